@@ -1,0 +1,42 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { chromium, type BrowserContext, type Page } from "playwright-core";
+import { inject } from "vitest";
+
+// Without these, Chromium keeps trying to reach Google's hosts, which this machine's closed network refuses.
+const ARGS = ["--disable-quic", "--disable-component-update", "--disable-sync", "--no-first-run", "--disable-gpu"];
+
+export interface AppSession {
+  context: BrowserContext;
+  page: Page;
+  /** Console errors and uncaught page errors seen so far. */
+  errors: string[];
+  close(): Promise<void>;
+}
+
+/**
+ * Opens the app in a fresh browser with its own profile folder. Pass the same `profileDir` again to
+ * start a new browser on the same stored data (a browser restart).
+ */
+export async function openApp(profileDir = newProfileDir()): Promise<AppSession & { profileDir: string }> {
+  const context = await chromium.launchPersistentContext(profileDir, {
+    executablePath: inject("chromiumPath"),
+    headless: true,
+    args: ARGS,
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  const errors: string[] = [];
+  page.on("console", (m) => m.type() === "error" && errors.push(m.text()));
+  page.on("pageerror", (e) => errors.push(String(e)));
+  await page.goto(inject("baseUrl"));
+  return { context, page, errors, profileDir, close: () => context.close() };
+}
+
+export function newProfileDir(): string {
+  return mkdtempSync(path.join(tmpdir(), "kestrane-e2e-"));
+}
+
+export function removeProfileDir(dir: string): void {
+  rmSync(dir, { recursive: true, force: true });
+}

@@ -1,0 +1,55 @@
+// One-way imports between the source layers:
+// core <- data <- services <- app <- features <- main; widgets and l10n serve app and features.
+import path from "node:path";
+
+const SRC = path.resolve(import.meta.dirname, "..", "src");
+
+/** Which layers each layer may import from (besides itself). */
+const ALLOWED = {
+  core: [],
+  data: ["core"],
+  services: ["core", "data"],
+  l10n: ["core"],
+  widgets: ["core", "l10n"],
+  app: ["core", "data", "services", "widgets", "l10n"],
+  features: ["core", "data", "services", "app", "widgets", "l10n"],
+  main: ["core", "data", "services", "app", "features", "widgets", "l10n"],
+};
+
+function layerOf(file) {
+  const rel = path.relative(SRC, file);
+  if (rel.startsWith("..") || path.isAbsolute(rel)) return null;
+  const first = rel.split(path.sep)[0];
+  if (first === "main.tsx" || first === "main.ts") return "main";
+  return first in ALLOWED ? first : null;
+}
+
+const rule = {
+  meta: {
+    type: "problem",
+    schema: [],
+    messages: {
+      crossing: "The {{from}} layer must not import from {{to}} ({{source}}).",
+    },
+  },
+  create(context) {
+    const file = context.filename;
+    const from = layerOf(file);
+    if (!from) return {};
+    function check(node, source) {
+      if (typeof source !== "string" || !source.startsWith(".")) return;
+      const target = path.resolve(path.dirname(file), source);
+      const to = layerOf(target);
+      if (!to || to === from || ALLOWED[from].includes(to)) return;
+      context.report({ node, messageId: "crossing", data: { from, to, source } });
+    }
+    return {
+      ImportDeclaration: (node) => check(node, node.source.value),
+      ExportNamedDeclaration: (node) => node.source && check(node, node.source.value),
+      ExportAllDeclaration: (node) => check(node, node.source.value),
+      ImportExpression: (node) => node.source.type === "Literal" && check(node, node.source.value),
+    };
+  },
+};
+
+export default { rules: { "one-way": rule } };

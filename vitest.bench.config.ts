@@ -1,0 +1,13 @@
+import { defineConfig } from "vitest/config";
+
+// Benchmarks run as plain files under vitest so they share the test transforms and engine set-up;
+// each one measures a baseline and our code in the same process and prints the ratio.
+export default defineConfig({
+  test: {
+    pool: "forks",
+    environment: "node",
+    include: ["bench/**/*.bench.ts"],
+    testTimeout: 600_000,
+    reporters: ["default"],
+  },
+});

@@ -1,0 +1,20 @@
+import { defineConfig } from "vitest/config";
+import react from "@vitejs/plugin-react";
+
+// TZ is set by the npm script; forks give every file a fresh process that honours it.
+export default defineConfig({
+  plugins: [react()],
+  test: {
+    pool: "forks",
+    projects: [
+      {
+        extends: true,
+        test: { name: "node", environment: "node", include: ["src/**/*.test.ts"] },
+      },
+      {
+        extends: true,
+        test: { name: "jsdom", environment: "jsdom", include: ["src/**/*.test.tsx"] },
+      },
+    ],
+  },
+});
