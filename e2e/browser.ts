@@ -20,6 +20,20 @@ export interface AppSession {
  * start a new browser on the same stored data (a browser restart).
  */
 export async function openApp(profileDir = newProfileDir()): Promise<AppSession & { profileDir: string }> {
+  return openUrl(inject("baseUrl"), profileDir);
+}
+
+/**
+ * Opens the test harness page, whose probes are reachable as `window.harness` once
+ * `window.harnessReady` is true.
+ */
+export async function openHarness(profileDir = newProfileDir()): Promise<AppSession & { profileDir: string }> {
+  const s = await openUrl(inject("harnessUrl"), profileDir);
+  await s.page.waitForFunction(() => window.harnessReady === true);
+  return s;
+}
+
+async function openUrl(url: string, profileDir: string): Promise<AppSession & { profileDir: string }> {
   const context = await chromium.launchPersistentContext(profileDir, {
     executablePath: inject("chromiumPath"),
     headless: true,
@@ -29,7 +43,7 @@ export async function openApp(profileDir = newProfileDir()): Promise<AppSession 
   const errors: string[] = [];
   page.on("console", (m) => m.type() === "error" && errors.push(m.text()));
   page.on("pageerror", (e) => errors.push(String(e)));
-  await page.goto(inject("baseUrl"));
+  await page.goto(url);
   return { context, page, errors, profileDir, close: () => context.close() };
 }
 
