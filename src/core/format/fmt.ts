@@ -1,0 +1,44 @@
+// Number texts for one language. Symbols and grouping come from the platform's locale data
+// (German 1.234,5; English 1,234.5); reading numbers back is language-independent.
+
+/** A plain decimal number with an optional exponent; no grouping, no hex, no "Infinity". */
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+
+export class Fmt {
+  /** @param locale a language code, optionally with a country: "de", "en", "de_DE", "en-GB". */
+  constructor(readonly locale: string) {}
+
+  /** Locale pattern with grouping and between `min` and `max` fraction digits (trailing zeros dropped past `min`). */
+  n(value: number, { max = 2, min = 0 }: { max?: number; min?: number } = {}): string {
+    return new Intl.NumberFormat(this.locale.replace("_", "-"), {
+      minimumFractionDigits: min,
+      maximumFractionDigits: max,
+    }).format(value);
+  }
+
+  /** Exactly `digits` fraction digits. */
+  fx(digits: number, value: number): string {
+    return this.n(value, { max: digits, min: digits });
+  }
+
+  /** A mass given in mg; below 1 mg (in absolute value) it is shown as whole micrograms. */
+  mass(mg: number): string {
+    return Math.abs(mg) < 1 ? `${this.n(mg * 1000, { max: 0 })} mcg` : `${this.n(mg)} mg`;
+  }
+
+  eur(value: number, { digits = 2 }: { digits?: number } = {}): string {
+    return `${this.fx(digits, value)} €`;
+  }
+
+  /**
+   * Reads a typed number in any language: trimmed, every "," taken as the decimal point. Grouping is not
+   * removed, so "1.234,5" is not a number. Null when the text is not a finite number.
+   * Uses no `this`, so it can be passed as a function value (`texts.map(Fmt.parse)`).
+   */
+  static parse(text: string): number | null {
+    const t = text.trim().replaceAll(",", ".");
+    if (!DECIMAL.test(t)) return null;
+    const v = Number(t);
+    return Number.isFinite(v) ? v : null;
+  }
+}
