@@ -3,6 +3,9 @@ import {
   addDays,
   addDaysKeepTime,
   dateOnly,
+  epochDay,
+  fromEpochDay,
+  isoWeekdayOfEpochDay,
   daysBetween,
   isoWeekday,
   mod,
@@ -88,5 +91,24 @@ describe("roundHalfAway", () => {
 
   it("gives plain zero, not minus zero", () => {
     expect(Object.is(roundHalfAway(-0.2), 0)).toBe(true);
+  });
+});
+
+describe("epoch day numbers", () => {
+  it.each(DST_DAYS)("number calendar dates one apart across a change (%s) and turn back into midnights", (_, day) => {
+    const n = epochDay(day);
+    expect(epochDay(addDays(day, 1))).toBe(n + 1);
+    expect(epochDay(new Date(day.getFullYear(), day.getMonth(), day.getDate(), 23, 59))).toBe(n);
+    expect(fromEpochDay(n + 1)).toEqual(addDays(day, 1));
+    expect(fromEpochDay(n).getHours()).toBe(0);
+    expect(isoWeekdayOfEpochDay(n)).toBe(isoWeekday(day));
+  });
+
+  it("counts from 1 January 1970, a Thursday", () => {
+    expect(epochDay(new Date(1970, 0, 1, 12))).toBe(0);
+    expect(isoWeekdayOfEpochDay(0)).toBe(4);
+    expect(isoWeekdayOfEpochDay(-4)).toBe(7);
+    expect(fromEpochDay(-1)).toEqual(new Date(1969, 11, 31));
+    expect(epochDay(new Date(2026, 11, 28)) - epochDay(new Date(2026, 0, 1))).toBe(daysBetween(new Date(2026, 0, 1), new Date(2026, 11, 28)));
   });
 });

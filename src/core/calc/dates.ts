@@ -31,6 +31,26 @@ function utcDay(d: Date): number {
   return Date.UTC(d.getFullYear(), d.getMonth(), d.getDate());
 }
 
+/**
+ * Number of the calendar date of `d` (its local year, month and day) counted in days from 1 January 1970.
+ * Day numbers step by exactly one per calendar day whatever the zone does, so loops over many days can
+ * do plain integer arithmetic and turn back into dates with `fromEpochDay` only where a date is needed.
+ */
+export function epochDay(d: Date): number {
+  return Math.round(utcDay(d) / MS_PER_DAY);
+}
+
+/** Local midnight of the calendar date that `epochDay` numbers `n`. */
+export function fromEpochDay(n: number): Date {
+  const u = new Date(n * MS_PER_DAY);
+  return new Date(u.getUTCFullYear(), u.getUTCMonth(), u.getUTCDate());
+}
+
+/** ISO weekday (Monday = 1 … Sunday = 7) of an `epochDay` number; 1 January 1970 was a Thursday. */
+export function isoWeekdayOfEpochDay(n: number): number {
+  return mod(n + 3, 7) + 1;
+}
+
 /** Whole calendar days from the date of `a` to the date of `b` (negative when `b` is earlier). */
 export function daysBetween(a: Date, b: Date): number {
   return Math.round((utcDay(b) - utcDay(a)) / MS_PER_DAY);
