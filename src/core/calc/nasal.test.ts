@@ -57,7 +57,10 @@ describe("computeNasal", () => {
   });
 
   it("takes priming sprays off the bottle, never below zero", () => {
-    expect(computeNasal(bottle({ primingSprays: 5, doseMcg: 300 }))).toMatchObject({ usableSprays: 45, usesPerBottle: 15 });
+    expect(computeNasal(bottle({ primingSprays: 5, doseMcg: 300 }))).toMatchObject({
+      usableSprays: 45,
+      usesPerBottle: 15,
+    });
     expect(computeNasal(bottle({ primingSprays: 80 }))).toMatchObject({ usableSprays: 0, usesPerBottle: 0 });
   });
 
@@ -89,6 +92,8 @@ describe("computeNasal", () => {
     ["sprayUl", -100],
     ["doseMcg", 0],
   ])("rejects %s of %s", (field, value) => {
-    expect(() => computeNasal(bottle({ [field]: value }))).toThrow(new RangeError("Alle Werte müssen größer als 0 sein."));
+    expect(() => computeNasal(bottle({ [field]: value }))).toThrow(
+      new RangeError("Alle Werte müssen größer als 0 sein."),
+    );
   });
 });

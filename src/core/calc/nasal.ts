@@ -71,13 +71,13 @@ export function computeNasal(input: NasalInput): NasalResult {
 }
 
 /** The first spray count whose exact water lies on a 0.1 ml step, in range and unlike the present water. */
-function suggestWater({ amountMg, solventMl, sprayUl, doseMcg }: NasalInput): { waterMl: number; sprays: number } | null {
+function suggestWater(input: NasalInput): { waterMl: number; sprays: number } | null {
+  const { amountMg, solventMl, sprayUl, doseMcg } = input;
   for (const sprays of SUGGESTED_SPRAY_COUNTS) {
     const exact = (amountMg * sprayUl * sprays) / doseMcg;
     const waterMl = roundHalfAway(exact, 1);
-    if (Math.abs(waterMl - exact) < 0.001 && waterMl >= 0.5 && waterMl <= 20 && Math.abs(waterMl - solventMl) > 0.01) {
-      return { waterMl, sprays };
-    }
+    const onGrid = Math.abs(waterMl - exact) < 0.001;
+    if (onGrid && waterMl >= 0.5 && waterMl <= 20 && Math.abs(waterMl - solventMl) > 0.01) return { waterMl, sprays };
   }
   return null;
 }
