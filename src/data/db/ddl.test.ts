@@ -1,7 +1,15 @@
+import { sql } from "drizzle-orm";
 import { describe, expect, it } from "vitest";
+import { AppDb } from "./app_db";
 import { createTableSql } from "./ddl";
-import { allTables, protocols, settings } from "./tables";
-import { memorySqlite } from "./memory_sqlite.test_support";
+import { nodeDriver } from "./node_driver";
+import { protocols, settings } from "./tables";
+
+// A new file, created by AppDb from the declarations.
+async function newFile() {
+  const db = new AppDb("kestrane", { driver: await nodeDriver() });
+  return { rows: (text: string) => db.q.values<unknown[]>(sql.raw(text)), run: (text: string) => db.q.run(sql.raw(text)) };
+}
 
 // The schema as it must stand in every profile's file, column by column: "name TYPE" with "!" for
 // NOT NULL, then the default as SQLite reports it. The `id` and text keys are the key columns.
@@ -183,19 +191,18 @@ const KEY: Record<string, string> = { own_compounds: "id", settings: "key", blob
 
 describe("schema DDL", () => {
   it("creates exactly the 20 tables, in order, column for column", async () => {
-    const db = await memorySqlite();
-    for (const t of allTables) db.exec(createTableSql(t));
-    const names = db.rows("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence' ORDER BY rowid");
+    const db = await newFile();
+    const names = await db.rows("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence' ORDER BY rowid");
     expect(names.map((r) => r[0])).toEqual(Object.keys(EXPECTED));
     for (const [table, cols] of Object.entries(EXPECTED)) {
-      const info = db.rows(`PRAGMA table_info("${table}")`);
+      const info = await db.rows(`PRAGMA table_info("${table}")`);
       const seen = info.map(([, name, type, notNull, dflt]) => `${name} ${type}${notNull ? "!" : ""}${dflt === null ? "" : ` ${dflt}`}`);
       expect(seen, table).toEqual(cols);
       const keys = info.filter((r) => r[5] === 1).map((r) => r[1]);
       expect(keys, table).toEqual([KEY[table] ?? "id"]);
     }
     // No index, trigger or view: only the tables (and SQLite's own AUTOINCREMENT bookkeeping).
-    expect(db.rows("SELECT type, name FROM sqlite_master WHERE type <> 'table'")).toEqual([
+    expect(await db.rows("SELECT type, name FROM sqlite_master WHERE type <> 'table'")).toEqual([
       ["index", "sqlite_autoindex_own_compounds_1"],
       ["index", "sqlite_autoindex_settings_1"],
       ["index", "sqlite_autoindex_blobs_1"],
@@ -213,12 +220,12 @@ describe("schema DDL", () => {
   });
 
   it.each(Object.entries(BOOLS).flatMap(([t, cols]) => cols.map((c) => [t, c])))("%s.%s refuses a value other than 0 and 1", async (table, col) => {
-    const db = await memorySqlite();
-    for (const t of allTables) db.exec(createTableSql(t));
-    const info = db.rows(`PRAGMA table_info("${table}")`);
+    const db = await newFile();
+    const info = await db.rows(`PRAGMA table_info("${table}")`);
     const required = info.filter((r) => r[3] === 1 && r[4] === null && r[5] === 0).map((r) => [r[1], r[2] === "TEXT" ? "'x'" : "1"]);
     const cols = [...required.map((r) => r[0]), col].map((c) => `"${c}"`).join(", ");
     const vals = [...required.map((r) => r[1]), "2"].join(", ");
-    expect(() => db.exec(`INSERT INTO "${table}" (${cols}) VALUES (${vals})`)).toThrow(/CHECK constraint failed/);
+    const e: unknown = await db.run(`INSERT INTO "${table}" (${cols}) VALUES (${vals})`).catch((x: unknown) => x);
+    expect(String((e as { cause?: unknown }).cause)).toMatch(/CHECK constraint failed/);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { createTableSql } from "./ddl";
-import { memorySqlite } from "./memory_sqlite.test_support";
+import { AppDb } from "./app_db";
+import { nodeDriver } from "./node_driver";
 import { rowFromJson, rowToJson } from "./row_json";
 import type { Row } from "./rows";
 import { allTables, blobs, doseLogs, habitLogs, intakes, journalEntries, labResults, meals, photos, protocols, workouts, type AppTable } from "./tables";
@@ -27,8 +27,7 @@ function sampleRow(table: AppTable, n: number): Record<string, unknown> {
 
 describe("row JSON", () => {
   it.each(allTables.map((t) => [tableMeta(t).name, t] as const))("round-trips a stored %s row", async (_name, table) => {
-    const db = await memorySqlite();
-    db.exec(createTableSql(table));
+    const db = new AppDb("kestrane", { driver: await nodeDriver() });
     await insertOrReplace(db.q, table, sampleRow(table, 3) as Row<typeof table>);
     const [stored] = (await db.q.select().from(table)) as Row<typeof table>[];
     const json = JSON.parse(JSON.stringify(rowToJson(table, stored!)));

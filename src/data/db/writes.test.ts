@@ -1,8 +1,8 @@
-import { eq, getTableName } from "drizzle-orm";
+import { eq, getTableName, sql } from "drizzle-orm";
 import { describe, expect, it } from "vitest";
-import { createTableSql } from "./ddl";
+import { AppDb } from "./app_db";
 import { InvalidDataError } from "./integrity";
-import { memorySqlite } from "./memory_sqlite.test_support";
+import { nodeDriver } from "./node_driver";
 import type { Insert } from "./rows";
 import {
   allTables,
@@ -30,9 +30,12 @@ import {
 import { insertOrReplace, insertRow, updateRows, upsertRow } from "./writes";
 
 async function schemaDb() {
-  const db = await memorySqlite();
-  for (const t of allTables) db.exec(createTableSql(t));
-  return db;
+  const db = new AppDb("kestrane", { driver: await nodeDriver() });
+  return {
+    q: db.q,
+    exec: (text: string) => db.q.run(sql.raw(text)),
+    rows: (text: string) => db.q.values<unknown[]>(sql.raw(text)),
+  };
 }
 
 const DAY = new Date(2025, 2, 4);
@@ -210,7 +213,7 @@ describe("integrity check", () => {
 describe("updates through a writer", () => {
   it("with one present slot changes that column alone, created_at included", async () => {
     const db = await schemaDb();
-    db.exec(`INSERT INTO "protocols" ("compound_id", "dose", "start_date", "created_at") VALUES ('sema', 0.5, 1741042800, 1700000000)`);
+    await db.exec(`INSERT INTO "protocols" ("compound_id", "dose", "start_date", "created_at") VALUES ('sema', 0.5, 1741042800, 1700000000)`);
     const [before] = await db.q.select().from(protocols);
     expect(await updateRows(db.q, protocols, { active: false }, eq(protocols.id, before!.id))).toBe(1);
     const [after] = await db.q.select().from(protocols);
@@ -245,7 +248,7 @@ describe("date-times", () => {
     const db = await schemaDb();
     const at = new Date(2025, 2, 4, 12, 30, 15, 640);
     await insertRow(db.q, meals, { at, kcal: 500 });
-    expect(db.rows(`SELECT "at", typeof("at") FROM "meals"`)).toEqual([[Math.trunc(at.getTime() / 1000), "integer"]]);
+    expect(await db.rows(`SELECT "at", typeof("at") FROM "meals"`)).toEqual([[Math.trunc(at.getTime() / 1000), "integer"]]);
     const [row] = await db.q.select().from(meals);
     expect(row!.at).toEqual(new Date(2025, 2, 4, 12, 30, 15, 0));
   });
@@ -253,7 +256,7 @@ describe("date-times", () => {
   it("before 1970 are cut toward zero", async () => {
     const db = await schemaDb();
     await insertRow(db.q, meals, { at: new Date(-1750), kcal: 1 });
-    expect(db.rows(`SELECT "at" FROM "meals"`)).toEqual([[-1]]);
+    expect(await db.rows(`SELECT "at" FROM "meals"`)).toEqual([[-1]]);
   });
 });
 
@@ -267,7 +270,7 @@ describe("upsert and insert-or-replace", () => {
 
   it("updates an own compound's json and keeps its first created_at", async () => {
     const db = await schemaDb();
-    db.exec(`INSERT INTO "own_compounds" ("id", "json", "created_at") VALUES ('own-1', '{"name":"A"}', 1700000000)`);
+    await db.exec(`INSERT INTO "own_compounds" ("id", "json", "created_at") VALUES ('own-1', '{"name":"A"}', 1700000000)`);
     await upsertRow(db.q, ownCompounds, { id: "own-1", json: '{"name":"B"}' });
     expect(await db.q.select().from(ownCompounds)).toEqual([{ id: "own-1", json: '{"name":"B"}', createdAt: new Date(1700000000 * 1000) }]);
   });

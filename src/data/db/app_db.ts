@@ -1,0 +1,185 @@
+import { eq, getTableName } from "drizzle-orm";
+import { drizzle, type SqliteRemoteDatabase } from "drizzle-orm/sqlite-proxy";
+import { Observable, type Subscriber } from "rxjs";
+import { migrationStatements, schemaVersion } from "./migrations";
+import type { SqlConnection, SqlDriver, SqlParam } from "./sql_protocol";
+import { settings, type AppTable } from "./tables";
+import type { RunResult } from "./writes";
+import { upsertRow } from "./writes";
+
+/** Typed drizzle queries on one channel of an AppDb: its plain statements, or one transaction's. */
+export type Db = SqliteRemoteDatabase;
+
+export interface AppDbOptions {
+  /** The SQL driver; the browser's database worker when none is given. */
+  readonly driver?: SqlDriver;
+  /** The statements that bring a file from its stored version up to date. */
+  readonly migration?: (stored: number) => readonly string[];
+}
+
+// Drizzle's own transactions send BEGIN and COMMIT as plain statements, which would not be isolated
+// from the app's other statements; they are refused in favour of AppDb.transaction.
+const TX_CONTROL = /^\s*(BEGIN|COMMIT|END|ROLLBACK|SAVEPOINT|RELEASE)\b/i;
+
+/**
+ * The database of one profile: the file "<name>.sqlite", opened at the first statement, created or
+ * upgraded to the current schema in one transaction, with foreign keys on. Writes go through `q` (or a
+ * transaction's `Db`) and the checked writes of ./writes; `watch` streams re-run after every committed
+ * write to their tables, also when another connection on the same file wrote.
+ */
+export class AppDb {
+  /** Queries outside any transaction. */
+  readonly q: Db;
+  private connecting: Promise<SqlConnection> | null = null;
+  private nextChannel = 1;
+  private closed = false;
+  private readonly listeners = new Set<(tables: readonly string[]) => void>();
+  private readonly watchers = new Set<Subscriber<unknown>>();
+
+  constructor(
+    readonly name = "kestrane",
+    private readonly options: AppDbOptions = {},
+  ) {
+    this.q = this.channel(0);
+  }
+
+  get fileName(): string {
+    return `${this.name}.sqlite`;
+  }
+
+  /**
+   * Runs `fn` in one transaction on a channel of its own: everything it issues through `tx` is stored
+   * together or not at all, and every other statement of the app waits until it has ended. Inside `fn`,
+   * use only `tx`: a statement through `q` or another transaction would wait for this one to end.
+   */
+  async transaction<T>(fn: (tx: Db) => Promise<T>): Promise<T> {
+    const conn = await this.connection();
+    const channel = this.nextChannel++;
+    await conn.begin(channel);
+    try {
+      const result = await fn(this.channel(channel));
+      await conn.commit(channel);
+      return result;
+    } catch (e) {
+      await conn.rollback(channel).catch(() => undefined);
+      throw e;
+    }
+  }
+
+  /**
+   * A live query: runs `query` when subscribed and again after every committed write to one of
+   * `tables`. Runs never overlap, and writes during a run lead to one more run, so the last value
+   * emitted is always current.
+   */
+  watch<T>(tables: readonly AppTable[], query: (q: Db) => Promise<T>): Observable<T> {
+    const names = new Set<string>(tables.map((t) => getTableName(t)));
+    return new Observable<T>((subscriber) => {
+      let running = false;
+      let again = false;
+      const rerun = async () => {
+        if (running) {
+          again = true;
+          return;
+        }
+        running = true;
+        do {
+          again = false;
+          try {
+            const value = await query(this.q);
+            if (!subscriber.closed) subscriber.next(value);
+          } catch (e) {
+            subscriber.error(e);
+            again = false;
+          }
+        } while (again && !subscriber.closed);
+        running = false;
+      };
+      const listener = (changed: readonly string[]) => {
+        if (changed.some((t) => names.has(t))) void rerun();
+      };
+      this.listeners.add(listener);
+      this.watchers.add(subscriber as Subscriber<unknown>);
+      void rerun();
+      return () => {
+        this.listeners.delete(listener);
+        this.watchers.delete(subscriber as Subscriber<unknown>);
+      };
+    });
+  }
+
+  /** The value stored under `key`, or null when there is none. */
+  async getSetting(key: string): Promise<string | null> {
+    const row = await this.q.select({ value: settings.value }).from(settings).where(eq(settings.key, key)).get();
+    return row?.value ?? null;
+  }
+
+  /** Stores `value` under `key`, replacing an earlier value. */
+  async setSetting(key: string, value: string): Promise<void> {
+    await upsertRow(this.q, settings, { key, value });
+  }
+
+  /** Closes the connection and completes every live query; the object is not used again. */
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    for (const w of this.watchers) w.complete();
+    const conn = await this.connecting?.catch(() => null);
+    this.connecting = null;
+    await conn?.close();
+  }
+
+  private connection(): Promise<SqlConnection> {
+    if (this.closed) return Promise.reject(new Error(`The database "${this.name}" is closed`));
+    // A failed opening is tried again by the next statement: the file kept its old version.
+    this.connecting ??= this.open().catch((e: unknown) => {
+      this.connecting = null;
+      throw e;
+    });
+    return this.connecting;
+  }
+
+  private async open(): Promise<SqlConnection> {
+    const driver = this.options.driver ?? (await import("./web_driver")).webDriver;
+    const conn = await driver.open(this.fileName);
+    try {
+      await this.migrate(conn);
+      await conn.exec(0, "PRAGMA foreign_keys = ON", []);
+    } catch (e) {
+      await conn.close().catch(() => undefined);
+      throw e;
+    }
+    conn.onChange((tables) => {
+      for (const l of [...this.listeners]) l(tables);
+    });
+    return conn;
+  }
+
+  /** Creation or upgrade in one transaction, so that a failed step leaves the file as it was. */
+  private async migrate(conn: SqlConnection): Promise<void> {
+    const channel = this.nextChannel++;
+    await conn.begin(channel);
+    try {
+      const stored = Number((await conn.exec(channel, "PRAGMA user_version", [])).rows[0]?.[0] ?? 0);
+      for (const statement of (this.options.migration ?? migrationStatements)(stored)) await conn.exec(channel, statement, []);
+      if (stored < schemaVersion) await conn.exec(channel, `PRAGMA user_version = ${schemaVersion}`, []);
+      await conn.commit(channel);
+    } catch (e) {
+      await conn.rollback(channel).catch(() => undefined);
+      throw e;
+    }
+  }
+
+  private channel(channel: number): Db {
+    return drizzle(async (sql, params, method) => {
+      if (TX_CONTROL.test(sql)) throw new Error("A statement that opens or ends a transaction is refused: use AppDb.transaction");
+      const conn = await this.connection();
+      const r = await conn.exec(channel, sql, params as SqlParam[]);
+      if (method === "run") {
+        const run: RunResult & { rows: unknown[] } = { rows: [], changes: r.changes, lastInsertRowid: r.lastInsertRowid };
+        return run;
+      }
+      // drizzle takes a missing first row as "no row"
+      return { rows: (method === "get" ? r.rows[0] : r.rows) as unknown[] };
+    });
+  }
+}

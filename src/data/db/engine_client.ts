@@ -1,0 +1,76 @@
+import { SqlError, type EngineMessage, type ExecResult, type SqlConnection, type SqlDriver, type SqlParam, type SqlRequest } from "./sql_protocol";
+
+// The app's side of the engine messages, the same for the worker and for the in-process engine of the
+// Node tests: numbered requests answered by replies, and change announcements routed to every open
+// connection of the file they name.
+
+type Listener = (tables: readonly string[]) => void;
+type Body = SqlRequest extends infer R ? (R extends SqlRequest ? Omit<R, "id"> : never) : never;
+
+export class EngineClient implements SqlDriver {
+  private nextId = 1;
+  private nextConn = 1;
+  private readonly waiting = new Map<number, { resolve: (r: ExecResult | null) => void; reject: (e: Error) => void }>();
+  private readonly listeners = new Map<string, Set<Listener>>();
+  private broken: Error | null = null;
+
+  constructor(private readonly send: (request: SqlRequest) => void) {}
+
+  receive(message: EngineMessage): void {
+    if ("op" in message) {
+      for (const l of this.listeners.get(message.file) ?? []) l(message.tables);
+      return;
+    }
+    const w = this.waiting.get(message.id);
+    if (!w) return;
+    this.waiting.delete(message.id);
+    if (message.ok) w.resolve(message.result);
+    else w.reject(new SqlError(message.error.message, message.error.code));
+  }
+
+  /** The engine is gone (the worker failed to start or crashed): fail every request, now and later. */
+  fail(error: Error): void {
+    this.broken = error;
+    for (const w of this.waiting.values()) w.reject(error);
+    this.waiting.clear();
+  }
+
+  request(body: Body): Promise<ExecResult | null> {
+    if (this.broken) return Promise.reject(this.broken);
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.waiting.set(id, { resolve, reject });
+      this.send({ ...body, id } as SqlRequest);
+    });
+  }
+
+  async open(file: string): Promise<SqlConnection> {
+    const conn = this.nextConn++;
+    await this.request({ op: "open", conn, file });
+    const mine = new Set<Listener>();
+    let all = this.listeners.get(file);
+    if (!all) this.listeners.set(file, (all = new Set()));
+    const registry = all;
+    const control = async (op: "begin" | "commit" | "rollback", channel: number) => void (await this.request({ op, conn, channel }));
+    return {
+      exec: async (channel: number, sql: string, params: readonly SqlParam[]) =>
+        (await this.request({ op: "exec", conn, channel, sql, params })) as ExecResult,
+      begin: (channel) => control("begin", channel),
+      commit: (channel) => control("commit", channel),
+      rollback: (channel) => control("rollback", channel),
+      onChange: (listener) => {
+        mine.add(listener);
+        registry.add(listener);
+        return () => {
+          mine.delete(listener);
+          registry.delete(listener);
+        };
+      },
+      close: async () => {
+        for (const l of mine) registry.delete(l);
+        mine.clear();
+        await this.request({ op: "close", conn });
+      },
+    };
+  }
+}

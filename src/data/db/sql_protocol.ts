@@ -1,0 +1,66 @@
+// The messages between the app and its SQL engine (a dedicated worker in the browser, the same engine
+// in process under Node). Every statement runs on a channel of a connection: channel 0 carries the
+// plain statements of a connection, and each transaction gets a channel of its own, so that the engine
+// can hold everything else while a transaction is open.
+
+export type SqlParam = null | number | bigint | string | boolean | Uint8Array;
+
+export type SqlRequest =
+  | { readonly id: number; readonly op: "open"; readonly conn: number; readonly file: string }
+  | { readonly id: number; readonly op: "close"; readonly conn: number }
+  | {
+      readonly id: number;
+      readonly op: "exec";
+      readonly conn: number;
+      readonly channel: number;
+      readonly sql: string;
+      readonly params: readonly SqlParam[];
+    }
+  | { readonly id: number; readonly op: "begin" | "commit" | "rollback"; readonly conn: number; readonly channel: number };
+
+export interface ExecResult {
+  /** Result rows as arrays of column values, in the statement's column order. */
+  readonly rows: readonly (readonly unknown[])[];
+  /** Rows changed by the statement, 0 for a statement that writes no table. */
+  readonly changes: number;
+  readonly lastInsertRowid: number;
+}
+
+export type SqlReply =
+  | { readonly id: number; readonly ok: true; readonly result: ExecResult | null }
+  | { readonly id: number; readonly ok: false; readonly error: { readonly message: string; readonly code: number | null } };
+
+/** Sent after a committed write: the tables it touched, for every connection on that file. */
+export interface ChangeEvent {
+  readonly op: "changed";
+  readonly file: string;
+  readonly tables: readonly string[];
+}
+
+export type EngineMessage = SqlReply | ChangeEvent;
+
+/** A database error from SQLite, with its extended result code when there is one. */
+export class SqlError extends Error {
+  constructor(
+    message: string,
+    readonly code: number | null,
+  ) {
+    super(message);
+    this.name = "SqlError";
+  }
+}
+
+/** One open connection to a database file. */
+export interface SqlConnection {
+  exec(channel: number, sql: string, params: readonly SqlParam[]): Promise<ExecResult>;
+  begin(channel: number): Promise<void>;
+  commit(channel: number): Promise<void>;
+  rollback(channel: number): Promise<void>;
+  /** Called with the touched tables after every committed write to the file, by any connection. */
+  onChange(listener: (tables: readonly string[]) => void): () => void;
+  close(): Promise<void>;
+}
+
+export interface SqlDriver {
+  open(file: string): Promise<SqlConnection>;
+}
