@@ -91,3 +91,13 @@ export type IntakeLogsInsert = Insert<typeof intakeLogs>;
 export type HabitsInsert = Insert<typeof habits>;
 export type HabitLogsInsert = Insert<typeof habitLogs>;
 export type ReviewsInsert = Insert<typeof reviews>;
+
+/**
+ * A copy of a row record with some fields replaced (`copyWith(protocol, { dose: 0.5, endDate: null })`):
+ * a field given as null clears it, a field left out (or given as undefined) keeps its value.
+ */
+export function copyWith<R extends object>(row: R, changes: Partial<R>): R {
+  const out = { ...row };
+  for (const [k, v] of Object.entries(changes)) if (v !== undefined) (out as Record<string, unknown>)[k] = v;
+  return out;
+}

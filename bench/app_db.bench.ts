@@ -1,0 +1,47 @@
+import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
+import { sql } from "drizzle-orm";
+import { expect, test } from "vitest";
+import { AppDb } from "../src/data/db/app_db";
+import { createTableSql } from "../src/data/db/ddl";
+import { nodeDriver } from "../src/data/db/node_driver";
+import { doseLogs } from "../src/data/db/tables";
+import { insertRow } from "../src/data/db/writes";
+import { compare } from "./compare";
+
+const N = 1000;
+const at = (i: number) => new Date(2025, 0, 1, 8, i % 60);
+const INSERT = `INSERT INTO "dose_logs" ("protocol_id", "compound_id", "scheduled_at", "taken_at", "status", "amount", "unit", "site") VALUES (?, ?, ?, ?, ?, ?, ?, ?)`;
+const SELECT = `select "id", "protocol_id", "compound_id", "scheduled_at", "taken_at", "status", "amount", "unit", "site", "vial_id", "note" from "dose_logs"`;
+const seconds = (d: Date) => Math.trunc(d.getTime() / 1000);
+
+// 1000 dose logs inserted in one transaction and read back: through AppDb (messages to the engine,
+// drizzle, the checked writes, row mapping) against the same statements run directly on the engine.
+test("1000 dose logs in one transaction, written and read back", async () => {
+  const sqlite3 = await sqlite3InitModule();
+  const raw = new sqlite3.oo1.DB(":memory:", "c");
+  raw.exec(createTableSql(doseLogs));
+  const db = new AppDb("kestrane", { driver: await nodeDriver() });
+
+  const r = await compare({
+    name: "AppDb transaction of 1000 dose-log inserts + read vs the engine directly",
+    rounds: 10,
+    baseline: () => {
+      raw.exec("DELETE FROM dose_logs");
+      raw.exec("BEGIN");
+      for (let i = 0; i < N; i++) raw.exec({ sql: INSERT, bind: [1, "sema", seconds(at(i)), seconds(at(i)), "done", 0.25, "mg", "abdUL"] });
+      raw.exec("COMMIT");
+      return raw.exec({ sql: SELECT, rowMode: "array", returnValue: "resultRows" }).length;
+    },
+    candidate: async () => {
+      await db.q.run(sql`DELETE FROM dose_logs`);
+      await db.transaction(async (tx) => {
+        for (let i = 0; i < N; i++) {
+          await insertRow(tx, doseLogs, { protocolId: 1, compoundId: "sema", scheduledAt: at(i), takenAt: at(i), status: "done", amount: 0.25, unit: "mg", site: "abdUL" });
+        }
+      });
+      return (await db.q.select().from(doseLogs)).length;
+    },
+  });
+  expect(await db.q.$count(doseLogs)).toBe(N);
+  expect(r.ratio).toBeGreaterThan(0);
+});
