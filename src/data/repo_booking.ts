@@ -1,0 +1,141 @@
+// Logging a dose as done and undoing it, with the stock bookkeeping both share: the dose comes off the
+// linked vial (or goes back onto it) and the dose's materials off the supplies. Each function takes the
+// database handle of one transaction, so that a failure anywhere stores none of it.
+
+import { asc, eq } from "drizzle-orm";
+import { AmountUnit, compatible, toMg } from "../core/calc/units";
+import type { Compound } from "./catalog";
+import type { Db } from "./db/app_db";
+import type { DoseLog, Protocol, Vial } from "./db/rows";
+import { doseLogs, supplies, vials } from "./db/tables";
+import { insertRow, updateRows } from "./db/writes";
+import { materialUse } from "./protocol_codec";
+import { deleteById } from "./repo_rows";
+
+const EMPTY_EPS = 1e-9;
+
+export interface DoneDetails {
+  /** When the dose was taken; the time of logging when absent. */
+  readonly takenAt?: Date | null;
+  readonly site?: string | null;
+  readonly note?: string | null;
+  /** The share of the logged compound in the vial's content, when no blend compound tells it. */
+  readonly blendShare?: number | null;
+}
+
+export async function logDone(
+  q: Db,
+  now: Date,
+  compound: Compound | null,
+  protocol: Protocol,
+  scheduledAt: Date | null,
+  dose: number,
+  details: DoneDetails = {},
+): Promise<number> {
+  const id = await insertRow(q, doseLogs, {
+    protocolId: protocol.id,
+    compoundId: protocol.compoundId,
+    scheduledAt,
+    takenAt: details.takenAt ?? now,
+    status: "done",
+    amount: dose,
+    unit: protocol.doseUnit,
+    site: details.site ?? null,
+    note: details.note ?? null,
+    vialId: protocol.activeVialId,
+  });
+  await consume(q, protocol, compound, 1, dose, protocol.doseUnit, details.blendShare ?? null, null);
+  return id;
+}
+
+/**
+ * Gives a "done" log's stock back and deletes the log. The dose goes back in the unit it was logged in
+ * (the protocol's unit may have changed since), onto the log's own vial.
+ */
+export async function undoLog(q: Db, log: DoseLog, compound: Compound | null, protocol: Protocol): Promise<void> {
+  if (log.status === "done") {
+    const unit = parsesAsUnit(log.unit) ? log.unit : protocol.doseUnit;
+    await consume(q, protocol, compound, -1, log.amount, unit, null, log.vialId);
+  }
+  await deleteById(q, doseLogs, log.id);
+}
+
+/** Books `count` doses (−1 gives one back) off the vial and the supplies. */
+async function consume(
+  q: Db,
+  protocol: Protocol,
+  compound: Compound | null,
+  count: 1 | -1,
+  dose: number,
+  doseUnit: string,
+  blendShare: number | null,
+  vialId: number | null,
+): Promise<void> {
+  const id = vialId ?? protocol.activeVialId;
+  const vial = id === null ? undefined : await q.select().from(vials).where(eq(vials.id, id)).get();
+  if (vial && vial.remaining !== null) {
+    const x = amountOffVial(vial, dose, AmountUnit.parse(doseUnit), compound, protocol.referenceIndex, blendShare);
+    if (x !== null) {
+      const remaining = Math.min(Math.max(vial.remaining - count * x, 0), vial.amount);
+      const status = remaining <= EMPTY_EPS ? "empty" : vial.status === "empty" ? "active" : vial.status;
+      await updateRows(q, vials, { remaining, status }, eq(vials.id, vial.id));
+    }
+  }
+  const all = await q.select().from(supplies).orderBy(asc(supplies.id));
+  const use = materialUse(protocol, all);
+  for (const s of all) {
+    const perDose = use.get(s.id);
+    if (perDose === undefined) continue;
+    await updateRows(q, supplies, { quantity: Math.max(s.quantity - count * perDose, 0) }, eq(supplies.id, s.id));
+  }
+}
+
+/**
+ * What one dose takes out of the vial, in the vial's unit, or null when the dose cannot be booked on it:
+ * a unit that does not meet the vial's ("iu" vials hold IU, every other vial mg), a volume without the
+ * vial's concentration, a blend part without a usable share, or an amount that is not finite.
+ *
+ * A dose in mass or IU measures the reference compound of a blend, so it is divided by that compound's
+ * share of the content; a volume drawn from the vial already holds every part.
+ */
+function amountOffVial(
+  vial: Vial,
+  dose: number,
+  unit: AmountUnit,
+  compound: Compound | null,
+  referenceIndex: number,
+  blendShare: number | null,
+): number | null {
+  const vialUnit = vialUnitOf(vial);
+  let x: number;
+  if (unit === AmountUnit.ml) {
+    if (vial.solventMl === null || !(vial.solventMl > 0)) return null;
+    x = dose * (vial.amount / vial.solventMl);
+  } else {
+    if (!compatible(unit, vialUnit)) return null;
+    x = toMg(dose, unit);
+    const parts = compound?.blend ?? [];
+    if (compound && parts.length >= 2) {
+      const part = parts[Math.min(Math.max(referenceIndex, 0), parts.length - 1)]!;
+      const total = compound.blendTotal;
+      if (!(part.amount > 0 && total > 0)) return null;
+      x /= part.amount / total;
+    } else if (blendShare !== null && blendShare > 0) {
+      x /= blendShare;
+    }
+  }
+  return Number.isFinite(x) ? x : null;
+}
+
+function vialUnitOf(vial: Vial): AmountUnit {
+  return vial.unit.toLowerCase() === "iu" ? AmountUnit.iu : AmountUnit.mg;
+}
+
+function parsesAsUnit(text: string): boolean {
+  try {
+    AmountUnit.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,44 @@
+// Stock operations that touch protocols as well: mixing or opening a vial links it to the protocols that
+// need one, and deleting a pen takes it out of every protocol. Both run on one transaction's handle.
+
+import { and, eq } from "drizzle-orm";
+import type { Db } from "./db/app_db";
+import type { Vial } from "./db/rows";
+import { pens, protocols, vials } from "./db/tables";
+import { updateRows } from "./db/writes";
+import { deleteById } from "./repo_rows";
+
+export interface Mixing {
+  readonly mixedOn: Date | null;
+  readonly shelfLifeDays: number | null;
+  readonly solventMl: number | null;
+}
+
+/**
+ * Marks the vial active and full, then makes it the active vial of every active protocol of its compound
+ * whose own vial is missing, gone, empty or discarded.
+ */
+export async function reconstitute(q: Db, vial: Vial, m: Mixing): Promise<void> {
+  await updateRows(
+    q,
+    vials,
+    { status: "active", solventMl: m.solventMl, mixedOn: m.mixedOn, shelfLifeDays: m.shelfLifeDays, remaining: vial.amount },
+    eq(vials.id, vial.id),
+  );
+  const byId = new Map((await q.select().from(vials)).map((v) => [v.id, v]));
+  const needing = await q
+    .select()
+    .from(protocols)
+    .where(and(eq(protocols.active, true), eq(protocols.compoundId, vial.compoundId)));
+  for (const p of needing) {
+    const current = p.activeVialId === null ? undefined : byId.get(p.activeVialId);
+    if (!current || current.status === "empty" || current.status === "discarded") {
+      await updateRows(q, protocols, { activeVialId: vial.id }, eq(protocols.id, p.id));
+    }
+  }
+}
+
+export async function deletePen(q: Db, id: number): Promise<void> {
+  await updateRows(q, protocols, { penId: null }, eq(protocols.penId, id));
+  await deleteById(q, pens, id);
+}
