@@ -230,8 +230,8 @@ export class Repo {
   }
 
   /** Marks the vial mixed or opened, full, and links it to the active protocols of its compound lacking one. */
-  reconstitute(vial: Vial, mixing: stock.Mixing): Promise<void> {
-    return this.db.transaction((tx) => stock.reconstitute(tx, vial, mixing));
+  reconstitute(vial: Vial, mixedOn: Date | null, shelfLifeDays: number | null, solventMl: number | null): Promise<void> {
+    return this.db.transaction((tx) => stock.reconstitute(tx, vial, mixedOn, shelfLifeDays, solventMl));
   }
 
   watchSupplies(): Observable<Supply[]> {

@@ -40,9 +40,9 @@ describe("vials", () => {
     const t = await openRepo();
     const v = await vial(t, "sealed");
     const mixedOn = new Date(2025, 5, 10, 9, 30);
-    await t.repo.reconstitute(v, { mixedOn, shelfLifeDays: 28, solventMl: 2 });
+    await t.repo.reconstitute(v, mixedOn, 28, 2);
     expect((await first(t.repo.watchVials()))[0]).toEqual({ ...v, status: "active", remaining: 10, mixedOn, shelfLifeDays: 28, solventMl: 2 });
-    await t.repo.reconstitute(v, { mixedOn: null, shelfLifeDays: null, solventMl: null });
+    await t.repo.reconstitute(v, null, null, null);
     expect((await first(t.repo.watchVials()))[0]).toMatchObject({ mixedOn: null, shelfLifeDays: null, solventMl: null });
   });
 
@@ -64,7 +64,7 @@ describe("vials", () => {
       inactive: await protocolWith(t, { activeVialId: empty.id, active: false }),
       otherCompound: await protocolWith(t, { compoundId: "tb500", activeVialId: empty.id }),
     };
-    await t.repo.reconstitute(fresh, { mixedOn: null, shelfLifeDays: null, solventMl: 2 });
+    await t.repo.reconstitute(fresh, null, null, 2);
     const linked = Object.fromEntries(
       await Promise.all(Object.entries(p).map(async ([k, x]) => [k, (await t.repo.protocol(x.id))!.activeVialId])),
     );
@@ -88,7 +88,7 @@ describe("vials", () => {
     const p = await protocolWith(t, { activeVialId: a.id });
     await t.repo.deleteVial(a.id);
     expect((await t.repo.protocol(p.id))!.activeVialId).toBe(a.id);
-    await t.repo.reconstitute(b, { mixedOn: null, shelfLifeDays: null, solventMl: 1 });
+    await t.repo.reconstitute(b, null, null, 1);
     expect((await t.repo.protocol(p.id))!.activeVialId).toBe(b.id);
   });
 });

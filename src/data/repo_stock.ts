@@ -8,21 +8,21 @@ import { pens, protocols, vials } from "./db/tables";
 import { updateRows } from "./db/writes";
 import { deleteById } from "./repo_rows";
 
-export interface Mixing {
-  readonly mixedOn: Date | null;
-  readonly shelfLifeDays: number | null;
-  readonly solventMl: number | null;
-}
-
 /**
  * Marks the vial active and full, then makes it the active vial of every active protocol of its compound
  * whose own vial is missing, gone, empty or discarded.
  */
-export async function reconstitute(q: Db, vial: Vial, m: Mixing): Promise<void> {
+export async function reconstitute(
+  q: Db,
+  vial: Vial,
+  mixedOn: Date | null,
+  shelfLifeDays: number | null,
+  solventMl: number | null,
+): Promise<void> {
   await updateRows(
     q,
     vials,
-    { status: "active", solventMl: m.solventMl, mixedOn: m.mixedOn, shelfLifeDays: m.shelfLifeDays, remaining: vial.amount },
+    { status: "active", solventMl, mixedOn, shelfLifeDays, remaining: vial.amount },
     eq(vials.id, vial.id),
   );
   const byId = new Map((await q.select().from(vials)).map((v) => [v.id, v]));
