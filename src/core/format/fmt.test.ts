@@ -23,6 +23,11 @@ describe("Fmt.n and fx", () => {
     expect(en.n(1.5, { max: 0 })).toBe("2");
   });
 
+  it("lets min win over the default max instead of failing", () => {
+    expect(en.n(1.5, { min: 3 })).toBe("1.500");
+    expect(de.n(1234.5, { min: 3 })).toBe("1.234,500");
+  });
+
   it("fx gives exactly the digits asked for", () => {
     expect(en.fx(2, 1)).toBe("1.00");
     expect(de.fx(2, 1)).toBe("1,00");

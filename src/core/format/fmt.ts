@@ -8,11 +8,14 @@ export class Fmt {
   /** @param locale a language code, optionally with a country: "de", "en", "de_DE", "en-GB". */
   constructor(readonly locale: string) {}
 
-  /** Locale pattern with grouping and between `min` and `max` fraction digits (trailing zeros dropped past `min`). */
+  /**
+   * Locale pattern with grouping and between `min` and `max` fraction digits (trailing zeros dropped past
+   * `min`). A `min` above `max` (such as `min: 3` with the default `max`) wins; Intl would throw.
+   */
   n(value: number, { max = 2, min = 0 }: { max?: number; min?: number } = {}): string {
     return new Intl.NumberFormat(this.locale.replace("_", "-"), {
       minimumFractionDigits: min,
-      maximumFractionDigits: max,
+      maximumFractionDigits: Math.max(max, min),
     }).format(value);
   }
 
