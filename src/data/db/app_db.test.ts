@@ -87,6 +87,26 @@ describe("transactions", () => {
     expect(await values(db)).toEqual([2]);
   });
 
+  it.each([
+    ["rolled back", () => Promise.reject(new Error("boom"))],
+    ["committed", () => Promise.resolve()],
+  ])("refuse a statement sent through tx after the transaction %s, which would otherwise be stored on its own", async (_how, end) => {
+    const db = new AppDb("kestrane", { driver: await nodeDriver() });
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    let late: Promise<number> | undefined;
+    await db
+      .transaction(async (tx) => {
+        // A write still pending when the body ends, as when one of several parallel writes fails early.
+        late = gate.then(() => insertRow(tx, metrics, weight(1)));
+        return end();
+      })
+      .catch(() => undefined);
+    release();
+    await expect(late).rejects.toThrow();
+    expect(await values(db)).toEqual([]);
+  });
+
   it("hold the other connection on the same file, whose write outlives the rollback", async () => {
     const driver = await nodeDriver();
     const app = new AppDb("kestrane", { driver });

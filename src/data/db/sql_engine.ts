@@ -120,6 +120,12 @@ export class SqlEngine {
         c.pending.clear();
         return null;
       case "exec":
+        // A transaction's channel only runs while its transaction is open. A statement that arrives after
+        // the commit or rollback (one the body did not await), or after SQLite rolled back by itself (a
+        // full disk), would otherwise be stored on its own, outside the transaction it belongs to.
+        if (r.channel !== 0 && (this.owner?.conn !== r.conn || this.owner.channel !== r.channel)) {
+          throw new Error("The transaction of this statement has already ended");
+        }
         return this.exec(c, r.sql, r.params);
     }
   }
