@@ -283,6 +283,13 @@ describe("upsert and insert-or-replace", () => {
     expect(await db.q.select().from(labResults)).toEqual([record]);
   });
 
+  it("refuses a row record holding null in a NOT NULL field, rather than storing the column's default", async () => {
+    const db = await schemaDb();
+    const record = { id: 1, at: DAY, mood: null, sideEffects: null, tags: null, body: "" } as never;
+    await expect(insertOrReplace(db.q, journalEntries, record)).rejects.toMatchObject({ problems: [{ field: "tags", reason: "not nullable" }] });
+    expect(await db.q.select().from(journalEntries)).toEqual([]);
+  });
+
   it("binds every value, so quotes and SQL in texts are stored as they stand", async () => {
     const db = await schemaDb();
     const nasty = `x'); DROP TABLE "settings"; --`;

@@ -98,10 +98,12 @@ export async function updateRows<T extends AppTable>(q: Queryable, table: T, val
 
 /**
  * Writes a whole row record, replacing a row with the same key (the backup's restore). A nullable field
- * holding null is left out, so its column takes its default, which is NULL.
+ * holding null is left out, so its column takes its default, which is NULL; a null in a NOT NULL field
+ * stays in and is refused.
  */
 export async function insertOrReplace<T extends AppTable>(q: Queryable, table: T, row: Row<T>): Promise<void> {
-  const values = Object.fromEntries(Object.entries(row).filter(([, v]) => v !== null));
+  const nullable = new Set(tableMeta(table).columns.filter((c) => !c.notNull).map((c) => c.field));
+  const values = Object.fromEntries(Object.entries(row).filter(([k, v]) => v !== null || !nullable.has(k)));
   checkIntegrity(table, values, true);
   await run(q, insertSql("INSERT OR REPLACE INTO", table, slots(table, values)));
 }
