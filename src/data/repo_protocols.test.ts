@@ -1,4 +1,5 @@
 import { asc, eq, sql } from "drizzle-orm";
+import { firstValueFrom, map, take, tap, toArray } from "rxjs";
 import { describe, expect, it } from "vitest";
 import { DayTime } from "../core/calc/schedule";
 import { TitrationData, TitrationRule } from "../core/calc/titration";
@@ -235,12 +236,17 @@ describe("protocol lists and deletion", () => {
     const a = await newProtocol(t.repo, { compoundId: "a" });
     const b = await newProtocol(t.repo, { compoundId: "b" });
     await t.db.q.update(protocols).set({ createdAt: new Date(2020, 0, 1) }).where(eq(protocols.id, b.id));
-    const seen: string[][] = [];
-    const sub = t.repo.watchProtocols().subscribe((ps) => seen.push(ps.map((p) => p.compoundId)));
-    await new Promise((r) => setTimeout(r, 5));
-    await t.repo.linkVial(a.id, 7);
-    await new Promise((r) => setTimeout(r, 5));
-    sub.unsubscribe();
+    // the write follows the first list, so the second list can only come from the write
+    let written: Promise<void> | undefined;
+    const seen = await firstValueFrom(
+      t.repo.watchProtocols().pipe(
+        tap(() => (written ??= t.repo.linkVial(a.id, 7))),
+        map((ps) => ps.map((p) => p.compoundId)),
+        take(2),
+        toArray(),
+      ),
+    );
+    await written;
     expect(seen).toEqual([
       ["b", "a"],
       ["b", "a"],
