@@ -64,6 +64,11 @@ describe("computeNasal", () => {
     expect(computeNasal(bottle({ primingSprays: 80 }))).toMatchObject({ usableSprays: 0, usesPerBottle: 0 });
   });
 
+  it("counts a bottle that holds whole sprays exactly without losing one to floating point", () => {
+    // 2030 µl ÷ 70 µl is 29, but 2.03 × 1000 ÷ 70 computes as 28.999999999999996.
+    expect(computeNasal(bottle({ solventMl: 2.03, sprayUl: 70 })).usableSprays).toBe(29);
+  });
+
   describe("water suggestion", () => {
     it("is left out at a deviation of at most 2 %", () => {
       // 102 mcg wanted, 100 given: deviation 0.0196

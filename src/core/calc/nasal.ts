@@ -52,7 +52,8 @@ export function computeNasal(input: NasalInput): NasalResult {
   const left = Math.ceil(sprays / 2);
   const actualDose = sprays * perSpray;
   const deviation = Math.abs(actualDose - doseMcg) / doseMcg;
-  const usableSprays = Math.max(0, Math.floor((solventMl * 1000) / sprayUl) - primingSprays);
+  // A bottle that holds a whole number of sprays must not lose one to floating point (2.03 ml at 70 µl).
+  const usableSprays = Math.max(0, Math.floor((solventMl * 1000) / sprayUl + 1e-9) - primingSprays);
   const suggestion = deviation > MAX_DEVIATION ? suggestWater(input) : null;
   return {
     concentration,
