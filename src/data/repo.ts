@@ -4,8 +4,9 @@
 // writer has one and inserts otherwise; database errors reach the caller unchanged.
 //
 // Transactions: dose logging and its undo, mixing a vial, deleting a pen, an intake or a habit, and
-// answering an intake run in one transaction each; so does every protocol change together with the event
-// that records it, so that no change is stored without its history.
+// answering an intake and undoing that answer run in one transaction each; so does every protocol change
+// together with the event that records it, so that no change is stored without its history, and deleting
+// a protocol together with its events.
 
 import { and, asc, between, desc, eq, gte, isNotNull, like, or, type SQL } from "drizzle-orm";
 import type { Observable } from "rxjs";
