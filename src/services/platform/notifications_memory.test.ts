@@ -57,19 +57,32 @@ describe("MemoryNotifications", () => {
     expect(n.shown()).toEqual([]);
   });
 
-  it("reports taps on the body and on buttons to the handler; a button dismisses", async () => {
+  it("reports taps on the body and on buttons to the handler; either tap dismisses", async () => {
     const { n } = facility();
     const responses: unknown[] = [];
     await n.init("@drawable/ic_stat_kestrane", async (r) => void responses.push(r));
     await n.show(reminder(1000));
+    await n.show(reminder(1001));
     await n.tap(1000);
-    await n.tap(1000, "done");
+    expect(n.shown().map((r) => r.id)).toEqual([1001]);
+    await expect(n.tap(1000, "done")).rejects.toThrow(/not on display/);
+    await n.tap(1001, "done");
     expect(responses).toEqual([
       { id: 1000, actionId: null, payload: '{"p":1000}' },
-      { id: 1000, actionId: "done", payload: '{"p":1000}' },
+      { id: 1001, actionId: "done", payload: '{"p":1001}' },
     ]);
     expect(n.shown()).toEqual([]);
     await n.show({ ...reminder(1), actions: [] });
     await expect(n.tap(1, "snooze")).rejects.toThrow(/no button/);
+  });
+
+  it("displays nothing without the permission, though a scheduled one still leaves the pending list", async () => {
+    const { n, advance } = facility();
+    n.permission = false;
+    await n.show(reminder(1));
+    await n.schedule(reminder(2), at(1), "exact");
+    advance(1);
+    expect(await n.pending()).toEqual([]);
+    expect(n.shown()).toEqual([]);
   });
 });

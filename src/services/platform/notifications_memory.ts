@@ -16,7 +16,7 @@ export interface ScheduledNotification {
 
 /**
  * The notification facility for tests, on a clock the test controls. A scheduled notification
- * whose moment has passed counts as shown, as on a device.
+ * whose moment has passed counts as shown (with the permission granted), as on a device.
  */
 export class MemoryNotifications implements NotificationsPort {
   private handler: ((response: NotificationResponse) => Promise<void>) | null = null;
@@ -38,7 +38,7 @@ export class MemoryNotifications implements NotificationsPort {
 
   async show(request: NotificationRequest): Promise<void> {
     this.useChannel(request.channel);
-    this.shownById.set(request.id, request);
+    this.display(request);
   }
 
   async schedule(request: NotificationRequest, at: Date, mode: AlarmMode): Promise<void> {
@@ -85,9 +85,14 @@ export class MemoryNotifications implements NotificationsPort {
       throw new Error(`Notification ${id} has no button ${actionId}`);
     }
     if (!this.handler) throw new Error("The facility was not initialised");
-    // A button dismisses its notification, as on the device.
-    if (actionId !== null) this.shownById.delete(id);
+    // Any tap dismisses the notification, as on the device.
+    this.shownById.delete(id);
     await this.handler({ id, actionId, payload: request.payload ?? null });
+  }
+
+  /** Without the permission the system drops the notification, as Android does. */
+  private display(request: NotificationRequest): void {
+    if (this.permission === true) this.shownById.set(request.id, request);
   }
 
   private useChannel(channel: NotificationChannel): void {
@@ -99,7 +104,7 @@ export class MemoryNotifications implements NotificationsPort {
     for (const [id, s] of this.scheduledById) {
       if (s.at.getTime() <= now) {
         this.scheduledById.delete(id);
-        this.shownById.set(id, s.request);
+        this.display(s.request);
       }
     }
   }
