@@ -85,6 +85,7 @@ describe("roundHalfAway", () => {
     [1.005, 2, 1.01],
     [-0.4, 0, 0],
     [1234567.4, 0, 1234567],
+    [1_000_000_000.499, 0, 1_000_000_000],
   ])("roundHalfAway(%d, %d) = %d", (x, digits, want) => {
     expect(roundHalfAway(x, digits)).toBe(want);
   });

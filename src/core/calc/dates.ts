@@ -56,11 +56,6 @@ export function daysBetween(a: Date, b: Date): number {
   return Math.round((utcDay(b) - utcDay(a)) / MS_PER_DAY);
 }
 
-/** True when both lie on the same local calendar date. */
-export function sameDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-}
-
 /** ISO weekday: Monday = 1 … Sunday = 7. */
 export function isoWeekday(d: Date): number {
   const js = d.getDay();
@@ -70,11 +65,6 @@ export function isoWeekday(d: Date): number {
 /** Remainder that is never negative: mod(-1, 7) = 6. */
 export function mod(a: number, n: number): number {
   return ((a % n) + n) % n;
-}
-
-/** Local date-time with the given hour and minute on the date of `day`. */
-export function atTime(day: Date, hour: number, minute: number): Date {
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour, minute);
 }
 
 function pad(n: number, width = 2): string {
@@ -126,6 +116,6 @@ export function roundHalfAway(x: number, digits = 0): number {
   if (!Number.isFinite(x)) return x;
   const scale = 10 ** digits;
   const v = Math.abs(x) * scale;
-  const r = Math.floor(v + 0.5 + HALF_TOLERANCE + v * 1e-12) / scale;
+  const r = Math.floor(v + 0.5 + HALF_TOLERANCE + v * 1e-15) / scale;
   return x < 0 && r !== 0 ? -r : r;
 }
