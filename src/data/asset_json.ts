@@ -85,6 +85,15 @@ export function optLangMap(o: JsonObject, key: string, what: string): LangMap | 
   return v == null ? null : langMapOf(v, what, key);
 }
 
+/** A "categories" object: category id → label per language, in file order. */
+export function categoriesOf(value: unknown, what: string): ReadonlyMap<string, LangMap> {
+  const categories = new Map<string, LangMap>();
+  for (const [id, labels] of Object.entries(objectOf(value, `${what} categories`))) {
+    categories.set(id, langMapOf(labels, `${what} categories`, id));
+  }
+  return categories;
+}
+
 /** A language map that is empty when missing. */
 export function langMapOrEmpty(o: JsonObject, key: string, what: string): LangMap {
   return optLangMap(o, key, what) ?? EMPTY_LANG_MAP;

@@ -4,6 +4,7 @@
 import { AmountUnit } from "../core/calc/units";
 import {
   arrayOf,
+  categoriesOf,
   isObject,
   numbersOf,
   objectOf,
@@ -13,7 +14,6 @@ import {
   reqNumber,
   reqString,
   stringsOf,
-  langMapOf,
   type JsonObject,
   type LangMap,
 } from "./asset_json";
@@ -278,10 +278,7 @@ interface CatalogFile {
 
 function catalogFileOf(text: string, what: string): CatalogFile {
   const o = parseObject(text, what);
-  const categories = new Map<string, LangMap>();
-  for (const [id, labels] of Object.entries(objectOf(o["categories"], `${what} categories`))) {
-    categories.set(id, langMapOf(labels, `${what} categories`, id));
-  }
+  const categories = categoriesOf(o["categories"], what);
   const list = o["compounds"];
   if (!Array.isArray(list)) throw new TypeError(`${what}: "compounds" must be an array`);
   return { categories, compounds: list.map((c) => Compound.fromJson(c)) };

@@ -4,6 +4,7 @@
 import type { SeparationRule } from "../core/calc/day_plan";
 import {
   arrayOf,
+  categoriesOf,
   idsOf,
   langMapOf,
   langMapOrEmpty,
@@ -52,10 +53,7 @@ export class SuppCatalog {
   static async load(read: AssetReader = readAsset): Promise<SuppCatalog> {
     const what = suppCatalogAsset;
     const o = parseObject(await read(suppCatalogAsset), what);
-    const categories = new Map<string, LangMap>();
-    for (const [id, labels] of Object.entries(objectOf(o["categories"], `${what} categories`))) {
-      categories.set(id, langMapOf(labels, `${what} categories`, id));
-    }
+    const categories = categoriesOf(o["categories"], what);
     const list = o["items"];
     if (!Array.isArray(list)) throw new TypeError(`${what}: "items" must be an array`);
     const items = list.map((value) => {
