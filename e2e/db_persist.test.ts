@@ -1,4 +1,4 @@
-import { afterAll, expect, test } from "vitest";
+import { afterAll, expect, inject, test } from "vitest";
 import { openHarness, removeProfileDir, type AppSession } from "./browser";
 
 let dir: string | undefined;
@@ -32,5 +32,55 @@ test("data written survives a page reload and a browser restart on the same prof
     expect(restarted.errors).toEqual([]);
   } finally {
     await restarted.close();
+  }
+});
+
+test("a second tab that cannot open the database leaves the stored data intact", async () => {
+  const first = await openHarness();
+  const profile = first.profileDir;
+  try {
+    await write(first, "kestrane", "kept");
+    // The first tab's worker holds the storage, so the second tab's worker cannot start its database.
+    const second = await first.context.newPage();
+    await second.goto(inject("harnessUrl"));
+    await second.waitForFunction(() => window.harnessReady === true);
+    const outcome = await second.evaluate(() =>
+      (window.harness.dbReadSample as (n: string) => Promise<unknown>)("kestrane").then(
+        () => "opened",
+        (e: Error) => String((e.cause as Error | undefined)?.message ?? e.message),
+      ),
+    );
+    expect(outcome).toContain("The database could not be started");
+    await second.close();
+    expect(await read(first, "kestrane")).toEqual({ prefs: "kept", compounds: ["kept"] });
+  } finally {
+    await first.close();
+  }
+  const restarted = await openHarness(profile);
+  try {
+    expect(await read(restarted, "kestrane")).toEqual({ prefs: "kept", compounds: ["kept"] });
+  } finally {
+    await restarted.close();
+    removeProfileDir(profile);
+  }
+});
+
+test("a page that starts while the old page still holds the storage opens it once the old page is gone", async () => {
+  const first = await openHarness();
+  const profile = first.profileDir;
+  try {
+    await write(first, "kestrane", "handed over");
+    const second = await first.context.newPage();
+    await second.goto(inject("harnessUrl"));
+    await second.waitForFunction(() => window.harnessReady === true);
+    // The second page's worker is already failing to start; it must keep trying rather than give up.
+    const reading = second.evaluate(() => (window.harness.dbReadSample as (n: string) => Promise<unknown>)("kestrane"));
+    // Long enough for the second worker's first start to fail against the held files.
+    await second.waitForTimeout(600);
+    await first.page.close();
+    expect(await reading).toEqual({ prefs: "handed over", compounds: ["handed over"] });
+  } finally {
+    await first.close();
+    removeProfileDir(profile);
   }
 });

@@ -24,12 +24,38 @@ scope.onmessage = (e) => {
   else early.push(e.data);
 };
 
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+
+const START_ATTEMPTS = 6;
+
+const POOL_OPTIONS = {
+  // Two profiles, each a database and its journal, and room for temporary files.
+  initialCapacity: 8,
+  preserveOnInitFailure: true,
+  // Without it a second attempt only returns the first attempt's cached failure. (The package's
+  // typings lack this option; its code reads it.)
+  forceReinitIfPreviouslyFailed: true,
+};
+
+// A page reloaded quickly can start before the old page's worker has let go of the files, so a failed
+// start is tried again for a few seconds. Left to its default, the pool deletes its whole storage (the
+// databases of both profiles) when its start fails; `preserveOnInitFailure` keeps the files.
+async function installPool(sqlite3: Sqlite3) {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
+    } catch (e) {
+      if (attempt >= START_ATTEMPTS) throw e;
+      await new Promise((r) => setTimeout(r, 250 * attempt));
+    }
+  }
+}
+
 async function start(): Promise<SqlEngine> {
   const sqlite3 = await sqlite3InitModule();
   // Failed statements reach the caller as errors; the engine's own warning would only repeat them.
   sqlite3.config.warn = () => {};
-  // Two profiles, each a database and its journal, and room for temporary files.
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ initialCapacity: 8 });
+  const pool = await installPool(sqlite3);
   return new SqlEngine(sqlite3, (file) => new pool.OpfsSAHPoolDb(`/${file}`), (m) => scope.postMessage(m));
 }
 
