@@ -7,7 +7,7 @@
 
 import { daysBetween, epochDay, fromEpochDay, isoWeekdayOfEpochDay, mod } from "./dates";
 import { DayTime, Occurrence, PhaseSpan, type ScheduleSpec } from "./schedule";
-import { buildPhases, clampInterval } from "./titration";
+import { DOSE_EPS, buildPhases, clampInterval } from "./titration";
 
 /** What `doseOn` gives for a due day: the titration phase and plan week only for titration schedules. */
 export class DayDose {
@@ -46,7 +46,6 @@ export class UpcomingStep {
 /** Whole calendar days from the date of `a` to the date of `b`, exact across daylight-saving changes. */
 export const _daysBetween = daysBetween;
 
-const DOSE_EPS = 1e-9;
 const DEFAULT_TIMES: readonly DayTime[] = Object.freeze([new DayTime(8, 0)]);
 
 // ---- Per-spec day numbers -------------------------------------------------------------------------

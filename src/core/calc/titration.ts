@@ -144,7 +144,8 @@ export class TitrationPhase {
   }
 }
 
-const DOSE_EPS = 1e-9;
+/** How close a dose must come to the top dose to count as having reached it. */
+export const DOSE_EPS = 1e-9;
 const NO_DELAYS: ReadonlyMap<number, number> = new Map();
 
 /**
