@@ -21,6 +21,9 @@ describe("ScheduleSpec", () => {
     ["weekdays Monday and Thursday, two times", { type: "weekdays", weekdays: [1, 4], times: [t(8, 0), t(20, 0)] }, 4],
     ["every N without an interval", { type: "everyN" }, 7],
     ["every 3 days", { type: "everyN", everyN: 3, times: [t(8, 0)] }, 7 / 3],
+    // The engine plans an interval of 0 as daily and caps long ones at a year; the count must agree.
+    ["every 0 days", { type: "everyN", everyN: 0 }, 7],
+    ["every 400 days", { type: "everyN", everyN: 400 }, 7 / 365],
     ["titration without a rule, two weekdays", { type: "titration", weekdays: [1, 5] }, 2],
     [
       "titration every 2 days, two times",

@@ -3,7 +3,7 @@
 // immutable; a change is a new copy. Doses are in the protocol's own unit, which the caller keeps.
 
 import { dateOnly } from "./dates";
-import type { TitrationRule } from "./titration";
+import { clampInterval, type TitrationRule } from "./titration";
 
 /** The kind of rhythm. Members in order: daily, weekdays, everyN, titration (the stored texts). */
 export type ScheduleType = "daily" | "weekdays" | "everyN" | "titration";
@@ -167,7 +167,7 @@ export class ScheduleSpec {
       case "weekdays":
         return (this.weekdays.size || 1) * t;
       case "everyN":
-        return (7 / (this.everyN ?? 1)) * t;
+        return (7 / clampInterval(this.everyN)) * t;
       case "titration":
         return this.titration ? this.titration.injectionsPerWeek * t : (this.weekdays.size || 1) * t;
     }
