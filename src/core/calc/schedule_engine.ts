@@ -5,7 +5,7 @@
 // Internally days are epoch-day numbers (see dates.ts): a calendar step is +1 and a difference is a
 // subtraction, so no loop here ever does 24-hour arithmetic. Dates are built only for results.
 
-import { daysBetween, epochDay, fromEpochDay, isoWeekdayOfEpochDay, mod } from "./dates";
+import { epochDay, fromEpochDay, isoWeekdayOfEpochDay, mod } from "./dates";
 import { DayTime, Occurrence, PhaseSpan, type ScheduleSpec } from "./schedule";
 import { DOSE_EPS, buildPhases, clampInterval } from "./titration";
 
@@ -42,9 +42,6 @@ export class UpcomingStep {
     Object.freeze(this);
   }
 }
-
-/** Whole calendar days from the date of `a` to the date of `b`, exact across daylight-saving changes. */
-export const _daysBetween = daysBetween;
 
 const DEFAULT_TIMES: readonly DayTime[] = Object.freeze([new DayTime(8, 0)]);
 
