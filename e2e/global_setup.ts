@@ -5,8 +5,9 @@ import type { TestProject } from "vitest/node";
 import { findChromium } from "./chromium";
 
 const HOST = "127.0.0.1";
-const APP_PORT = 4173;
-const HARNESS_PORT = 4174;
+// E2E_PORT moves both servers (app on it, harness one above) so two checkouts can run their tests at once.
+const APP_PORT = Number(process.env.E2E_PORT ?? 4173);
+const HARNESS_PORT = APP_PORT + 1;
 
 declare module "vitest" {
   export interface ProvidedContext {

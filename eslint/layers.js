@@ -1,5 +1,6 @@
 // One-way imports between the source layers:
-// core <- data <- services <- app <- features <- main; widgets and l10n serve app and features.
+// core <- data <- services <- app <- widgets <- features <- main; l10n (over core) serves app, widgets and features.
+// Shared components sit above app because they read providers (stored images, the navigation layer).
 import path from "node:path";
 
 const SRC = path.resolve(import.meta.dirname, "..", "src");
@@ -10,8 +11,8 @@ const ALLOWED = {
   data: ["core"],
   services: ["core", "data"],
   l10n: ["core"],
-  widgets: ["core", "l10n"],
-  app: ["core", "data", "services", "widgets", "l10n"],
+  app: ["core", "data", "services", "l10n"],
+  widgets: ["core", "data", "services", "app", "l10n"],
   features: ["core", "data", "services", "app", "widgets", "l10n"],
   main: ["core", "data", "services", "app", "features", "widgets", "l10n"],
 };
