@@ -6,13 +6,14 @@
 // Transactions: dose logging and its undo, mixing a vial, deleting a pen, an intake or a habit, and
 // answering an intake and undoing that answer run in one transaction each; so does every protocol change
 // together with the event that records it, so that no change is stored without its history, and deleting
-// a protocol together with its events.
+// a protocol together with its events. `inTransaction` binds a repository to one transaction, so that
+// several operations (and rows written beside them) are stored all or nothing.
 
 import { and, asc, between, desc, eq, gte, isNotNull, like, or, type SQL } from "drizzle-orm";
 import type { Observable } from "rxjs";
 import { dateOnly } from "../core/calc/dates";
 import type { Compound } from "./catalog";
-import type { AppDb } from "./db/app_db";
+import type { AppDb, Db } from "./db/app_db";
 import type {
   DoseLog,
   Habit,
@@ -65,11 +66,43 @@ import { deleteById, saveRow, type SaveWriter } from "./repo_rows";
 import * as stock from "./repo_stock";
 
 export class Repo {
+  // The open transaction this repository is bound to (see inTransaction); null for the plain one.
+  private bound: Db | null = null;
+
   constructor(
     readonly db: AppDb,
     /** The device's local time; tests give a fixed one. */
     private readonly clock: () => Date = () => new Date(),
   ) {}
+
+  /**
+   * The handle the repository's statements go through: the open transaction's for a repository bound to
+   * one, else the database's plain statements. Callers that write rows of their own next to the
+   * repository's inside `inTransaction` use this one.
+   */
+  get q(): Db {
+    return this.bound ?? this.db.q;
+  }
+
+  /**
+   * Runs `fn` with a repository bound to one transaction: everything done through `r` (and `r.q`) is
+   * stored together or not at all. Inside, an operation that has a transaction of its own joins this one,
+   * and so does a nested `inTransaction`. Use only `r` inside: the outer repository's statements wait
+   * until the transaction has ended. Live streams of `r` read outside the transaction.
+   */
+  inTransaction<T>(fn: (r: Repo) => Promise<T>): Promise<T> {
+    if (this.bound) return fn(this);
+    return this.db.transaction((tx) => {
+      const r = new Repo(this.db, this.clock);
+      r.bound = tx;
+      return fn(r);
+    });
+  }
+
+  /** `fn` in a transaction of its own, or in the one this repository is bound to. */
+  private tx<T>(fn: (q: Db) => Promise<T>): Promise<T> {
+    return this.bound ? fn(this.bound) : this.db.transaction(fn);
+  }
 
   // --- protocols and their events
 
@@ -78,32 +111,32 @@ export class Repo {
   }
 
   async protocol(id: number): Promise<Protocol | null> {
-    return (await this.db.q.select().from(protocols).where(eq(protocols.id, id)).get()) ?? null;
+    return (await this.q.select().from(protocols).where(eq(protocols.id, id)).get()) ?? null;
   }
 
   saveProtocol(writer: SaveWriter<typeof protocols>): Promise<number> {
-    return this.db.transaction((tx) => protocolOps.saveProtocol(tx, this.clock(), writer));
+    return this.tx((tx) => protocolOps.saveProtocol(tx, this.clock(), writer));
   }
 
   /** Deletes the protocol with its events; its dose logs, reviews and vials stay. */
   deleteProtocol(id: number): Promise<void> {
-    return this.db.transaction(async (tx) => {
+    return this.tx(async (tx) => {
       await tx.delete(protocolEvents).where(eq(protocolEvents.protocolId, id));
       await deleteById(tx, protocols, id);
     });
   }
 
   setProtocolActive(id: number, active: boolean): Promise<void> {
-    return this.db.transaction((tx) => protocolOps.setProtocolActive(tx, this.clock(), id, active));
+    return this.tx((tx) => protocolOps.setProtocolActive(tx, this.clock(), id, active));
   }
 
   pauseProtocol(protocol: Protocol, until: Date): Promise<void> {
-    return this.db.transaction((tx) => protocolOps.pauseProtocol(tx, this.clock(), protocol, until));
+    return this.tx((tx) => protocolOps.pauseProtocol(tx, this.clock(), protocol, until));
   }
 
   /** Records a suspension from `from` (now when absent); the protocol itself is not changed. */
   async suspendProtocol(protocol: Protocol, suspension: protocolOps.Suspension = {}): Promise<void> {
-    await protocolOps.suspendProtocol(this.db.q, this.clock(), protocol, suspension);
+    await protocolOps.suspendProtocol(this.q, this.clock(), protocol, suspension);
   }
 
   async declineSuspend(protocol: Protocol): Promise<void> {
@@ -111,22 +144,22 @@ export class Repo {
   }
 
   restartProtocol(protocol: Protocol): Promise<void> {
-    return this.db.transaction((tx) => protocolOps.restartProtocol(tx, this.clock(), protocol));
+    return this.tx((tx) => protocolOps.restartProtocol(tx, this.clock(), protocol));
   }
 
   shiftProtocol(id: number, shift: protocolOps.Shift = {}): Promise<void> {
-    return this.db.transaction((tx) => protocolOps.shiftProtocol(tx, this.clock(), id, shift));
+    return this.tx((tx) => protocolOps.shiftProtocol(tx, this.clock(), id, shift));
   }
 
   reenterProtocol(protocol: Protocol, reentry: protocolOps.Reentry = {}): Promise<void> {
-    return this.db.transaction((tx) => protocolOps.reenterProtocol(tx, this.clock(), protocol, reentry));
+    return this.tx((tx) => protocolOps.reenterProtocol(tx, this.clock(), protocol, reentry));
   }
 
   /** Lengthens titration phase `phaseIndex` (from 0) by one step; nothing happens without a titration. */
   async holdStep(protocol: Protocol, phaseIndex: number): Promise<void> {
     const titration = protocolOps.heldTitration(protocol, phaseIndex);
     if (titration === null) return;
-    await this.db.transaction((tx) => protocolOps.holdStep(tx, this.clock(), protocol, titration, phaseIndex));
+    await this.tx((tx) => protocolOps.holdStep(tx, this.clock(), protocol, titration, phaseIndex));
   }
 
   /** Records a confirmed titration step; `phase` counts from 1. */
@@ -135,11 +168,11 @@ export class Repo {
   }
 
   async linkVial(protocolId: number, vialId: number | null): Promise<void> {
-    await updateRows(this.db.q, protocols, { activeVialId: vialId }, eq(protocols.id, protocolId));
+    await updateRows(this.q, protocols, { activeVialId: vialId }, eq(protocols.id, protocolId));
   }
 
   addEvent(protocolId: number, type: protocolOps.ProtocolEventType, details: protocolOps.EventDetails = {}): Promise<number> {
-    return protocolOps.addEvent(this.db.q, this.clock(), protocolId, type, details);
+    return protocolOps.addEvent(this.q, this.clock(), protocolId, type, details);
   }
 
   /** Newest first; of one protocol when an id is given, else of all. */
@@ -169,12 +202,12 @@ export class Repo {
 
   /** The protocol's logs, newest taken first, those without a taken time last. */
   logsFor(protocolId: number): Promise<DoseLog[]> {
-    return this.db.q.select().from(doseLogs).where(eq(doseLogs.protocolId, protocolId)).orderBy(desc(doseLogs.takenAt), desc(doseLogs.id));
+    return this.q.select().from(doseLogs).where(eq(doseLogs.protocolId, protocolId)).orderBy(desc(doseLogs.takenAt), desc(doseLogs.id));
   }
 
   /** The 40 newest done logs that name an injection site. */
   recentSites(): Promise<DoseLog[]> {
-    return this.db.q
+    return this.q
       .select()
       .from(doseLogs)
       .where(and(eq(doseLogs.status, "done"), isNotNull(doseLogs.site)))
@@ -190,12 +223,12 @@ export class Repo {
     dose: number,
     details: booking.DoneDetails = {},
   ): Promise<number> {
-    return this.db.transaction((tx) => booking.logDone(tx, this.clock(), compound, protocol, scheduledAt, dose, details));
+    return this.tx((tx) => booking.logDone(tx, this.clock(), compound, protocol, scheduledAt, dose, details));
   }
 
   /** Records the planned dose as skipped; no stock is booked. */
   logStatus(protocol: Protocol, scheduledAt: Date | null, dose: number): Promise<number> {
-    return insertRow(this.db.q, doseLogs, {
+    return insertRow(this.q, doseLogs, {
       protocolId: protocol.id,
       compoundId: protocol.compoundId,
       scheduledAt,
@@ -207,11 +240,11 @@ export class Repo {
 
   /** Deletes the log; a "done" log first gives its dose back to its vial and the supplies. */
   undoLog(log: DoseLog, compound: Compound | null, protocol: Protocol): Promise<void> {
-    return this.db.transaction((tx) => booking.undoLog(tx, log, compound, protocol));
+    return this.tx((tx) => booking.undoLog(tx, log, compound, protocol));
   }
 
   async moveLogSchedule(id: number, scheduledAt: Date | null): Promise<void> {
-    await updateRows(this.db.q, doseLogs, { scheduledAt }, eq(doseLogs.id, id));
+    await updateRows(this.q, doseLogs, { scheduledAt }, eq(doseLogs.id, id));
   }
 
   // --- vials, supplies and pens
@@ -222,17 +255,17 @@ export class Repo {
   }
 
   saveVial(writer: SaveWriter<typeof vials>): Promise<number> {
-    return saveRow(this.db.q, vials, writer);
+    return saveRow(this.q, vials, writer);
   }
 
   /** Protocols and dose logs that name the vial keep its id. */
   deleteVial(id: number): Promise<void> {
-    return deleteById(this.db.q, vials, id);
+    return deleteById(this.q, vials, id);
   }
 
   /** Marks the vial mixed or opened, full, and links it to the active protocols of its compound lacking one. */
   reconstitute(vial: Vial, mixedOn: Date | null, shelfLifeDays: number | null, solventMl: number | null): Promise<void> {
-    return this.db.transaction((tx) => stock.reconstitute(tx, vial, mixedOn, shelfLifeDays, solventMl));
+    return this.tx((tx) => stock.reconstitute(tx, vial, mixedOn, shelfLifeDays, solventMl));
   }
 
   watchSupplies(): Observable<Supply[]> {
@@ -240,11 +273,11 @@ export class Repo {
   }
 
   saveSupply(writer: SaveWriter<typeof supplies>): Promise<number> {
-    return saveRow(this.db.q, supplies, writer);
+    return saveRow(this.q, supplies, writer);
   }
 
   deleteSupply(id: number): Promise<void> {
-    return deleteById(this.db.q, supplies, id);
+    return deleteById(this.q, supplies, id);
   }
 
   watchPens(): Observable<Pen[]> {
@@ -252,12 +285,12 @@ export class Repo {
   }
 
   savePen(writer: SaveWriter<typeof pens>): Promise<number> {
-    return saveRow(this.db.q, pens, writer);
+    return saveRow(this.q, pens, writer);
   }
 
   /** Takes the pen out of every protocol that uses it, then deletes it. */
   deletePen(id: number): Promise<void> {
-    return this.db.transaction((tx) => stock.deletePen(tx, id));
+    return this.tx((tx) => stock.deletePen(tx, id));
   }
 
   // --- intakes
@@ -267,12 +300,12 @@ export class Repo {
   }
 
   saveIntake(writer: SaveWriter<typeof intakes>): Promise<number> {
-    return saveRow(this.db.q, intakes, writer);
+    return saveRow(this.q, intakes, writer);
   }
 
   /** Deletes the intake with its logs of all days. */
   deleteIntake(id: number): Promise<void> {
-    return this.db.transaction(async (tx) => {
+    return this.tx(async (tx) => {
       await tx.delete(intakeLogs).where(eq(intakeLogs.intakeId, id));
       await deleteById(tx, intakes, id);
     });
@@ -285,7 +318,7 @@ export class Repo {
 
   /** The log of the intake under a slot key that is unique per log (an as-needed dose's); fails for two. */
   async findIntakeLog(intakeId: number, slot: string): Promise<IntakeLog | null> {
-    const rows = await this.db.q
+    const rows = await this.q
       .select()
       .from(intakeLogs)
       .where(and(eq(intakeLogs.intakeId, intakeId), eq(intakeLogs.slot, slot)))
@@ -296,11 +329,11 @@ export class Repo {
 
   /** Answers the intake's slot on the day once, booking the stock for a "done" answer. */
   logIntake(intake: Intake, day: Date, slot: string, answer: intakeLog.IntakeAnswer = {}): Promise<void> {
-    return this.db.transaction((tx) => intakeLog.logIntake(tx, this.clock(), intake, day, slot, answer));
+    return this.tx((tx) => intakeLog.logIntake(tx, this.clock(), intake, day, slot, answer));
   }
 
   undoIntake(intake: Intake, log: IntakeLog): Promise<void> {
-    return this.db.transaction((tx) => intakeLog.undoIntake(tx, intake, log));
+    return this.tx((tx) => intakeLog.undoIntake(tx, intake, log));
   }
 
   // --- habits
@@ -310,12 +343,12 @@ export class Repo {
   }
 
   saveHabit(writer: SaveWriter<typeof habits>): Promise<number> {
-    return saveRow(this.db.q, habits, writer);
+    return saveRow(this.q, habits, writer);
   }
 
   /** Deletes the habit with its logs of all days. */
   deleteHabit(id: number): Promise<void> {
-    return this.db.transaction(async (tx) => {
+    return this.tx(async (tx) => {
       await tx.delete(habitLogs).where(eq(habitLogs.habitId, id));
       await deleteById(tx, habits, id);
     });
@@ -330,11 +363,11 @@ export class Repo {
 
   /** Adds an entry to the habit's day (kept as local midnight); every call adds one. */
   logHabit(habitId: number, day: Date, amount: number): Promise<number> {
-    return insertRow(this.db.q, habitLogs, { habitId, day: dateOnly(day), at: this.clock(), amount });
+    return insertRow(this.q, habitLogs, { habitId, day: dateOnly(day), at: this.clock(), amount });
   }
 
   deleteHabitLog(id: number): Promise<void> {
-    return deleteById(this.db.q, habitLogs, id);
+    return deleteById(this.q, habitLogs, id);
   }
 
   // --- journal, metrics, meals and workouts
@@ -347,11 +380,11 @@ export class Repo {
   }
 
   saveJournal(writer: SaveWriter<typeof journalEntries>): Promise<number> {
-    return saveRow(this.db.q, journalEntries, writer);
+    return saveRow(this.q, journalEntries, writer);
   }
 
   deleteJournal(id: number): Promise<void> {
-    return deleteById(this.db.q, journalEntries, id);
+    return deleteById(this.q, journalEntries, id);
   }
 
   /** Metrics of the type, from `from` on (included) when given, oldest first. */
@@ -370,11 +403,11 @@ export class Repo {
 
   /** Inserts a metric; its source stays "manual". */
   addMetric(type: string, unit: string, at: Date, value: number): Promise<number> {
-    return insertRow(this.db.q, metrics, { at, type, value, unit });
+    return insertRow(this.q, metrics, { at, type, value, unit });
   }
 
   deleteMetric(id: number): Promise<void> {
-    return deleteById(this.db.q, metrics, id);
+    return deleteById(this.q, metrics, id);
   }
 
   /** Oldest first. */
@@ -383,11 +416,11 @@ export class Repo {
   }
 
   addMeal(writer: MealsInsert): Promise<number> {
-    return insertRow(this.db.q, meals, writer);
+    return insertRow(this.q, meals, writer);
   }
 
   deleteMeal(id: number): Promise<void> {
-    return deleteById(this.db.q, meals, id);
+    return deleteById(this.q, meals, id);
   }
 
   /** Newest first. */
@@ -398,11 +431,11 @@ export class Repo {
   }
 
   addWorkout(writer: WorkoutsInsert): Promise<number> {
-    return insertRow(this.db.q, workouts, writer);
+    return insertRow(this.q, workouts, writer);
   }
 
   deleteWorkout(id: number): Promise<void> {
-    return deleteById(this.db.q, workouts, id);
+    return deleteById(this.q, workouts, id);
   }
 
   // --- lab results and photos
@@ -413,11 +446,11 @@ export class Repo {
   }
 
   addLab(writer: LabResultsInsert): Promise<number> {
-    return insertRow(this.db.q, labResults, writer);
+    return insertRow(this.q, labResults, writer);
   }
 
   deleteLab(id: number): Promise<void> {
-    return deleteById(this.db.q, labResults, id);
+    return deleteById(this.q, labResults, id);
   }
 
   /** Progress photos only, newest first. */
@@ -428,12 +461,12 @@ export class Repo {
   }
 
   addPhoto(writer: PhotosInsert): Promise<number> {
-    return insertRow(this.db.q, photos, writer);
+    return insertRow(this.q, photos, writer);
   }
 
   /** Deletes the row only; the image file is the caller's to remove. */
   deletePhoto(id: number): Promise<void> {
-    return deleteById(this.db.q, photos, id);
+    return deleteById(this.q, photos, id);
   }
 
   // --- reviews and own compounds
@@ -452,7 +485,7 @@ export class Repo {
     data: string,
     period: { readonly from?: Date | null; readonly to?: Date | null } = {},
   ): Promise<number> {
-    return insertRow(this.db.q, reviews, {
+    return insertRow(this.q, reviews, {
       kind,
       refId,
       subject,
@@ -466,7 +499,7 @@ export class Repo {
 
   /** The protocol review under the key that was inserted last, whatever its time. */
   async latestReview(refId: number, key: string): Promise<Review | null> {
-    const row = await this.db.q
+    const row = await this.q
       .select()
       .from(reviews)
       .where(and(eq(reviews.kind, "protocol"), eq(reviews.refId, refId), eq(reviews.key, key)))
@@ -477,7 +510,7 @@ export class Repo {
   }
 
   deleteReview(id: number): Promise<void> {
-    return deleteById(this.db.q, reviews, id);
+    return deleteById(this.q, reviews, id);
   }
 
   watchOwnCompounds(): Observable<OwnCompound[]> {
@@ -486,10 +519,10 @@ export class Repo {
 
   /** Stores the compound's JSON under its id; a second save replaces the JSON and keeps the creation time. */
   saveOwnCompound(id: string, json: string): Promise<void> {
-    return upsertRow(this.db.q, ownCompounds, { id, json });
+    return upsertRow(this.q, ownCompounds, { id, json });
   }
 
   async deleteOwnCompound(id: string): Promise<void> {
-    await this.db.q.delete(ownCompounds).where(eq(ownCompounds.id, id));
+    await this.q.delete(ownCompounds).where(eq(ownCompounds.id, id));
   }
 }

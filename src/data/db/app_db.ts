@@ -107,15 +107,15 @@ export class AppDb {
     });
   }
 
-  /** The value stored under `key`, or null when there is none. */
-  async getSetting(key: string): Promise<string | null> {
-    const row = await this.q.select({ value: settings.value }).from(settings).where(eq(settings.key, key)).get();
+  /** The value stored under `key`, or null when there is none; `via` reads inside an open transaction. */
+  async getSetting(key: string, via: Db = this.q): Promise<string | null> {
+    const row = await via.select({ value: settings.value }).from(settings).where(eq(settings.key, key)).get();
     return row?.value ?? null;
   }
 
-  /** Stores `value` under `key`, replacing an earlier value. */
-  async setSetting(key: string, value: string): Promise<void> {
-    await upsertRow(this.q, settings, { key, value });
+  /** Stores `value` under `key`, replacing an earlier value; `via` writes inside an open transaction. */
+  async setSetting(key: string, value: string, via: Db = this.q): Promise<void> {
+    await upsertRow(via, settings, { key, value });
   }
 
   /** Closes the connection and completes every live query; the object is not used again. */
