@@ -143,6 +143,24 @@ describe("logDone books the dose off the vial", () => {
 });
 
 describe("undoLog", () => {
+  // A double tap, or the screen and a notification's button undoing at once.
+  it.each([
+    ["one after the other", false],
+    ["at the same time", true],
+  ])("gives the stock back once when the same log is undone twice %s", async (_, together) => {
+    const t = await openRepo();
+    const { protocol, vialId } = await setUp(t);
+    await t.repo.saveSupply({ name: "Swabs", kind: "swab", perInjection: 1, quantity: 10 });
+    await t.repo.logDone(null, protocol, null, 1);
+    const [log] = await logs(t);
+    const undo = () => t.repo.undoLog(log!, null, protocol);
+    if (together) await Promise.all([undo(), undo()]);
+    else await undo().then(undo);
+    expect(await logs(t)).toEqual([]);
+    expect((await vialOf(t, vialId)).remaining).toBe(5);
+    expect(await quantities(t)).toEqual([10, 1, 10]);
+  });
+
   it("gives back the supplies without an upper limit, never having gone below 0", async () => {
     const t = await openRepo();
     const { protocol } = await setUp(t);

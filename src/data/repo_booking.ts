@@ -10,7 +10,7 @@ import type { DoseLog, Protocol, Vial } from "./db/rows";
 import { doseLogs, supplies, vials } from "./db/tables";
 import { insertRow, updateRows } from "./db/writes";
 import { materialUse } from "./protocol_codec";
-import { deleteById } from "./repo_rows";
+import { deleteRow } from "./repo_rows";
 
 const EMPTY_EPS = 1e-9;
 
@@ -49,15 +49,17 @@ export async function logDone(
 }
 
 /**
- * Gives a "done" log's stock back and deletes the log. The dose goes back in the unit it was logged in
- * (the protocol's unit may have changed since), onto the log's own vial.
+ * Deletes the log and gives a "done" log's stock back. The dose goes back in the unit it was logged in
+ * (the protocol's unit may have changed since), onto the log's own vial. A log that is gone already (a
+ * second undo of the same log, from a double tap or from a notification at the same time) gives nothing
+ * back: the stock follows the delete, which removes the row once.
  */
 export async function undoLog(q: Db, log: DoseLog, compound: Compound | null, protocol: Protocol): Promise<void> {
+  if (!(await deleteRow(q, doseLogs, log.id))) return;
   if (log.status === "done") {
     const unit = parsesAsUnit(log.unit) ? log.unit : protocol.doseUnit;
     await consume(q, protocol, compound, -1, log.amount, unit, null, log.vialId);
   }
-  await deleteById(q, doseLogs, log.id);
 }
 
 /** Books `count` doses (−1 gives one back) off the vial and the supplies. */

@@ -43,6 +43,21 @@ describe("logIntake and undoIntake", () => {
     expect(await stockOf(t, i.id)).toBe(10);
   });
 
+  it.each([
+    ["one after the other", false],
+    ["at the same time", true],
+  ])("gives the portion back once when the same answer is undone twice %s", async (_, together) => {
+    const t = await openRepo();
+    const i = await intake(t, { stockQty: 31, perDose: 1 });
+    await t.repo.logIntake(i, new Date(2025, 5, 10), "breakfast");
+    const [log] = await logsOf(t);
+    const undo = () => t.repo.undoIntake(i, log!);
+    if (together) await Promise.all([undo(), undo()]);
+    else await undo().then(undo);
+    expect(await logsOf(t)).toEqual([]);
+    expect(await stockOf(t, i.id)).toBe(31);
+  });
+
   it("stops the stock at 0 and gives the whole portion back on undo", async () => {
     const t = await openRepo();
     const i = await intake(t, { stockQty: 1.5, perDose: 2 });

@@ -7,7 +7,7 @@ import type { Db } from "./db/app_db";
 import type { Intake, IntakeLog } from "./db/rows";
 import { intakeLogs, intakes } from "./db/tables";
 import { insertRow, updateRows } from "./db/writes";
-import { deleteById } from "./repo_rows";
+import { deleteRow } from "./repo_rows";
 
 export interface IntakeAnswer {
   /** When it was taken; the time of logging when absent. */
@@ -34,9 +34,12 @@ export async function logIntake(q: Db, now: Date, intake: Intake, day: Date, slo
   if (status === "done" && intake.stockQty !== null) await addStock(q, intake, -intake.perDose);
 }
 
-/** Deletes the answer; a "done" one gives its portion back to the stock, without an upper limit. */
+/**
+ * Deletes the answer; a "done" one gives its portion back to the stock, without an upper limit. An
+ * answer that is gone already gives nothing back, so a second undo of it changes nothing.
+ */
 export async function undoIntake(q: Db, intake: Intake, log: IntakeLog): Promise<void> {
-  await deleteById(q, intakeLogs, log.id);
+  if (!(await deleteRow(q, intakeLogs, log.id))) return;
   if (log.status === "done" && intake.stockQty !== null) await addStock(q, intake, intake.perDose);
 }
 
