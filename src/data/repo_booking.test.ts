@@ -134,6 +134,19 @@ describe("logDone books the dose off the vial", () => {
     expect(await quantities(t)).toEqual([10, 0.5]);
   });
 
+  it.each([
+    ["an infinite dose", Infinity, {}],
+    ["a NaN dose", NaN, {}],
+    ["an invalid time taken", 1, { takenAt: new Date("2025-13-40") }],
+  ])("refuses %s and stores nothing at all", async (_, dose, details) => {
+    const t = await openRepo();
+    const { protocol, vialId } = await setUp(t);
+    await expect(t.repo.logDone(null, protocol, null, dose, details)).rejects.toThrow(/amount|takenAt/);
+    expect(await logs(t)).toEqual([]);
+    expect((await vialOf(t, vialId)).remaining).toBe(5);
+    expect(await quantities(t)).toEqual([10, 0.5]);
+  });
+
   it("logs an unknown unit when no vial is booked", async () => {
     const t = await openRepo();
     const { protocol } = await setUp(t, { protocol: { doseUnit: "drops", activeVialId: null } });

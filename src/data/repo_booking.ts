@@ -6,6 +6,7 @@ import { asc, eq } from "drizzle-orm";
 import { AmountUnit, compatible, toMg } from "../core/calc/units";
 import type { Compound } from "./catalog";
 import type { Db } from "./db/app_db";
+import { InvalidDataError } from "./db/integrity";
 import type { DoseLog, Protocol, Vial } from "./db/rows";
 import { doseLogs, supplies, vials } from "./db/tables";
 import { insertRow, updateRows } from "./db/writes";
@@ -32,6 +33,7 @@ export async function logDone(
   dose: number,
   details: DoneDetails = {},
 ): Promise<number> {
+  if (!Number.isFinite(dose)) throw new InvalidDataError("dose_logs", [{ field: "amount", reason: "not finite" }]);
   const id = await insertRow(q, doseLogs, {
     protocolId: protocol.id,
     compoundId: protocol.compoundId,

@@ -117,6 +117,23 @@ describe("reviews", () => {
   });
 });
 
+describe("values that cannot be stored", () => {
+  type Repo = Awaited<ReturnType<typeof openRepo>>["repo"];
+  it.each<[string, (r: Repo) => Promise<unknown>, string]>([
+    ["a vial's NaN remaining", (r) => r.saveVial({ compoundId: "bpc", amount: 10, remaining: NaN }), "remaining"],
+    ["a protocol's invalid end date", (r) => r.saveProtocol({ compoundId: "bpc", dose: 1, startDate: day(1), endDate: new Date("2025-13-40") }), "endDate"],
+    ["a skipped dose of NaN", (r) => r.logStatus({ id: 1, compoundId: "bpc", doseUnit: "mg" } as never, null, NaN), "amount"],
+    ["an infinite metric", (r) => r.addMetric("weight", "kg", day(1), Infinity), "value"],
+    ["an infinite habit amount", (r) => r.logHabit(1, day(1), -Infinity), "amount"],
+    ["an invalid journal time", (r) => r.saveJournal({ at: new Date(NaN) }), "at"],
+  ])("refuses %s, naming the field", async (_, write, field) => {
+    const t = await openRepo();
+    await expect(write(t.repo)).rejects.toThrow(field);
+    expect(await first(t.repo.watchVials())).toEqual([]);
+    expect(await first(t.repo.watchProtocols())).toEqual([]);
+  });
+});
+
 describe("own compounds", () => {
   it("keeps one row per id with the last JSON and the first creation time", async () => {
     const t = await openRepo();

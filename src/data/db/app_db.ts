@@ -172,6 +172,10 @@ export class AppDb {
   private channel(channel: number): Db {
     return drizzle(async (sql, params, method) => {
       if (TX_CONTROL.test(sql)) throw new Error("A statement that opens or ends a transaction is refused: use AppDb.transaction");
+      // SQLite binds NaN as NULL and keeps an infinity that JSON cannot carry; no statement needs either.
+      for (const p of params) {
+        if (typeof p === "number" && !Number.isFinite(p)) throw new Error(`A value that is not a finite number (${p}) is refused`);
+      }
       const conn = await this.connection();
       const r = await conn.exec(channel, sql, params as SqlParam[]);
       if (method === "run") {

@@ -8,7 +8,12 @@ import { customType } from "drizzle-orm/sqlite-core";
 /** A date-time column: stored as whole seconds since the epoch, read back with zero milliseconds. */
 export const dateTime = customType<{ data: Date; driverData: number }>({
   dataType: () => "INTEGER",
-  toDriver: (d) => Math.trunc(d.getTime() / 1000),
+  // An invalid date would be bound as NULL: a missing date where one was given.
+  toDriver: (d) => {
+    const ms = d.getTime();
+    if (Number.isNaN(ms)) throw new RangeError("An invalid date cannot be stored");
+    return Math.trunc(ms / 1000);
+  },
   fromDriver: (s) => new Date(Number(s) * 1000),
 });
 

@@ -77,6 +77,12 @@ describe("row JSON", () => {
     ["a missing text", photos, { id: 1, at: 0, path: "/p", note: null }, "kind"],
     ["a date-time that is no ISO text", protocols, { ...sampleRow(protocols, 0), startDate: "soon", endDate: null, createdAt: 0 }, "startDate"],
     ["a byte out of range", blobs, { path: "a", data: [1, 256] }, "data"],
+    ["NaN for a double", meals, { id: 1, at: 0, name: "", kcal: NaN, protein: null, carbs: null, fat: null }, "kcal"],
+    ["Infinity for a double", meals, { id: 1, at: 0, name: "", kcal: 1, protein: -Infinity, carbs: null, fat: null }, "protein"],
+    ["Infinity for an integer", workouts, { id: 1, at: 0, kind: "strength", title: "", minutes: Infinity, intensity: null, note: null }, "minutes"],
+    ["an integer beyond the safe range", protocols, { ...sampleRow(protocols, 0), weekdayMask: 2 ** 60 + 127, startDate: 0, endDate: null, createdAt: 0 }, "weekdayMask"],
+    ["milliseconds beyond the range of dates", habitLogs, { id: 1, habitId: 1, day: 8.64e15 + 1, at: 0, amount: 1 }, "day"],
+    ["an ISO text of no real date", protocols, { ...sampleRow(protocols, 0), startDate: "2025-13-40T00:00:00", endDate: null, createdAt: 0 }, "startDate"],
     ["an array in place of a row", habitLogs, [1, 2], "*"],
   ] as [string, AppTable, unknown, string][])("refuses %s", (_what, table, json, field) => {
     expect(() => rowFromJson(table, json)).toThrow(`.${field}:`);

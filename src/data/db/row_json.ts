@@ -6,7 +6,8 @@ import { tableMeta } from "./table_meta";
 
 // The row JSON of the backup: one key per field in column order, every key written (null included),
 // date-times as epoch milliseconds, booleans as true/false, bytes as arrays of byte values. Reading is
-// strict: a missing or null key of a NOT NULL field, or a value of the wrong JSON type, fails the row.
+// strict: a missing or null key of a NOT NULL field, a value of the wrong JSON type, a number that is
+// not finite, an integer beyond the safe range or a date-time outside the range of dates fails the row.
 // Keys the table does not know are ignored.
 
 export type JsonValue = null | boolean | number | string | readonly JsonValue[] | { readonly [key: string]: JsonValue };
@@ -37,7 +38,10 @@ export function rowToJson<T extends AppTable>(table: T, row: Row<T>): Record<str
 const ISO_ZONED = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}(:?\d{2})?)$/;
 
 function readDateTime(v: unknown): Date | null {
-  if (typeof v === "number" && Number.isInteger(v)) return new Date(v);
+  if (typeof v === "number" && Number.isInteger(v)) {
+    const d = new Date(v);
+    return Number.isNaN(d.getTime()) ? null : d;
+  }
   const text = String(v);
   const local = parseIsoLocal(text);
   if (local) return local;
@@ -49,7 +53,8 @@ function readDateTime(v: unknown): Date | null {
 function read(type: RecordType, v: unknown): unknown {
   switch (type) {
     case "int":
-      return typeof v === "number" && Number.isInteger(v) ? v : undefined;
+      // Beyond the safe range the number is not exact, and SQLite would hand it back as a BigInt.
+      return typeof v === "number" && Number.isSafeInteger(v) ? v : undefined;
     case "double":
       return typeof v === "number" && Number.isFinite(v) ? v : undefined;
     case "text":

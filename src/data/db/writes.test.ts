@@ -210,6 +210,51 @@ describe("integrity check", () => {
   });
 });
 
+describe("values SQLite would not keep as given", () => {
+  const start = new Date(2025, 2, 4);
+  type Q = Awaited<ReturnType<typeof schemaDb>>["q"];
+  type Stored = typeof protocols.$inferSelect;
+  const writers: [string, (q: Q, stored: Stored, v: Record<string, unknown>) => Promise<unknown>][] = [
+    ["insertRow", (q, _, v) => insertRow(q, protocols, { compoundId: "x", dose: 1, startDate: start, ...v } as never)],
+    ["upsertRow", (q, stored, v) => upsertRow(q, protocols, { ...stored, ...v } as never)],
+    ["updateRows", (q, stored, v) => updateRows(q, protocols, v, eq(protocols.id, stored.id))],
+    ["insertOrReplace", (q, stored, v) => insertOrReplace(q, protocols, { ...stored, ...v } as never)],
+  ];
+  const seeded = async () => {
+    const db = await schemaDb();
+    await insertRow(db.q, protocols, { compoundId: "sema", dose: 1, startDate: start });
+    return { db, stored: (await db.q.select().from(protocols))[0]! };
+  };
+  const values: [string, Record<string, unknown>, string, string][] = [
+    ["NaN in a REAL column", { dose: NaN }, "dose", "not finite"],
+    ["Infinity in a REAL column", { dose: Infinity }, "dose", "not finite"],
+    ["-Infinity in a nullable REAL column", { mixAmount: -Infinity }, "mixAmount", "not finite"],
+    ["NaN in an INTEGER column", { everyNDays: NaN }, "everyNDays", "not finite"],
+    ["an integer beyond the safe range", { weekdayMask: 2 ** 60 + 127 }, "weekdayMask", "unsafe integer"],
+    ["an invalid date in a nullable column", { endDate: new Date("2025-13-40") }, "endDate", "invalid date"],
+    ["an invalid date in a NOT NULL column", { startDate: new Date(NaN) }, "startDate", "invalid date"],
+  ];
+  it.each(writers.flatMap(([w, write]) => values.map(([what, v, field, reason]) => [w, what, write, v, field, reason] as const)))(
+    "%s refuses %s, naming the field, and writes nothing",
+    async (_w, _what, write, v, field, reason) => {
+      const { db, stored } = await seeded();
+      const err = await write(db.q, stored, v).catch((e: unknown) => e);
+      expect(err).toBeInstanceOf(InvalidDataError);
+      expect((err as InvalidDataError).problems).toEqual([{ field, reason }]);
+      expect((err as Error).message).toContain(field);
+      expect(await db.q.select().from(protocols)).toEqual([stored]);
+    },
+  );
+
+  it("refuses them in statements written with drizzle directly too", async () => {
+    const { db, stored } = await seeded();
+    await expect(db.q.update(protocols).set({ endDate: new Date("2025-13-40") })).rejects.toThrow();
+    await expect(db.q.update(protocols).set({ dose: Infinity })).rejects.toThrow();
+    await expect(db.q.update(protocols).set({ mixAmount: NaN })).rejects.toThrow();
+    expect(await db.q.select().from(protocols)).toEqual([stored]);
+  });
+});
+
 describe("updates through a writer", () => {
   it("with one present slot changes that column alone, created_at included", async () => {
     const db = await schemaDb();
