@@ -61,18 +61,18 @@ export interface SystemNotifStatus {
   readonly exactAlarms: boolean;
 }
 
-export const SMALL_ICON = "@drawable/ic_stat_kestrane";
-export const DOSE_CHANNEL = "doses";
-export const STOCK_CHANNEL = "stock";
-export const TEST_NOW_ID = 1;
-export const TEST_LATER_ID = 2;
-export const FIRST_DOSE_ID = 1000;
-export const MAX_DOSES = 120;
-export const FIRST_EXTRA_ID = 600_000;
-export const MAX_EXTRAS = 200;
-export const STOCK_ID = 900_000;
+const SMALL_ICON = "@drawable/ic_stat_kestrane";
+const DOSE_CHANNEL = "doses";
+const STOCK_CHANNEL = "stock";
+const TEST_NOW_ID = 1;
+const TEST_LATER_ID = 2;
+const FIRST_DOSE_ID = 1000;
+const MAX_DOSES = 120;
+const FIRST_EXTRA_ID = 600_000;
+const MAX_EXTRAS = 200;
+const STOCK_ID = 900_000;
 /** Dose reminders cover today and the next 14 calendar days. */
-export const DOSE_DAYS = 14;
+const DOSE_DAYS = 14;
 const STOCK_HOUR = 9;
 const ACCENT = 0xff38b2b8;
 const PRODUCT = "Kestrane";
@@ -81,7 +81,7 @@ const TEST_DELAY_MS = 60_000;
  * A moment this close to now is not handed to the facility: it refuses moments that have passed, and
  * the awaited requests before it take time. Such a reminder is left out of the run.
  */
-export const SAFE_AHEAD_MS = 5_000;
+const SAFE_AHEAD_MS = 5_000;
 
 export type DebugLog = (message: string, error: unknown) => void;
 
