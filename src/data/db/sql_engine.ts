@@ -4,10 +4,14 @@ import type { EngineMessage, ExecResult, SqlParam, SqlReply, SqlRequest } from "
 // The SQL engine behind the messages: it owns every connection of the page (the app's, and the one a
 // notification action opens on the same file) and runs their requests one at a time, in order.
 //
-// Isolation: while a transaction is open (SQLite's autocommit is off after its BEGIN), only the
-// statements of that transaction's channel run; every other request, of any connection, waits in the
-// queue until the transaction has ended. The browser's file system has no locks between connections,
-// so this hold is also what keeps two connections on one file from interleaving their writes.
+// Isolation: while a transaction is open on a file (SQLite's autocommit is off after its BEGIN), only
+// the statements of that transaction's channel run on that file; every other request of a connection
+// to the same file waits in the queue until the transaction has ended. The browser's file system has
+// no locks between connections, so this hold is also what keeps two connections on one file from
+// interleaving their writes. Connections to other files (the other profile's) go on meanwhile.
+//
+// Transactions are opened and ended by the engine alone: a statement text is one statement, and one
+// that would begin, end or mark a transaction is refused when it is prepared, whatever its spelling.
 //
 // Live queries: SQLite's authorizer names the tables each statement writes. The names collected by a
 // transaction are announced once it commits (dropped when it rolls back), those of a plain statement
@@ -20,6 +24,13 @@ interface Conn {
   readonly touched: Set<string>;
   /** Tables written by the open transaction so far. */
   readonly pending: Set<string>;
+  /** Set while the engine itself runs BEGIN, COMMIT or ROLLBACK, which the authorizer lets pass. */
+  control: boolean;
+}
+
+interface Owner {
+  readonly conn: number;
+  readonly channel: number;
 }
 
 type ChannelRequest = Extract<SqlRequest, { channel: number }>;
@@ -27,7 +38,8 @@ type ChannelRequest = Extract<SqlRequest, { channel: number }>;
 export class SqlEngine {
   private readonly conns = new Map<number, Conn>();
   private readonly queue: SqlRequest[] = [];
-  private owner: { conn: number; channel: number } | null = null;
+  /** The channel whose transaction is open, by file. */
+  private readonly owners = new Map<string, Owner>();
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
@@ -41,9 +53,12 @@ export class SqlEngine {
   }
 
   private runnable(r: SqlRequest): boolean {
-    if (r.op === "open" || this.owner === null) return true;
-    if (r.op === "close") return r.conn === this.owner.conn;
-    return r.conn === this.owner.conn && r.channel === this.owner.channel;
+    if (r.op === "open") return true;
+    const c = this.conns.get(r.conn);
+    const owner = c && this.owners.get(c.file);
+    if (!owner) return true;
+    if (r.op === "close") return r.conn === owner.conn;
+    return r.conn === owner.conn && r.channel === owner.channel;
   }
 
   private pump(): void {
@@ -78,7 +93,8 @@ export class SqlEngine {
     if (!c) throw new Error("The database connection is closed");
     if (r.op === "close") {
       this.conns.delete(r.conn);
-      if (this.owner?.conn === r.conn) this.owner = null;
+      // Closing rolls back an open transaction of the connection.
+      if (this.owners.get(c.file)?.conn === r.conn) this.owners.delete(c.file);
       c.db.close();
       return null;
     }
@@ -91,12 +107,14 @@ export class SqlEngine {
 
   private open(id: number, file: string): void {
     const db = this.openDb(file);
-    const conn: Conn = { db, file, touched: new Set(), pending: new Set() };
+    const conn: Conn = { db, file, touched: new Set(), pending: new Set(), control: false };
     const { capi } = this.sqlite3;
     const writes = new Set<number>([capi.SQLITE_INSERT, capi.SQLITE_UPDATE, capi.SQLITE_DELETE]);
+    const transactionControl = new Set<number>([capi.SQLITE_TRANSACTION, capi.SQLITE_SAVEPOINT]);
     capi.sqlite3_set_authorizer(
       db,
       (_arg, action, table) => {
+        if (transactionControl.has(action)) return conn.control ? capi.SQLITE_OK : capi.SQLITE_DENY;
         if (writes.has(action) && typeof table === "string" && !table.startsWith("sqlite_")) conn.touched.add(table);
         return capi.SQLITE_OK;
       },
@@ -108,25 +126,44 @@ export class SqlEngine {
   private runOnChannel(c: Conn, r: ChannelRequest): ExecResult | null {
     switch (r.op) {
       case "begin":
-        c.db.exec("BEGIN");
+        this.control(c, "BEGIN");
         c.pending.clear();
         return null;
       case "commit":
-        c.db.exec("COMMIT");
+        this.control(c, "COMMIT");
         return null;
       case "rollback":
         // SQLite may have rolled back already (after some errors it does so itself).
-        if (!this.autocommit(c)) c.db.exec("ROLLBACK");
+        if (!this.autocommit(c)) this.control(c, "ROLLBACK");
         c.pending.clear();
         return null;
-      case "exec":
+      case "exec": {
         // A transaction's channel only runs while its transaction is open. A statement that arrives after
         // the commit or rollback (one the body did not await), or after SQLite rolled back by itself (a
         // full disk), would otherwise be stored on its own, outside the transaction it belongs to.
-        if (r.channel !== 0 && (this.owner?.conn !== r.conn || this.owner.channel !== r.channel)) {
+        const owner = this.owners.get(c.file);
+        if (r.channel !== 0 && (owner?.conn !== r.conn || owner.channel !== r.channel)) {
           throw new Error("The transaction of this statement has already ended");
         }
-        return this.exec(c, r.sql, r.params);
+        const result = this.exec(c, r.sql, r.params);
+        // A plain statement must not leave a transaction open: every other statement on the file would
+        // wait for it to end. The authorizer refuses the ways to open one; this catches any other.
+        if (owner === undefined && !this.autocommit(c)) {
+          this.control(c, "ROLLBACK");
+          c.pending.clear();
+          throw new Error("A statement that leaves a transaction open is refused");
+        }
+        return result;
+      }
+    }
+  }
+
+  private control(c: Conn, statement: "BEGIN" | "COMMIT" | "ROLLBACK"): void {
+    c.control = true;
+    try {
+      c.db.exec(statement);
+    } finally {
+      c.control = false;
     }
   }
 
@@ -136,6 +173,10 @@ export class SqlEngine {
     const stmt = c.db.prepare(sql);
     const rows: SqlValue[][] = [];
     try {
+      // SQLite prepares the first statement of a text and would silently leave the rest unrun.
+      if (!onlyCommentsAndSpace(sql.slice(capi.sqlite3_sql(stmt.pointer!).length))) {
+        throw new Error("A text of more than one statement is refused");
+      }
       if (params.length > 0) stmt.bind(params as BindingSpec);
       while (stmt.step()) rows.push(stmt.get([]));
     } finally {
@@ -157,11 +198,11 @@ export class SqlEngine {
   private settle(c: Conn, r: ChannelRequest): void {
     const id = r.conn;
     if (!this.autocommit(c)) {
-      this.owner = { conn: id, channel: r.channel };
+      this.owners.set(c.file, { conn: id, channel: r.channel });
       return;
     }
-    const ended = this.owner?.conn === id;
-    if (ended) this.owner = null;
+    const ended = this.owners.get(c.file)?.conn === id;
+    if (ended) this.owners.delete(c.file);
     // A transaction that ended other than by its commit was rolled back: its writes are gone.
     if (ended && r.op !== "commit") c.pending.clear();
     if (c.pending.size > 0) {
@@ -169,4 +210,22 @@ export class SqlEngine {
       c.pending.clear();
     }
   }
+}
+
+/** Whether a text holds nothing but white space, semicolons and comments. */
+function onlyCommentsAndSpace(text: string): boolean {
+  for (let i = 0; i < text.length; ) {
+    if (text.startsWith("--", i)) {
+      const end = text.indexOf("\n", i);
+      i = end < 0 ? text.length : end + 1;
+    } else if (text.startsWith("/*", i)) {
+      const end = text.indexOf("*/", i + 2);
+      i = end < 0 ? text.length : end + 2;
+    } else if (/[\s;]/.test(text[i]!)) {
+      i++;
+    } else {
+      return false;
+    }
+  }
+  return true;
 }

@@ -1,0 +1,88 @@
+import { sql } from "drizzle-orm";
+import { describe, expect, it } from "vitest";
+import { AppDb } from "./app_db";
+import { nodeDriver } from "./node_driver";
+import { metrics } from "./tables";
+import { insertRow } from "./writes";
+
+const AT = new Date(2025, 2, 4, 8, 0);
+const weight = (value: number) => ({ at: AT, type: "weight", value, unit: "kg" });
+const values = async (db: AppDb) => (await db.q.select({ value: metrics.value }).from(metrics).orderBy(metrics.id)).map((r) => r.value);
+// drizzle wraps the database's error in one of its own that names the query
+const causeOf = (e: unknown) => String((e as { cause?: unknown }).cause ?? e);
+
+/** Fails instead of hanging when the engine holds a statement for good. */
+function settles<T>(p: Promise<T>, what: string): Promise<T> {
+  return Promise.race([p, new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`${what} never ended`)), 2000))]);
+}
+
+describe("transactions of two profiles", () => {
+  it.each([
+    ["main", "kestrane", "kestrane_b"],
+    ["second", "kestrane_b", "kestrane"],
+  ])("a transaction of the %s profile does not hold the other profile's file", async (_, mine, other) => {
+    const driver = await nodeDriver();
+    const a = new AppDb(mine, { driver });
+    const b = new AppDb(other, { driver });
+    await Promise.all([a.getSetting("open"), b.getSetting("open")]);
+    await settles(
+      a.transaction(async (tx) => {
+        await insertRow(tx, metrics, weight(1));
+        await insertRow(b.q, metrics, weight(2));
+        await b.transaction((t) => insertRow(t, metrics, weight(3)));
+      }),
+      "the transaction",
+    );
+    expect(await values(a)).toEqual([1]);
+    expect(await values(b)).toEqual([2, 3]);
+  });
+});
+
+describe("statement texts", () => {
+  it.each([
+    "/* c */ BEGIN",
+    "-- opens one\nBEGIN IMMEDIATE",
+    "  begin deferred transaction",
+    "SAVEPOINT s",
+    "/**/COMMIT",
+    "END",
+    "ROLLBACK",
+  ])("refuses %j, and the file stays usable for every connection", async (text) => {
+    const driver = await nodeDriver();
+    const app = new AppDb("kestrane", { driver });
+    const action = new AppDb("kestrane", { driver });
+    await Promise.all([app.getSetting("open"), action.getSetting("open")]);
+    await expect(app.q.run(sql.raw(text))).rejects.toThrow();
+    await settles(insertRow(action.q, metrics, weight(1)), "the other connection's write");
+    await settles(insertRow(app.q, metrics, weight(2)), "the same connection's write");
+    await app.transaction((tx) => insertRow(tx, metrics, weight(3)));
+    expect(await values(app)).toEqual([1, 2, 3]);
+  });
+
+  it("refuses a transaction's own COMMIT inside it, which then commits as a whole", async () => {
+    const db = new AppDb("kestrane", { driver: await nodeDriver() });
+    await db.transaction(async (tx) => {
+      await insertRow(tx, metrics, weight(1));
+      await expect(tx.run(sql.raw("/* early */ COMMIT"))).rejects.toThrow();
+      await insertRow(tx, metrics, weight(2));
+    });
+    expect(await values(db)).toEqual([1, 2]);
+  });
+
+  it.each([
+    ["two inserts", `INSERT INTO "settings" VALUES ('a', '1'); INSERT INTO "settings" VALUES ('b', '2')`],
+    ["an insert and a drop", `INSERT INTO "settings" VALUES ('a', '1');DROP TABLE "metrics"`],
+    ["a statement after a comment", `INSERT INTO "settings" VALUES ('a', '1'); /* and */ DELETE FROM "settings"`],
+  ])("refuses a text of %s and runs none of it", async (_, text) => {
+    const db = new AppDb("kestrane", { driver: await nodeDriver() });
+    expect(causeOf(await db.q.run(sql.raw(text)).catch((e: unknown) => e))).toMatch(/more than one statement/);
+    expect(await db.getSetting("a")).toBeNull();
+    expect(await values(db)).toEqual([]);
+  });
+
+  it("accepts one statement followed by semicolons, space and comments", async () => {
+    const db = new AppDb("kestrane", { driver: await nodeDriver() });
+    await db.q.run(sql.raw(`INSERT INTO "settings" VALUES ('a', '1'); ; -- done\n/* really */`));
+    expect(await db.getSetting("a")).toBe("1");
+  });
+});
