@@ -160,6 +160,7 @@ export class AppDb {
     await conn.begin(channel);
     try {
       const stored = Number((await conn.exec(channel, "PRAGMA user_version", [])).rows[0]?.[0] ?? 0);
+      await this.refuseForeign(conn, channel, stored);
       for (const statement of (this.options.migration ?? migrationStatements)(stored)) await conn.exec(channel, statement, []);
       if (stored < schemaVersion) await conn.exec(channel, `PRAGMA user_version = ${schemaVersion}`, []);
       await conn.commit(channel);
@@ -167,6 +168,18 @@ export class AppDb {
       await conn.rollback(channel).catch(() => undefined);
       throw e;
     }
+  }
+
+  /**
+   * No version of the app leaves a negative version, nor tables under version 0 (creation runs in one
+   * transaction). Such a file was written by something else: stamping it as current would only make it
+   * fail later on every start, so it is refused as it is.
+   */
+  private async refuseForeign(conn: SqlConnection, channel: number, stored: number): Promise<void> {
+    if (stored < 0) throw new Error(`The database file "${this.fileName}" has the version ${stored}, which the app never writes; it was left untouched`);
+    if (stored !== 0) return;
+    const objects = Number((await conn.exec(channel, "SELECT count(*) FROM sqlite_master", [])).rows[0]?.[0] ?? 0);
+    if (objects > 0) throw new Error(`The database file "${this.fileName}" holds tables but no version; it was left untouched`);
   }
 
   private channel(channel: number): Db {

@@ -80,6 +80,26 @@ describe("migrations", () => {
     expect(await db.q.select({ compoundId: protocols.compoundId }).from(protocols)).toEqual([{ compoundId: "sema" }]);
   });
 
+  it.each([
+    ["a negative version", -1, [], /version -1/],
+    ["a negative version over the app's tables", -3, allTables.map(createTableSql), /version -3/],
+    ["version 0 over the app's tables", 0, [createTableSql(protocols)], /holds tables but no version/],
+    ["version 0 over tables of something else", 0, [`CREATE TABLE "notes" ("x" TEXT)`], /holds tables but no version/],
+  ])("refuse to open a file of %s and leave it as it was, also on the next try", async (_, v, statements, message) => {
+    const driver = await nodeDriver();
+    const raw = await driver.open("kestrane.sqlite");
+    for (const s of statements) await raw.exec(0, s, []);
+    await raw.exec(0, `PRAGMA user_version = ${v}`, []);
+    const before = await shape(raw);
+    const db = new AppDb("kestrane", { driver });
+    for (let attempt = 0; attempt < 2; attempt++) {
+      const e = await db.getSetting("prefs").catch((x: unknown) => x);
+      expect(String((e as { cause?: unknown }).cause ?? e)).toMatch(message);
+    }
+    expect(await version(raw)).toBe(v);
+    expect(await shape(raw)).toEqual(before);
+  });
+
   it("runs no step on a file of version 10 or higher", () => {
     expect(migrationStatements(10)).toEqual([]);
     expect(migrationStatements(11)).toEqual([]);
