@@ -1,0 +1,143 @@
+import { describe, expect, it } from "vitest";
+import { LDe, LEn } from "../../l10n/l";
+import { areaLook, bodyRects, recentUse, siteAreas, type AreaLook } from "./site_map_layout";
+import { Site, siteLabel, sites, suggestSite, type SiteLastUse } from "./sites";
+
+const en = new LEn();
+const de = new LDe();
+const H = 3_600_000;
+const now = new Date(2025, 5, 10, 9, 0);
+const ago = (hours: number) => new Date(now.getTime() - hours * H);
+
+describe("siteLabel", () => {
+  it.each<[string | null, string, string]>([
+    ["abdUL", "Abdomen upper left", "Bauch links oben"],
+    ["abdUR", "Abdomen upper right", "Bauch rechts oben"],
+    ["abdLL", "Abdomen lower left", "Bauch links unten"],
+    ["abdLR", "Abdomen lower right", "Bauch rechts unten"],
+    ["thighL", "Thigh left", "Oberschenkel links"],
+    ["thighR", "Thigh right", "Oberschenkel rechts"],
+    ["armL", "Upper arm left", "Oberarm links"],
+    ["armR", "Upper arm right", "Oberarm rechts"],
+    ["gluteL", "Glute left", "Gesäß links"],
+    ["gluteR", "Glute right", "Gesäß rechts"],
+    ["nasal", "Nose", "Nase"],
+    [null, "—", "—"],
+    ["ABDUL", "ABDUL", "ABDUL"],
+    ["left shoulder", "left shoulder", "left shoulder"],
+    ["toString", "toString", "toString"],
+    ["", "", ""],
+  ])("%j reads %s / %s", (stored, english, german) => {
+    expect(siteLabel(en, stored)).toBe(english);
+    expect(siteLabel(de, stored)).toBe(german);
+  });
+
+  it("has the ten sites in their order", () => {
+    expect(sites).toEqual(["abdUL", "abdUR", "abdLL", "abdLR", "thighL", "thighR", "armL", "armR", "gluteL", "gluteR"]);
+  });
+});
+
+describe("suggestSite", () => {
+  const rotation = ["abdUL", "abdLR", "abdUR", "abdLL", "thighL", "thighR", "armL", "armR"];
+  // Every rotation site used, the first one in the rotation most recently.
+  const allUsed = (): Map<string, Date> => new Map(rotation.map((s, i) => [s, ago(10 + i)]));
+  const cases: [string, SiteLastUse, Site][] = [
+    ["nothing used", new Map(), "abdUL"],
+    ["the first used", new Map([["abdUL", ago(1)]]), "abdLR"],
+    ["the first two used", new Map([["abdUL", ago(1)], ["abdLR", ago(50)]]), "abdUR"],
+    ["a gap later in the rotation", new Map(rotation.filter((s) => s !== "thighR").map((s) => [s, ago(1)])), "thighR"],
+    ["all used: the one used longest ago", allUsed().set("thighL", ago(500)), "thighL"],
+    ["all used, the rotation's last longest ago", allUsed(), "armR"],
+    ["all used, the rotation's first longest ago", new Map(rotation.map((s, i) => [s, ago(100 - i)])), "abdUL"],
+    ["equal earliest times: the earlier in the rotation", allUsed().set("abdLR", ago(900)).set("thighL", ago(900)), "abdLR"],
+    ["only the glutes never used", allUsed().set("armL", ago(300)), "armL"],
+    ["glutes used longest ago", allUsed().set("gluteL", ago(9999)).set("gluteR", ago(9999)), "armR"],
+    ["other stored texts play no part", new Map([["nasal", ago(1)], ["abdUL", ago(2)]]), "abdLR"],
+  ];
+  it.each(cases)("%s", (_name, lastUse, site) => {
+    expect(suggestSite(lastUse)).toBe(site);
+  });
+});
+
+describe("recent use", () => {
+  it.each<[string, Date | undefined, "strong" | "light" | null]>([
+    ["never", undefined, null],
+    ["just now", ago(0), "strong"],
+    ["71 hours", ago(71), "strong"],
+    ["71 h 59 min", ago(71 + 59 / 60), "strong"],
+    ["72 hours", ago(72), "light"],
+    ["6 days 23 h 59 min", ago(167 + 59 / 60), "light"],
+    ["7 days", ago(168), null],
+    ["a month", ago(720), null],
+  ])("%s ago: %s", (_name, last, use) => {
+    expect(recentUse(last, now)).toBe(use);
+  });
+});
+
+describe("areaLook", () => {
+  const plain = { role: "lineStrong", alpha: 1 } as const;
+  const accent = { role: "accent", alpha: 1 } as const;
+  const lastUse = new Map([
+    ["armL", ago(71)],
+    ["armR", ago(72)],
+    ["thighL", ago(168)],
+    ["abdUR", ago(2)],
+  ]);
+  it.each<[string, Site, string | null, Site, AreaLook]>([
+    ["untouched", "gluteL", null, "abdUL", { fill: null, border: plain, borderWidth: 1 }],
+    ["71 hours ago", "armL", null, "abdUL", { fill: { role: "signal", alpha: 0.45 }, border: plain, borderWidth: 1 }],
+    ["72 hours ago", "armR", null, "abdUL", { fill: { role: "signal", alpha: 0.2 }, border: plain, borderWidth: 1 }],
+    ["7 days ago", "thighL", null, "abdUL", { fill: null, border: plain, borderWidth: 1 }],
+    ["suggested", "abdUL", null, "abdUL", { fill: null, border: accent, borderWidth: 2 }],
+    ["suggested and recently used", "armL", "abdUL", "armL", { fill: { role: "signal", alpha: 0.45 }, border: accent, borderWidth: 2 }],
+    ["selected", "abdUR", "abdUR", "abdUL", { fill: accent, border: accent, borderWidth: 1 }],
+    ["selected and suggested", "abdUL", "abdUL", "abdUL", { fill: accent, border: accent, borderWidth: 1 }],
+    ["another site selected", "abdUL", "armR", "thighR", { fill: null, border: plain, borderWidth: 1 }],
+  ])("%s", (_name, site, selected, suggested, look) => {
+    expect(areaLook(site, selected, suggested, lastUse, now)).toEqual(look);
+  });
+});
+
+describe("site map geometry", () => {
+  const inside = (r: { left: number; top: number; width: number; height: number }) =>
+    r.left >= 0 && r.top >= 0 && r.left + r.width <= 1 + 1e-12 && r.top + r.height <= 1 + 1e-12;
+
+  it("has one tap area per site, inside the picture, none overlapping another", () => {
+    expect(siteAreas.map((a) => a.site).sort()).toEqual([...sites].sort());
+    expect(siteAreas.every(inside)).toBe(true);
+    for (const a of siteAreas) {
+      for (const b of siteAreas) {
+        if (a === b) continue;
+        const apart =
+          a.left + a.width <= b.left + 1e-12 ||
+          b.left + b.width <= a.left + 1e-12 ||
+          a.top + a.height <= b.top + 1e-12 ||
+          b.top + b.height <= a.top + 1e-12;
+        expect(apart, `${a.site} overlaps ${b.site}`).toBe(true);
+      }
+    }
+  });
+
+  it("puts the person's right on the picture's left of the front, and the glutes on the back", () => {
+    const at = (s: Site) => siteAreas.find((a) => a.site === s)!;
+    expect(at("armR").left).toBeLessThan(at("armL").left);
+    expect(at("abdUR").left).toBeLessThan(at("abdUL").left);
+    expect(at("thighR").left).toBeLessThan(at("thighL").left);
+    expect(at("gluteL").left).toBeLessThan(at("gluteR").left);
+    expect(at("gluteL").left).toBeGreaterThan(0.5);
+    expect(siteAreas.filter((a) => !a.site.startsWith("glute")).every((a) => a.left + a.width < 0.5)).toBe(true);
+  });
+
+  it("draws two identical figures, the back one shifted by half the width", () => {
+    const rects = bodyRects();
+    expect(rects).toHaveLength(12);
+    expect(rects.every(inside)).toBe(true);
+    const front = rects.slice(0, 6);
+    const back = rects.slice(6);
+    back.forEach((r, i) => {
+      expect(r.left - front[i]!.left).toBeCloseTo(0.5, 12);
+      expect([r.top, r.width, r.height]).toEqual([front[i]!.top, front[i]!.width, front[i]!.height]);
+    });
+    expect(front[1]).toEqual({ left: 0.15, top: 0.2, width: expect.closeTo(0.2, 12), height: expect.closeTo(0.38, 12) });
+  });
+});
