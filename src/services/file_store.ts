@@ -83,7 +83,9 @@ function isPlainName(name: string): boolean {
 
 /**
  * The full path for an image picked now: the store's folder and the epoch milliseconds followed by
- * the picked file's extension. An odd extension, or none, gives ".jpg".
+ * the picked file's extension when it is one of an image. Any other extension (".html", ".svg", a
+ * database's), or none, gives ".jpg": the store keeps images, and a stored name must not make a page,
+ * a script or a database of them.
  */
 export function newImagePath(root: string, folder: StoreFolder, pickedName: string, epochMs: number): string {
   return joinPath(root, folder, `${epochMs}${pickedExtension(pickedName)}`);
@@ -93,8 +95,10 @@ function pickedExtension(pickedName: string): string {
   const base = pickedName.slice(Math.max(pickedName.lastIndexOf("/"), pickedName.lastIndexOf("\\")) + 1);
   const dot = base.lastIndexOf(".");
   const extension = dot > 0 ? base.slice(dot) : "";
-  return /^\.[A-Za-z0-9]{1,8}$/.test(extension) ? extension : ".jpg";
+  return IMAGE_EXTENSIONS.has(extension.toLowerCase()) ? extension : ".jpg";
 }
+
+const IMAGE_EXTENSIONS = new Set([".jpg", ".jpeg", ".png", ".webp", ".heic", ".heif", ".gif"]);
 
 /** The ports that file delivery uses. */
 export interface DeliveryPorts {
