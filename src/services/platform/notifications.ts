@@ -48,9 +48,15 @@ export interface NotificationsPort {
    * notification of the app, also one that started the app. Rejects when the facility is missing.
    */
   init(smallIcon: string, onResponse: (response: NotificationResponse) => Promise<void>): Promise<void>;
-  /** Shows the notification at once, replacing a shown one of the same id. */
+  /**
+   * Shows the notification at once, replacing a shown one of the same id. Rejects with
+   * `NotificationsBlockedError` where the facility knows that nothing would be shown.
+   */
   show(request: NotificationRequest): Promise<void>;
-  /** Schedules the notification, replacing a pending one of the same id; rejects unless `at` is ahead. */
+  /**
+   * Schedules the notification, replacing a pending one of the same id; rejects unless `at` is ahead,
+   * and with `NotificationsBlockedError` where the facility knows that nothing would be shown.
+   */
   schedule(request: NotificationRequest, at: Date, mode: AlarmMode): Promise<void>;
   /** Cancels every pending notification and removes the shown ones. */
   cancelAll(): Promise<void>;
@@ -65,5 +71,13 @@ export interface NotificationsPort {
 export function assertFuture(at: Date, now: Date): void {
   if (!(at.getTime() > now.getTime())) {
     throw new Error(`A notification can only be scheduled for a moment ahead, not ${at.toISOString()}`);
+  }
+}
+
+/** Nothing would be shown: the app may not post notifications (the permission is not granted). */
+export class NotificationsBlockedError extends Error {
+  constructor(reason: string) {
+    super(`Notifications are not shown: ${reason}`);
+    this.name = "NotificationsBlockedError";
   }
 }

@@ -1,5 +1,6 @@
 import {
   assertFuture,
+  NotificationsBlockedError,
   type NotificationRequest,
   type NotificationResponse,
   type NotificationsPort,
@@ -24,11 +25,13 @@ export class WebNotifications implements NotificationsPort {
   }
 
   async show(request: NotificationRequest): Promise<void> {
+    assertAllowed();
     this.display(request);
   }
 
   async schedule(request: NotificationRequest, at: Date): Promise<void> {
     assertFuture(at, new Date());
+    assertAllowed();
     this.clearTimer(request.id);
     const wait = () => {
       const left = at.getTime() - Date.now();
@@ -70,7 +73,7 @@ export class WebNotifications implements NotificationsPort {
   }
 
   private display(request: NotificationRequest): void {
-    // Without the permission the browser shows nothing, as a device without it would.
+    // The permission may have been taken back since the notification was scheduled.
     if (typeof Notification === "undefined" || Notification.permission !== "granted") return;
     this.shown.get(request.id)?.close();
     const n = new Notification(request.title, { body: request.bigText ?? request.body, tag: String(request.id) });
@@ -81,5 +84,16 @@ export class WebNotifications implements NotificationsPort {
       n.close();
       void this.handler?.({ id: request.id, actionId: null, payload: request.payload ?? null });
     };
+  }
+}
+
+// Without the permission the browser shows nothing; saying so lets the caller tell the user, where a
+// quiet success would pretend that the reminder will come.
+function assertAllowed(): void {
+  if (typeof Notification === "undefined") throw new NotificationsBlockedError("this browser has no notifications");
+  if (Notification.permission !== "granted") {
+    throw new NotificationsBlockedError(
+      Notification.permission === "denied" ? "the permission was refused for this page" : "the permission has not been granted to this page",
+    );
   }
 }
