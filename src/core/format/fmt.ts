@@ -4,6 +4,21 @@
 /** A plain decimal number with an optional exponent; no grouping, no hex, no "Infinity". */
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
 
+// Building an Intl.NumberFormat costs far more than formatting with one (tens of microseconds), and
+// screens and reminder runs format hundreds of numbers; the few locale and digit combinations in use are
+// kept.
+const formats = new Map<string, Intl.NumberFormat>();
+
+function numberFormat(locale: string, min: number, max: number): Intl.NumberFormat {
+  const key = `${locale}|${min}|${max}`;
+  let f = formats.get(key);
+  if (!f) {
+    f = new Intl.NumberFormat(locale, { minimumFractionDigits: min, maximumFractionDigits: max });
+    formats.set(key, f);
+  }
+  return f;
+}
+
 export class Fmt {
   /** @param locale a language code, optionally with a country: "de", "en", "de_DE", "en-GB". */
   constructor(readonly locale: string) {}
@@ -13,10 +28,7 @@ export class Fmt {
    * `min`). A `min` above `max` (such as `min: 3` with the default `max`) wins; Intl would throw.
    */
   n(value: number, { max = 2, min = 0 }: { max?: number; min?: number } = {}): string {
-    return new Intl.NumberFormat(this.locale.replace("_", "-"), {
-      minimumFractionDigits: min,
-      maximumFractionDigits: Math.max(max, min),
-    }).format(value);
+    return numberFormat(this.locale.replace("_", "-"), min, Math.max(max, min)).format(value);
   }
 
   /** Exactly `digits` fraction digits. */
