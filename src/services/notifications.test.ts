@@ -4,7 +4,7 @@ import type { Protocol, ProtocolsInsert } from "../data/db/rows";
 import { openRepo } from "../data/repo.test_support";
 import type { NotifExtra } from "./notif_extra";
 import { NotificationService, type NotifTexts, type RescheduleInput } from "./notifications";
-import type { AlarmMode, NotificationRequest } from "./platform/notifications";
+import { NotificationsBlockedError, type AlarmMode, type NotificationRequest } from "./platform/notifications";
 import { MemoryNotifications } from "./platform/notifications_memory";
 import { MemorySystemChannel } from "./platform/system_channel_memory";
 
@@ -32,7 +32,12 @@ const catalog = new Catalog(new Map(), [
 /** A facility that refuses chosen ids, as Android refuses a moment that has just passed. */
 class RefusingNotifications extends MemoryNotifications {
   readonly refused = new Set<number>();
+  /** Nothing may be shown, as in a page without the permission. */
+  blocked = false;
+  attempts = 0;
   override async schedule(request: NotificationRequest, at: Date, mode: AlarmMode): Promise<void> {
+    this.attempts++;
+    if (this.blocked) throw new NotificationsBlockedError("the permission has not been granted");
     if (this.refused.has(request.id)) throw new Error(`refused ${request.id}`);
     return super.schedule(request, at, mode);
   }
@@ -366,6 +371,18 @@ describe("a run", () => {
     expect(ids).toContain(1001);
     expect(ids.filter((id) => id >= 600_000)).toEqual([600_000, 600_002]);
     expect(t.printed).toEqual(["Erinnerung 1000 nicht geplant: Error: refused 1000", "Erinnerung 600001 nicht geplant: Error: refused 600001"]);
+  });
+
+  it("stops at the first refusal that blocks every notification, and rejects with it", async () => {
+    const t = await setup();
+    t.port.blocked = true;
+    const run = t.run({ protocols: [await t.protocol()], extras: [extra(at(7, 9))], stock: true, stockLines: ["BPC-157"] });
+    await expect(run).rejects.toBeInstanceOf(NotificationsBlockedError);
+    expect([t.port.attempts, t.printed]).toEqual([1, []]);
+    // The next run is not held up by the failed one.
+    t.port.blocked = false;
+    await t.run({ extras: [extra(at(7, 9))] });
+    expect(t.ids()).toEqual([600_000]);
   });
 
   it("carries out overlapping runs one after the other, so the last one's plan stands alone", async () => {

@@ -10,12 +10,13 @@ import type { Catalog, Compound } from "../data/catalog";
 import type { DoseLog, Protocol } from "../data/db/rows";
 import { trySpecOf } from "../data/protocol_codec";
 import type { NotifExtra } from "./notif_extra";
-import type {
-  NotificationAction,
-  NotificationChannel,
-  NotificationRequest,
-  NotificationResponse,
-  NotificationsPort,
+import {
+  NotificationsBlockedError,
+  type NotificationAction,
+  type NotificationChannel,
+  type NotificationRequest,
+  type NotificationResponse,
+  type NotificationsPort,
 } from "./platform/notifications";
 import type { SystemChannelPort, SystemTarget } from "./platform/system_channel";
 
@@ -135,7 +136,9 @@ export class NotificationService {
 
   /**
    * Cancels every pending notification and schedules all reminders anew. A reminder the facility
-   * refuses is printed and left out; the others are still scheduled. Does nothing until `init` succeeded.
+   * refuses is printed and left out; the others are still scheduled. When the facility refuses because
+   * nothing may be shown at all, the run stops there and rejects with that error. Does nothing until
+   * `init` succeeded.
    */
   rescheduleAll(input: RescheduleInput): Promise<void> {
     const run = this.runs.then(() => this.replan(input));
@@ -310,6 +313,8 @@ export class NotificationService {
     try {
       await this.port.schedule(request, at, mode);
     } catch (error) {
+      // Every further reminder would be refused alike; the caller learns it once.
+      if (error instanceof NotificationsBlockedError) throw error;
       this.log(`Erinnerung ${request.id} nicht geplant: `, error);
     }
   }
