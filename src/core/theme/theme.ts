@@ -1,0 +1,72 @@
+// A theme for one brightness: the resolved colour set and how it reaches the page, as CSS custom
+// properties and data attributes for the document root.
+import { ROLES, type KsColor, type KsColors } from "./colors";
+import { KsActive } from "./active";
+import type { KsPalette } from "./palettes";
+import type { KsStyle } from "./style";
+import { fontStack } from "./text";
+import { ksResolve, type Brightness } from "./variants";
+
+export interface KsTheme {
+  brightness: Brightness;
+  colors: KsColors;
+  /** Custom property name ("--ks-bg") to its value. */
+  vars: Record<string, string>;
+  /** Attribute name ("data-ks-style") to its value. */
+  attrs: Record<string, string>;
+}
+
+/** "textMuted" -> "--ks-text-muted". */
+export function colorVar(role: string): string {
+  return `--ks-${role.replace(/[A-Z]/g, (ch) => `-${ch.toLowerCase()}`)}`;
+}
+
+/** Every colour property a theme sets: the thirteen roles, then the four soft colours. */
+export const COLOR_VARS: readonly string[] = [...ROLES, "accentSoft", "okSoft", "critSoft", "signalSoft"].map(colorVar);
+
+export function buildTheme(brightness: Brightness): KsTheme {
+  return buildThemeFor(KsActive.style, KsActive.palette, brightness, KsActive.hue, KsActive.oled);
+}
+
+export function buildThemeFor(
+  style: KsStyle,
+  palette: KsPalette,
+  brightness: Brightness,
+  hue: number | null,
+  oled: boolean,
+): KsTheme {
+  const c = ksResolve(palette, brightness, hue, oled);
+  const colors: [string, KsColor][] = [
+    ...ROLES.map((role): [string, KsColor] => [colorVar(role), c[role]]),
+    [colorVar("accentSoft"), c.accentSoft],
+    [colorVar("okSoft"), c.okSoft],
+    [colorVar("critSoft"), c.critSoft],
+    [colorVar("signalSoft"), c.signalSoft],
+  ];
+  const px = (n: number) => `${n}px`;
+  const outlined = style.bordered || style.paper;
+  return {
+    brightness,
+    colors: c,
+    vars: {
+      ...Object.fromEntries(colors.map(([name, colour]) => [name, colour.css])),
+      "--ks-radius": px(style.radius),
+      "--ks-card-radius": px(style.cardRadius),
+      "--ks-button-radius": px(style.buttonRadius),
+      // Dialogs are squared off like inputs in "classic" (whose cards have no radius at all).
+      "--ks-dialog-radius": px(style.id === "classic" ? style.radius : style.cardRadius),
+      "--ks-font-display": fontStack(style.displayFont),
+      "--ks-font-body": fontStack(style.bodyFont),
+      "--ks-font-mono": fontStack(style.monoFont),
+      "--ks-display-weight": style.displayWeight === null ? "normal" : String(style.displayWeight),
+      // Inputs show their outline at rest only in outlined styles; focused they always get the accent.
+      "--ks-input-border": outlined ? c.lineStrong.css : "transparent",
+    },
+    attrs: {
+      "data-ks-style": style.id,
+      "data-ks-bordered": String(style.bordered),
+      "data-ks-paper": String(style.paper),
+      "data-ks-brightness": brightness,
+    },
+  };
+}
