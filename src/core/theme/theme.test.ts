@@ -28,6 +28,7 @@ describe("buildThemeFor", () => {
       ["--ks-ok-soft", "rgb(42 127 79 / 0.14)"],
       ["--ks-crit-soft", "rgb(190 51 41 / 0.14)"],
       ["--ks-signal-soft", "rgb(168 99 0 / 0.14)"],
+      ["--ks-input-border", "#b9c3ca"],
     ]);
   });
 

@@ -21,8 +21,11 @@ export function colorVar(role: string): string {
   return `--ks-${role.replace(/[A-Z]/g, (ch) => `-${ch.toLowerCase()}`)}`;
 }
 
-/** Every colour property a theme sets: the thirteen roles, then the four soft colours. */
-export const COLOR_VARS: readonly string[] = [...ROLES, "accentSoft", "okSoft", "critSoft", "signalSoft"].map(colorVar);
+/** Every colour-valued property a theme sets: the thirteen roles, the four soft colours, the input border. */
+export const COLOR_VARS: readonly string[] = [
+  ...[...ROLES, "accentSoft", "okSoft", "critSoft", "signalSoft"].map(colorVar),
+  "--ks-input-border",
+];
 
 export function buildTheme(brightness: Brightness): KsTheme {
   return buildThemeFor(KsActive.style, KsActive.palette, brightness, KsActive.hue, KsActive.oled);
