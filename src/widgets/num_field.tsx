@@ -1,0 +1,77 @@
+import { useState } from "react";
+import { Fmt } from "../core/format/fmt";
+import { LEn, type L } from "../l10n/l";
+import { useL } from "../l10n/l_scope";
+import "./base.css";
+import "./inputs.css";
+import { mono } from "./text_styles";
+
+/**
+ * The text a number field shows for `value`: empty for none, whole numbers without decimals, others
+ * in the shortest form that reads back as the same number, with a decimal comma unless in English.
+ */
+export function numFieldText(value: number | null, l: L): string {
+  if (value === null || !Number.isFinite(value)) return "";
+  const text = String(Object.is(value, -0) ? 0 : value);
+  return l instanceof LEn ? text : text.replaceAll(".", ",");
+}
+
+/** The number a field's text stands for ("," and "." both decimal points), or null. */
+export function numFieldValue(text: string): number | null {
+  return text.trim() === "" ? null : Fmt.parse(text);
+}
+
+/** What typing leaves in the field: digits and the two decimal marks only. */
+export function numFieldFilter(text: string): string {
+  return text.replace(/[^0-9.,]/g, "");
+}
+
+export interface NumFieldProps {
+  readonly value: number | null;
+  readonly unit: string;
+  /** Read by assistive technology; callers show their own caption above the field. */
+  readonly label: string;
+  readonly hint?: string;
+  readonly onChanged: (value: number | null) => void;
+}
+
+/**
+ * A number input that keeps what the user typed: a new `value` replaces the text only while the field
+ * is not focused and the text does not already stand for that value.
+ */
+export function NumField({ value, unit, label, hint, onChanged }: NumFieldProps) {
+  const l = useL();
+  const [text, setText] = useState(() => numFieldText(value, l));
+  const [focused, setFocused] = useState(false);
+  const shown = value !== null && Number.isFinite(value) ? value : null;
+  if (!focused && numFieldValue(text) !== shown) {
+    // A value from outside: adopt it during this render, before anything is drawn.
+    setText(numFieldText(value, l));
+  }
+  const t = mono(16);
+  const u = mono(12);
+  return (
+    <div className="ks-num" data-focused={focused || undefined}>
+      <input
+        className={`${t.className} ks-num-input`}
+        style={t.style}
+        type="text"
+        inputMode="decimal"
+        autoComplete="off"
+        aria-label={label}
+        placeholder={hint}
+        value={text}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        onChange={(e) => {
+          const next = numFieldFilter(e.target.value);
+          setText(next);
+          onChanged(numFieldValue(next));
+        }}
+      />
+      <span className={`${u.className} ks-num-unit`} style={u.style} aria-hidden="true">
+        {unit}
+      </span>
+    </div>
+  );
+}
