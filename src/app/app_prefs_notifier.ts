@@ -75,7 +75,12 @@ export class AppPrefsNotifier implements SessionResource {
    */
   update(change: PrefsChange): Promise<void> {
     if (this.disposed) return Promise.reject(new PrefsClosedError());
-    const record = change(this.current);
+    let record: AppPrefs;
+    try {
+      record = change(this.current);
+    } catch (e) {
+      return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+    }
     if (!this.loaded) {
       // Replaced by the stored record when the load lands.
       this.base = record;

@@ -306,10 +306,14 @@ describe("catalogues and content", () => {
   });
 
   it("keeps one content entry per id for the run and reads no document for an id unfit for a path", async () => {
-    const read = memoryReader({ "assets/content/peptides/a_1.json": { id: "a_1", summary: { en: "A" } } });
+    const read = memoryReader({
+      "assets/content/peptides/a_1.json": { id: "a_1", summary: { en: "A" }, tips: [{ text: { en: "main tip" } }], sources: [{ id: 1 }] },
+      "assets/content_full/extras/a_1.json": { id: "a_1", community: [{ text: { en: "extra" } }], sources: [{ id: 2 }] },
+    });
     const { store } = await openStore({ readAsset: read });
     expect(contentProvider("a_1")).toBe(contentProvider("a_1"));
-    expect((await store.get(contentProvider("a_1")))?.summary).toEqual({ en: "A" });
+    const content = await store.get(contentProvider("a_1"));
+    expect([content?.summary, content?.tips, content?.community.length, content?.sources.map((s) => s.id)]).toEqual([{ en: "A" }, [], 1, [1, 2]]);
     const asked = read.asked.length;
     store.set(profileProvider, 1);
     expect((await store.get(contentProvider("a_1")))?.summary).toEqual({ en: "A" });

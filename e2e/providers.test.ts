@@ -1,0 +1,32 @@
+import type { Page } from "playwright-core";
+import { afterAll, expect, test } from "vitest";
+import type { ProfileView } from "./harness/providers_probe";
+import { openHarness, removeProfileDir } from "./browser";
+
+let dir: string | undefined;
+afterAll(() => dir && removeProfileDir(dir));
+
+const show = (page: Page, profile: number) =>
+  page.evaluate((p) => (window.harness.providersShow as (p: number) => Promise<ProfileView>)(p), profile);
+const write = (page: Page, name: string, compound: string) =>
+  page.evaluate(([n, c]) => (window.harness.providersWrite as (n: string, c: string) => Promise<void>)(n!, c!), [name, compound]);
+
+test("each profile keeps its own preferences and rows in the worker's files, across switches and a reload", async () => {
+  const app = await openHarness();
+  dir = app.profileDir;
+  try {
+    expect(await show(app.page, 0)).toEqual({ db: "kestrane", name: "", compounds: [] });
+    await write(app.page, "Main", "bpc-157");
+    expect(await show(app.page, 1)).toEqual({ db: "kestrane_b", name: "", compounds: [] });
+    await write(app.page, "Second", "tb-500");
+    expect(await show(app.page, 0)).toEqual({ db: "kestrane", name: "Main", compounds: ["bpc-157"] });
+    expect(await show(app.page, 1)).toEqual({ db: "kestrane_b", name: "Second", compounds: ["tb-500"] });
+
+    await app.page.reload();
+    await app.page.waitForFunction(() => window.harnessReady === true);
+    expect(await show(app.page, 0)).toEqual({ db: "kestrane", name: "Main", compounds: ["bpc-157"] });
+    expect(app.errors).toEqual([]);
+  } finally {
+    await app.close();
+  }
+});
