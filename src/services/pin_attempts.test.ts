@@ -1,0 +1,47 @@
+import { describe, expect, test } from "vitest";
+import { MemorySecureStorage } from "./platform/secure_storage_memory";
+import { isLockedOut, lockoutEnd, PinAttempts } from "./pin_attempts";
+
+const NOW = new Date(2026, 2, 10, 9, 30);
+const later = (s: number) => new Date(NOW.getTime() + s * 1000);
+
+describe("lockoutEnd", () => {
+  test.each([
+    [1, null],
+    [4, null],
+    [5, 30],
+    [6, 60],
+    [7, 90],
+    [20, 480],
+  ])("wrong PIN number %i waits %s s", (failures, seconds) => {
+    expect(lockoutEnd(failures, NOW)).toEqual(seconds === null ? null : later(seconds));
+  });
+});
+
+describe("PinAttempts", () => {
+  test("counts survive a new instance over the same storage and end with a reset", async () => {
+    const storage = new MemorySecureStorage();
+    const clock = { now: NOW };
+    for (let i = 1; i <= 4; i++) expect(await new PinAttempts(storage, () => clock.now).fail()).toEqual({ failures: i, until: null });
+    const fifth = await new PinAttempts(storage, () => clock.now).fail();
+    expect(fifth).toEqual({ failures: 5, until: later(30) });
+
+    const restarted = await new PinAttempts(storage, () => clock.now).read();
+    expect(restarted).toEqual(fifth);
+    expect(isLockedOut(restarted, later(29))).toBe(true);
+    expect(isLockedOut(restarted, later(30))).toBe(false);
+
+    clock.now = later(31);
+    expect(await new PinAttempts(storage, () => clock.now).fail()).toEqual({ failures: 6, until: later(31 + 60) });
+
+    await new PinAttempts(storage).reset();
+    expect(await new PinAttempts(storage).read()).toEqual({ failures: 0, until: null });
+    expect(storage.keys()).toEqual([]);
+  });
+
+  test.each(["", "{", "[]", '{"n":"5"}', '{"n":-3,"until":"x"}'])("an unreadable entry %j counts as none", async (text) => {
+    const storage = new MemorySecureStorage();
+    await storage.write("pin_attempts", text);
+    expect(await new PinAttempts(storage).read()).toEqual({ failures: 0, until: null });
+  });
+});
