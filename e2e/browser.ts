@@ -33,11 +33,21 @@ export async function openHarness(profileDir = newProfileDir()): Promise<AppSess
   return s;
 }
 
-async function openUrl(url: string, profileDir: string): Promise<AppSession & { profileDir: string }> {
+/** Opens the gallery of the shared components with `query` (style, mode, lang) in a phone-sized window. */
+export async function openGallery(query: string, profileDir = newProfileDir()): Promise<AppSession & { profileDir: string }> {
+  return openUrl(`${inject("harnessUrl")}gallery.html?${query}`, profileDir, { width: 390, height: 844 });
+}
+
+async function openUrl(
+  url: string,
+  profileDir: string,
+  viewport?: { width: number; height: number },
+): Promise<AppSession & { profileDir: string }> {
   const context = await chromium.launchPersistentContext(profileDir, {
     executablePath: inject("chromiumPath"),
     headless: true,
     args: ARGS,
+    ...(viewport && { viewport }),
   });
   const page = context.pages()[0] ?? (await context.newPage());
   const errors: string[] = [];

@@ -1,10 +1,23 @@
 import { defineConfig } from "vite";
+import react from "@vitejs/plugin-react";
+import path from "node:path";
 
 export default defineConfig({
   root: import.meta.dirname,
   base: "./",
   logLevel: "warn",
-  build: { outDir: "../.out/harness", emptyOutDir: true },
+  plugins: [react()],
+  build: {
+    outDir: "../.out/harness",
+    emptyOutDir: true,
+    // The probe page, and the gallery of the shared components.
+    rollupOptions: {
+      input: {
+        index: path.join(import.meta.dirname, "index.html"),
+        gallery: path.join(import.meta.dirname, "gallery.html"),
+      },
+    },
+  },
   preview: { host: "127.0.0.1", port: 4174, strictPort: true },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   worker: { format: "es" },

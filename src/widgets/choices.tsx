@@ -46,6 +46,8 @@ export function KsToggle({
 }) {
   return (
     <Switch.Root
+      nativeButton
+      render={<button type="button" />}
       className="ks-toggle"
       checked={active}
       readOnly={!onToggle}

@@ -51,8 +51,9 @@ export function useNavEntry(): NavEntryHandle {
 export function NavHost({ children }: { children?: ReactNode }) {
   const entries = useSyncExternalStore(nav.subscribe, nav.entries, nav.entries);
   useEffect(() => nav.attach(webHistory()), []);
+  const top = entries.findLast((e) => e.open);
   return (
-    <SnackHost>
+    <SnackHost top={top?.kind === "sheet"}>
       {children}
       <Layers entries={entries} at={0} />
     </SnackHost>

@@ -21,13 +21,16 @@ function Snacks() {
   ));
 }
 
-/** Hosts the snack bar for everything below; the navigation host installs it. */
-export function SnackHost({ children }: { children?: ReactNode }) {
+/**
+ * Hosts the snack bar for everything below; the navigation host installs it. `top` moves it to the
+ * top of the screen, so that it does not cover the buttons of an open bottom sheet.
+ */
+export function SnackHost({ children, top = false }: { children?: ReactNode; top?: boolean }) {
   return (
     <Toast.Provider toastManager={manager} limit={1}>
       {children}
       <Toast.Portal>
-        <Toast.Viewport className="ks-snack-viewport">
+        <Toast.Viewport className="ks-snack-viewport" data-top={top || undefined}>
           <Snacks />
         </Toast.Viewport>
       </Toast.Portal>
