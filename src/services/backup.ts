@@ -1,0 +1,314 @@
+// The encrypted backup of one profile: every row of the backed-up tables and the stored pictures, as
+// one password-protected file, and its restore, which replaces all rows.
+//
+// File layout: "KSBK1", 16 bytes of salt, a 12-byte nonce, the 16-byte GCM tag, then the ciphertext of
+// the document (compact JSON in UTF-8). The key is PBKDF2-HMAC-SHA256 (120000 iterations) of the
+// password's UTF-8 bytes. WebCrypto runs the key derivation off the main thread and appends the tag to
+// the ciphertext; the file keeps it in front, so it is moved on the way out and back on the way in.
+//
+// A restore checks the whole file before it changes anything: the document, every row and the stored
+// files. Then all rows are replaced in one transaction, and only after that commit are the files
+// written, so a backup that fails anywhere leaves rows and files as they were.
+
+import { toIsoLocal } from "../core/calc/dates";
+import { AppPrefs } from "../data/app_prefs";
+import type { AppDb, Db } from "../data/db/app_db";
+import { rowFromJson, rowToJson, type JsonValue } from "../data/db/row_json";
+import type { Row } from "../data/db/rows";
+import {
+  doseLogs,
+  habitLogs,
+  habits,
+  intakeLogs,
+  intakes,
+  journalEntries,
+  labResults,
+  meals,
+  metrics,
+  ownCompounds,
+  pens,
+  photos,
+  protocolEvents,
+  protocols,
+  reviews,
+  settings,
+  supplies,
+  vials,
+  workouts,
+  type AppTable,
+} from "../data/db/tables";
+import { tableMeta } from "../data/db/table_meta";
+import { insertOrReplace } from "../data/db/writes";
+import { PathOutsideStoreError, type FileStore } from "./file_store";
+import { base64ToBytes, bytesToBase64 } from "./platform/base64";
+import { joinPath } from "./platform/files";
+import type { SecureStoragePort } from "./platform/secure_storage";
+
+/** A file that is not a backup of this app: too short, another magic, or another app's document. */
+export class BackupFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "BackupFormatError";
+  }
+}
+
+const NOT_A_BACKUP = "Kein Kestrane-Backup";
+const MAGIC = "KSBK1";
+const SALT_BYTES = 16;
+const NONCE_BYTES = 12;
+const TAG_BYTES = 16;
+const HEADER_BYTES = MAGIC.length + SALT_BYTES + NONCE_BYTES + TAG_BYTES;
+const KDF_ITERATIONS = 120_000;
+const SCHEMA = 10;
+
+// The secure-storage entry that exists exactly while the main PIN is set.
+const MAIN_PIN_HASH = "pin_hash";
+
+/** The backed-up tables in the file's order; the blobs table is never part of a backup. */
+const _tables: readonly AppTable[] = [
+  ownCompounds,
+  vials,
+  supplies,
+  protocols,
+  doseLogs,
+  protocolEvents,
+  journalEntries,
+  metrics,
+  meals,
+  workouts,
+  labResults,
+  photos,
+  settings,
+  pens,
+  intakes,
+  intakeLogs,
+  habits,
+  habitLogs,
+  reviews,
+];
+
+type JsonObject = Record<string, unknown>;
+
+/** A checked backup, ready to be written: the rows of every table and the files by full path. */
+interface Restore {
+  readonly rows: ReadonlyMap<AppTable, readonly Row<AppTable>[]>;
+  readonly files: ReadonlyMap<string, Uint8Array>;
+}
+
+export class BackupService {
+  constructor(
+    readonly db: AppDb,
+    readonly store: FileStore,
+    /** Where the PIN entries live; a restore must not switch on a lock that has no PIN here. */
+    private readonly secure: SecureStoragePort,
+  ) {}
+
+  /** The complete backup file of the database and the stored pictures its rows name. */
+  async export(password: string): Promise<Uint8Array> {
+    const plain = new TextEncoder().encode(JSON.stringify(await this._dump()));
+    const salt = crypto.getRandomValues(new Uint8Array(SALT_BYTES));
+    const nonce = crypto.getRandomValues(new Uint8Array(NONCE_BYTES));
+    const key = await deriveKey(password, salt);
+    const sealed = new Uint8Array(await crypto.subtle.encrypt({ name: "AES-GCM", iv: nonce, tagLength: TAG_BYTES * 8 }, key, plain));
+    const cipherLength = sealed.length - TAG_BYTES;
+    const out = new Uint8Array(HEADER_BYTES + cipherLength);
+    out.set(new TextEncoder().encode(MAGIC), 0);
+    out.set(salt, MAGIC.length);
+    out.set(nonce, MAGIC.length + SALT_BYTES);
+    out.set(sealed.subarray(cipherLength), MAGIC.length + SALT_BYTES + NONCE_BYTES);
+    out.set(sealed.subarray(0, cipherLength), HEADER_BYTES);
+    return out;
+  }
+
+  /** Replaces every row of the backed-up tables by the backup's and writes its files; fails changing nothing. */
+  async import(bytes: Uint8Array, password: string): Promise<void> {
+    const doc = await openDocument(bytes, password);
+    const restore = await this.check(doc);
+    await this.db.transaction(async (tx) => {
+      for (const table of [..._tables].reverse()) await tx.delete(table);
+      for (const table of _tables) {
+        for (const row of restore.rows.get(table) ?? []) await insertOrReplace(tx, table, row);
+      }
+    });
+    for (const [path, content] of restore.files) await this.store.write(path, content);
+  }
+
+  /** The document of the backup, not yet encoded. */
+  async _dump(): Promise<JsonObject> {
+    const root = await this.store.root();
+    // One transaction, so that the tables are read as one consistent state.
+    const tables = await this.db.transaction(async (tx) => {
+      const out: Record<string, JsonValue[]> = {};
+      for (const table of _tables) out[tableMeta(table).name] = (await selectAll(tx, table)).map((r) => rowToJson(table, r));
+      return out;
+    });
+    const paths = [
+      ...(tables["photos"] ?? []).map((r) => (r as JsonObject)["path"]),
+      ...(tables["vials"] ?? []).map((r) => (r as JsonObject)["coaPhoto"]),
+    ].filter((p): p is string => typeof p === "string");
+    const files: Record<string, string> = {};
+    const prefix = joinPath(root, "");
+    for (const path of new Set(paths)) {
+      const content = await readStored(this.store, path);
+      if (content === null || !path.startsWith(prefix)) continue;
+      files[path.slice(prefix.length)] = bytesToBase64(content);
+    }
+    return { app: "kestrane", format: 1, created: toIsoLocal(new Date()), schema: SCHEMA, tables, files };
+  }
+
+  /** The row of `table` (an SQL name) read by the table's reader. */
+  _fromJson(table: string, row: unknown): Row<AppTable> {
+    const t = _tables.find((x) => tableMeta(x).name === table);
+    if (!t) throw new BackupFormatError(`Unbekannte Tabelle ${table}`);
+    return rowFromJson(t, row);
+  }
+
+  /** Every row and file of the document, checked and in the form they are written. */
+  private async check(doc: JsonObject): Promise<Restore> {
+    const root = await this.store.root();
+    const files = new Map<string, Uint8Array>();
+    const filesMember = doc["files"];
+    if (isObject(filesMember)) {
+      for (const [key, value] of Object.entries(filesMember)) {
+        if (!isFileKey(key)) throw new Error(`A stored file of the backup has the name "${key}", which is not a picture of the store`);
+        if (typeof value !== "string" || !BASE64.test(value)) throw new Error(`The stored file "${key}" of the backup is not base64`);
+        files.set(joinPath(root, ...key.split("/")), base64ToBytes(value));
+      }
+    }
+    const tables = doc["tables"];
+    if (!isObject(tables)) throw new Error('The backup has no object "tables"');
+    const rows = new Map<AppTable, Row<AppTable>[]>();
+    for (const table of _tables) {
+      const name = tableMeta(table).name;
+      const list = tables[name] ?? [];
+      if (!Array.isArray(list)) throw new Error(`The table "${name}" of the backup is not an array`);
+      rows.set(
+        table,
+        list.map((element: unknown) => {
+          if (!isObject(element)) throw new Error(`A row of the table "${name}" is not an object`);
+          return this._fromJson(name, reroot(table, { ...element }, root));
+        }),
+      );
+    }
+    rows.set(settings, await this.withPinPrefs(rows.get(settings) as Row<typeof settings>[]));
+    return { rows, files };
+  }
+
+  /**
+   * The settings rows with the "prefs" row made to fit this device: the lock is on exactly when the main
+   * PIN is set here, and fingerprint unlock is off without a PIN, so a restore cannot lock anyone out.
+   */
+  private async withPinPrefs(rows: readonly Row<typeof settings>[]): Promise<Row<typeof settings>[]> {
+    let stored: JsonObject = {};
+    for (const row of rows) {
+      if (row.key !== "prefs") continue;
+      const json = parseJson(row.value);
+      if (!isObject(json)) throw new Error('The settings row "prefs" of the backup is not a JSON object');
+      stored = json;
+    }
+    const hasPin = (await this.secure.read(MAIN_PIN_HASH)) !== null;
+    const prefs = AppPrefs.fromJson(stored);
+    const fitted = prefs.copyWith({ pinEnabled: hasPin, biometrics: hasPin && prefs.biometrics });
+    return [...rows.filter((r) => r.key !== "prefs"), { key: "prefs", value: fitted.toJson() }];
+  }
+}
+
+async function selectAll(tx: Db, table: AppTable): Promise<Row<AppTable>[]> {
+  return (await tx.select().from(table)) as Row<AppTable>[];
+}
+
+/** The stored file, or null when it is missing or the path is not one of the store's own. */
+async function readStored(store: FileStore, path: string): Promise<Uint8Array | null> {
+  try {
+    return await store.read(path);
+  } catch (e) {
+    if (e instanceof PathOutsideStoreError) return null;
+    throw e;
+  }
+}
+
+/** The decrypted document of a backup file, checked to be one of this app. */
+async function openDocument(bytes: Uint8Array, password: string): Promise<JsonObject> {
+  if (bytes.length < HEADER_BYTES) throw new BackupFormatError(NOT_A_BACKUP);
+  for (let i = 0; i < MAGIC.length; i++) {
+    if (bytes[i] !== MAGIC.charCodeAt(i)) throw new BackupFormatError(NOT_A_BACKUP);
+  }
+  const salt = bytes.slice(MAGIC.length, MAGIC.length + SALT_BYTES);
+  const nonce = bytes.slice(MAGIC.length + SALT_BYTES, MAGIC.length + SALT_BYTES + NONCE_BYTES);
+  const tag = bytes.subarray(MAGIC.length + SALT_BYTES + NONCE_BYTES, HEADER_BYTES);
+  const cipher = bytes.subarray(HEADER_BYTES);
+  const sealed = new Uint8Array(cipher.length + TAG_BYTES);
+  sealed.set(cipher, 0);
+  sealed.set(tag, cipher.length);
+  const key = await deriveKey(password, salt);
+  let plain: ArrayBuffer;
+  try {
+    plain = await crypto.subtle.decrypt({ name: "AES-GCM", iv: nonce, tagLength: TAG_BYTES * 8 }, key, sealed);
+  } catch {
+    throw new Error("The backup could not be decrypted: wrong password or damaged file");
+  }
+  const doc: unknown = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(plain));
+  if (!isObject(doc)) throw new Error("The backup's document is not a JSON object");
+  if (doc["app"] !== "kestrane") throw new BackupFormatError(NOT_A_BACKUP);
+  return doc;
+}
+
+async function deriveKey(password: string, salt: Uint8Array<ArrayBuffer>): Promise<CryptoKey> {
+  const base = await crypto.subtle.importKey("raw", new TextEncoder().encode(password), "PBKDF2", false, ["deriveKey"]);
+  return crypto.subtle.deriveKey(
+    { name: "PBKDF2", hash: "SHA-256", salt, iterations: KDF_ITERATIONS },
+    base,
+    { name: "AES-GCM", length: 256 },
+    false,
+    ["encrypt", "decrypt"],
+  );
+}
+
+/**
+ * The stored picture paths of a row moved under this device's root: from the first folder "progress"
+ * or "coa" on (either separator). A path that does not end in such a folder and a plain file name
+ * cannot name a file of the store and becomes empty text; so does a photo without a path.
+ */
+function reroot(table: AppTable, row: JsonObject, root: string): JsonObject {
+  if (table === photos) {
+    const path = row["path"];
+    if (path === null || path === undefined) row["path"] = "";
+    else if (typeof path === "string") row["path"] = fix(path, root);
+  } else if (table === vials) {
+    const path = row["coaPhoto"];
+    if (typeof path === "string") row["coaPhoto"] = fix(path, root);
+  }
+  return row;
+}
+
+const STORE_FOLDER = /[\\/](progress|coa)[\\/]/;
+
+function fix(path: string, root: string): string {
+  const m = STORE_FOLDER.exec(path);
+  if (!m) return "";
+  const rest = path.slice(m.index + 1).replace(/\\/g, "/");
+  return isFileKey(rest) ? joinPath(root, ...rest.split("/")) : "";
+}
+
+/** "progress/<name>" or "coa/<name>" with a plain file name: no separator, no NUL, not hidden, not "..". */
+function isFileKey(key: string): boolean {
+  const parts = key.split("/");
+  if (parts.length !== 2) return false;
+  const [folder, name] = parts as [string, string];
+  return (folder === "progress" || folder === "coa") && name !== "" && !name.startsWith(".") && !/[\\\0]/.test(name);
+}
+
+// Standard alphabet with padding, as the export writes it.
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+function isObject(v: unknown): v is JsonObject {
+  return typeof v === "object" && v !== null && !Array.isArray(v);
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
