@@ -27,7 +27,7 @@ import {
   workouts,
   type AppTable,
 } from "./tables";
-import { insertOrReplace, insertRow, updateRows, upsertRow } from "./writes";
+import { insertOrReplace, insertOrReplaceAll, insertRow, updateRows, upsertRow } from "./writes";
 
 async function schemaDb() {
   const db = new AppDb("kestrane", { driver: await nodeDriver() });
@@ -219,6 +219,8 @@ describe("values SQLite would not keep as given", () => {
     ["upsertRow", (q, stored, v) => upsertRow(q, protocols, { ...stored, ...v } as never)],
     ["updateRows", (q, stored, v) => updateRows(q, protocols, v, eq(protocols.id, stored.id))],
     ["insertOrReplace", (q, stored, v) => insertOrReplace(q, protocols, { ...stored, ...v } as never)],
+    // a valid row before the bad one is not written either
+    ["insertOrReplaceAll", (q, stored, v) => insertOrReplaceAll(q, protocols, [{ ...stored, id: 2 }, { ...stored, ...v }] as never)],
   ];
   const seeded = async () => {
     const db = await schemaDb();
@@ -333,6 +335,36 @@ describe("upsert and insert-or-replace", () => {
     const record = { id: 1, at: DAY, mood: null, sideEffects: null, tags: null, body: "" } as never;
     await expect(insertOrReplace(db.q, journalEntries, record)).rejects.toMatchObject({ problems: [{ field: "tags", reason: "not nullable" }] });
     expect(await db.q.select().from(journalEntries)).toEqual([]);
+  });
+
+  it("replaces many row records as one-by-one replacing does: nulls, duplicate keys, more rows than one statement binds", async () => {
+    const [one, all] = [await schemaDb(), await schemaDb()];
+    await insertRow(one.q, protocols, {
+      compoundId: "x", dose: 1, startDate: DAY, titration: "{}", cycleOnWeeks: 8, cycleOffWeeks: 4, anchors: "[]", syringeId: "s", penId: 1,
+      deviceKind: "pen", dosesPerPen: 4, mixAmount: 5, mixWaterMl: 2, materials: "[]", sprayUl: 100, activeVialId: 1, notes: "n",
+    });
+    const [full] = await one.q.select().from(protocols);
+    await one.q.delete(protocols);
+    // 1100 rows of 33 columns, nearly all of them set, bind more values than one statement may.
+    const records = Array.from({ length: 1100 }, (_, i) => ({
+      ...full!,
+      id: (i % 1000) + 1,
+      compoundId: `c${i}`,
+      name: i % 30 === 0 ? null : `n'${i}`,
+      dose: i / 7,
+      weekdayMask: i % 128,
+      everyNDays: i % 50 === 0 ? null : 3,
+      startDate: new Date(2025, 0, 1 + i),
+      endDate: i % 70 ? new Date(2026, 0, 1) : null,
+      remindersOn: i % 2 === 0,
+    }));
+    for (const r of records) await insertOrReplace(one.q, protocols, r);
+    await insertOrReplaceAll(all.q, protocols, records);
+    const sorted = async (db: typeof one) => (await db.q.select().from(protocols)).sort((a, b) => a.id - b.id);
+    const want = await sorted(one);
+    expect(want).toHaveLength(1000);
+    expect(want[0]!.compoundId).toBe("c1000");
+    expect(await sorted(all)).toEqual(want);
   });
 
   it("binds every value, so quotes and SQL in texts are stored as they stand", async () => {

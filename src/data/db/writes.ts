@@ -1,4 +1,4 @@
-import { is, sql, SQL } from "drizzle-orm";
+import { is, Param, sql, SQL, StringChunk } from "drizzle-orm";
 import type { BaseSQLiteDatabase } from "drizzle-orm/sqlite-core";
 import { quoteName } from "./ddl";
 import { checkIntegrity } from "./integrity";
@@ -106,4 +106,55 @@ export async function insertOrReplace<T extends AppTable>(q: Queryable, table: T
   const values = Object.fromEntries(Object.entries(row).filter(([k, v]) => v !== null || !nullable.has(k)));
   checkIntegrity(table, values, true);
   await run(q, insertSql("INSERT OR REPLACE INTO", table, slots(table, values)));
+}
+
+// SQLite refuses a statement with more than 32766 bound parameters.
+const MAX_PARAMS = 30_000;
+
+/**
+ * Writes whole row records as insertOrReplace does, each replacing a row with the same key (a later
+ * row of the list wins over an earlier one), in as few statements as SQLite allows: a null is written
+ * as NULL (the default of every nullable column), so the rows of a table share one column list.
+ * Every row is checked before the first is written.
+ */
+export async function insertOrReplaceAll<T extends AppTable>(q: Queryable, table: T, rows: readonly Row<T>[]): Promise<void> {
+  const meta = tableMeta(table);
+  const present = rows.map((row) => {
+    const values = row as Readonly<Record<string, unknown>>;
+    // A null only leaves a column to its default where that default is something else.
+    const columns = meta.columns.filter((c) => values[c.field] !== undefined && !(values[c.field] === null && !c.notNull && c.hasDefault));
+    checkIntegrity(table, Object.fromEntries(columns.map((c) => [c.field, values[c.field]])), true);
+    return columns;
+  });
+  const head = `INSERT OR REPLACE INTO ${quoteName(meta.name)}`;
+  let i = 0;
+  while (i < rows.length) {
+    const columns = present[i]!;
+    if (columns.length === 0) {
+      await run(q, sql.raw(`${head} DEFAULT VALUES`));
+      i++;
+      continue;
+    }
+    // The statement is put together from its text pieces and one parameter per value directly:
+    // drizzle's nested sql templates cost far more than the write itself for thousands of rows.
+    const chunks: (StringChunk | Param)[] = [new StringChunk(`${head} (${columns.map((c) => quoteName(c.name)).join(", ")}) VALUES `)];
+    let params = 0;
+    for (; i < rows.length; i++) {
+      const next = present[i]!;
+      if (params > 0 && (params + next.length > MAX_PARAMS || !sameColumns(next, columns))) break;
+      const values = rows[i] as Readonly<Record<string, unknown>>;
+      next.forEach((c, k) => {
+        chunks.push(new StringChunk(k === 0 ? (params === 0 ? "(" : ", (") : ", "));
+        const v = values[c.field];
+        chunks.push(v === null ? new StringChunk("NULL") : new Param(v, c.column));
+      });
+      chunks.push(new StringChunk(")"));
+      params += next.length;
+    }
+    await run(q, new SQL(chunks));
+  }
+}
+
+function sameColumns(a: readonly ColumnMeta[], b: readonly ColumnMeta[]): boolean {
+  return a.length === b.length && a.every((c, k) => c === b[k]);
 }
