@@ -370,6 +370,7 @@ describe("BackupService import", () => {
       ["a document that is an array", async () => seal([{ app: "kestrane" }]), /not a JSON object/],
       ["a document without tables", edit((doc) => delete doc["tables"]), /"tables"/],
       ["a table that is no array", edit((doc) => (tablesOf(doc)["pens"] = {} as Json[])), /"pens" of the backup is not an array/],
+      ["a table that is null", edit((doc) => (tablesOf(doc)["pens"] = null as never)), /"pens" of the backup is not an array/],
       ["a row that is no object", withRow("metrics", [1]), /is not an object/],
       ["a row with a text for a real", edit((doc) => (tablesOf(doc)["protocols"]![0]!["dose"] = "abc")), /protocols\.dose/],
       ["a row without a required key", withRow("metrics", { id: 9, at: 0, type: "weight", unit: "kg", source: "m" }), /metrics\.value: missing/],

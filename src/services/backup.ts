@@ -38,9 +38,9 @@ import {
   type AppTable,
 } from "../data/db/tables";
 import { tableMeta } from "../data/db/table_meta";
-import { insertOrReplace } from "../data/db/writes";
+import { insertOrReplaceAll } from "../data/db/writes";
 import { PathOutsideStoreError, type FileStore } from "./file_store";
-import { base64ToBytes, bytesToBase64 } from "./platform/base64";
+import { bytesToBase64, strictBase64ToBytes } from "./platform/base64";
 import { joinPath } from "./platform/files";
 import type { SecureStoragePort } from "./platform/secure_storage";
 
@@ -126,9 +126,7 @@ export class BackupService {
     const restore = await this.check(doc);
     await this.db.transaction(async (tx) => {
       for (const table of [..._tables].reverse()) await tx.delete(table);
-      for (const table of _tables) {
-        for (const row of restore.rows.get(table) ?? []) await insertOrReplace(tx, table, row);
-      }
+      for (const table of _tables) await insertOrReplaceAll(tx, table, restore.rows.get(table) ?? []);
     });
     for (const [path, content] of restore.files) await this.store.write(path, content);
   }
@@ -171,8 +169,9 @@ export class BackupService {
     if (isObject(filesMember)) {
       for (const [key, value] of Object.entries(filesMember)) {
         if (!isFileKey(key)) throw new Error(`A stored file of the backup has the name "${key}", which is not a picture of the store`);
-        if (typeof value !== "string" || !BASE64.test(value)) throw new Error(`The stored file "${key}" of the backup is not base64`);
-        files.set(joinPath(root, ...key.split("/")), base64ToBytes(value));
+        const content = typeof value === "string" ? strictBase64ToBytes(value) : null;
+        if (!content) throw new Error(`The stored file "${key}" of the backup is not base64`);
+        files.set(joinPath(root, ...key.split("/")), content);
       }
     }
     const tables = doc["tables"];
@@ -180,7 +179,7 @@ export class BackupService {
     const rows = new Map<AppTable, Row<AppTable>[]>();
     for (const table of _tables) {
       const name = tableMeta(table).name;
-      const list = tables[name] ?? [];
+      const list = name in tables ? tables[name] : [];
       if (!Array.isArray(list)) throw new Error(`The table "${name}" of the backup is not an array`);
       rows.set(
         table,
@@ -297,9 +296,6 @@ function isFileKey(key: string): boolean {
   const [folder, name] = parts as [string, string];
   return (folder === "progress" || folder === "coa") && name !== "" && !name.startsWith(".") && !/[\\\0]/.test(name);
 }
-
-// Standard alphabet with padding, as the export writes it.
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
 function isObject(v: unknown): v is JsonObject {
   return typeof v === "object" && v !== null && !Array.isArray(v);
