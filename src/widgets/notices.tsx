@@ -24,7 +24,7 @@ export function AlertBox({
   action?: ReactElement;
 }) {
   return (
-    <div className="ks-alert" data-kind={kind} role={kind === "ok" ? "status" : "alert"}>
+    <div className="ks-alert" data-kind={kind}>
       <span className="ks-alert-icon">{icon ?? <Icon name={kind === "ok" ? "waterDrop" : "warning"} size={20} />}</span>
       <div className="ks-alert-text">{text}</div>
       {action && <div className="ks-alert-action">{action}</div>}
