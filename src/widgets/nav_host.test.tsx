@@ -154,6 +154,23 @@ describe("showKsSheet", () => {
     quiet.mockRestore();
   });
 
+  test("a sheet opened as the one before it leaves works and resolves on its own", async () => {
+    mount();
+    let first!: Promise<number | undefined>;
+    act(() => void (first = openSheet(async () => 1)));
+    fireEvent.click(await screen.findByRole("button", { name: "Save" }));
+    expect(await first).toBe(1);
+    let second!: Promise<unknown>;
+    act(() => void (second = showKsSheet(() => <Counter name="second" />, async () => 2, "Late")));
+    fireEvent.click(await screen.findByText("second 0"));
+    expect(screen.getByText("second 1")).toBeTruthy();
+    await waitFor(() => expect(nav.entries().map((e) => e.open)).toEqual([true]));
+    fireEvent.click(screen.getByText("second 1")); // still mounted where it was, state kept
+    expect(screen.getByText("second 2")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Save" }));
+    expect(await second).toBe(2);
+  });
+
   test("focus returns to the opener when the sheet closes", async () => {
     mount();
     const opener = screen.getByText("opener");
