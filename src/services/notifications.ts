@@ -10,6 +10,7 @@ import type { Catalog, Compound } from "../data/catalog";
 import type { DoseLog, Protocol } from "../data/db/rows";
 import { trySpecOf } from "../data/protocol_codec";
 import type { NotifExtra } from "./notif_extra";
+import { type ActionEnv, handleAction } from "./notification_actions";
 import {
   NotificationsBlockedError,
   type NotificationAction,
@@ -91,6 +92,8 @@ export interface NotificationServiceOptions {
   readonly now?: () => Date;
   /** Where failures that do not stop a run are printed. */
   readonly log?: DebugLog;
+  /** What button taps are carried out with: the main profile's database and the widgets. */
+  readonly actions?: ActionEnv;
 }
 
 export class NotificationService {
@@ -101,6 +104,7 @@ export class NotificationService {
 
   private readonly now: () => Date;
   private readonly log: DebugLog;
+  private readonly actions: ActionEnv | null;
   // Runs are carried out one after another: two interleaved runs would cancel each other's reminders
   // and could leave reminders of the earlier one behind.
   private runs: Promise<void> = Promise.resolve();
@@ -112,6 +116,7 @@ export class NotificationService {
   ) {
     this.now = options.now ?? (() => new Date());
     this.log = options.log ?? ((message, error) => console.warn(message, error));
+    this.actions = options.actions ?? null;
   }
 
   /**
@@ -129,9 +134,11 @@ export class NotificationService {
     }
   }
 
-  /** Carries out a button tap from the notification's payload. */
-  async handleAction(_response: NotificationResponse): Promise<void> {
-    // Button taps are not carried out yet: the bookings from a payload come with the action handling.
+  /** Carries out a button tap from the notification's payload; a payload that is no JSON object fails. */
+  async handleAction(response: NotificationResponse): Promise<void> {
+    if (!response.payload) return;
+    if (!this.actions) throw new Error("Notification buttons have no database to act on");
+    await handleAction(this.actions, response);
   }
 
   /**
@@ -371,7 +378,7 @@ function loggedMoments(logs: readonly DoseLog[], from: Date, until: Date): Map<n
  * The reference part's share of a blend's content, for booking a dose off the vial; null for a single
  * compound, and for a blend whose amounts add up to nothing.
  */
-function blendShare(compound: Compound | null, referenceIndex: number): number | null {
+export function blendShare(compound: Compound | null, referenceIndex: number): number | null {
   const parts = compound?.blend ?? [];
   if (parts.length < 2) return null;
   const total = compound!.blendTotal;

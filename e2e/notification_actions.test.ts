@@ -1,0 +1,17 @@
+import { afterAll, expect, test } from "vitest";
+import { openHarness, removeProfileDir } from "./browser";
+
+let dir: string | undefined;
+afterAll(() => dir && removeProfileDir(dir));
+
+test("a reminder's done, booked on a connection of its own, reaches the open app's live query", async () => {
+  const s = await openHarness();
+  dir = s.profileDir;
+  try {
+    const outcome = await s.page.evaluate(() => (window.harness.actionsDoneSeenByApp as () => Promise<unknown>)());
+    expect(outcome).toEqual({ logs: [[1, "done"]], printed: [] });
+    expect(s.errors).toEqual([]);
+  } finally {
+    await s.close();
+  }
+});
