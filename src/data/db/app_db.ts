@@ -2,6 +2,7 @@ import { eq, getTableName } from "drizzle-orm";
 import { drizzle, type SqliteRemoteDatabase } from "drizzle-orm/sqlite-proxy";
 import { Observable, type Subscriber } from "rxjs";
 import { migrationStatements, schemaVersion } from "./migrations";
+import { registerRawExec, type RawExec } from "./raw_exec";
 import type { SqlConnection, SqlDriver, SqlParam } from "./sql_protocol";
 import { settings, type AppTable } from "./tables";
 import type { RunResult } from "./writes";
@@ -9,6 +10,12 @@ import { upsertRow } from "./writes";
 
 /** Typed drizzle queries on one channel of an AppDb: its plain statements, or one transaction's. */
 export type Db = SqliteRemoteDatabase;
+
+/** Where a transaction's channel stands: begun with its first statement, ended by commit or rollback. */
+interface ChannelState {
+  begun: boolean;
+  ended: boolean;
+}
 
 export interface AppDbOptions {
   /** The SQL driver; the browser's database worker when none is given. */
@@ -31,6 +38,8 @@ export class AppDb {
   /** Queries outside any transaction. */
   readonly q: Db;
   private connecting: Promise<SqlConnection> | null = null;
+  /** The connection once open, so that a statement need not wait for the opening again. */
+  private opened: SqlConnection | null = null;
   private nextChannel = 1;
   private closed = false;
   private readonly listeners = new Set<(tables: readonly string[]) => void>();
@@ -49,19 +58,24 @@ export class AppDb {
 
   /**
    * Runs `fn` in one transaction on a channel of its own: everything it issues through `tx` is stored
-   * together or not at all, and every other statement of the app waits until it has ended. Inside `fn`,
-   * use only `tx`: a statement through `q` or another transaction would wait for this one to end.
+   * together or not at all, and from its first statement on, every other statement on the file waits
+   * until it has ended. Inside `fn`, use only `tx`: a statement through `q` or another transaction would
+   * wait for this one to end. A statement sent through `tx` after the end is refused.
    */
   async transaction<T>(fn: (tx: Db) => Promise<T>): Promise<T> {
     const conn = await this.connection();
+    // The transaction begins with its first statement, in the same message, and one without any
+    // statement costs nothing.
+    const state: ChannelState = { begun: false, ended: false };
     const channel = this.nextChannel++;
-    await conn.begin(channel);
     try {
-      const result = await fn(this.channel(channel));
-      await conn.commit(channel);
+      const result = await fn(this.channel(channel, state));
+      state.ended = true;
+      if (state.begun) await conn.commit(channel);
       return result;
     } catch (e) {
-      await conn.rollback(channel).catch(() => undefined);
+      state.ended = true;
+      if (state.begun) await conn.rollback(channel).catch(() => undefined);
       throw e;
     }
   }
@@ -122,6 +136,7 @@ export class AppDb {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
+    this.opened = null;
     for (const w of this.watchers) w.complete();
     const conn = await this.connecting?.catch(() => null);
     this.connecting = null;
@@ -131,10 +146,16 @@ export class AppDb {
   private connection(): Promise<SqlConnection> {
     if (this.closed) return Promise.reject(new Error(`The database "${this.name}" is closed`));
     // A failed opening is tried again by the next statement: the file kept its old version.
-    this.connecting ??= this.open().catch((e: unknown) => {
-      this.connecting = null;
-      throw e;
-    });
+    this.connecting ??= this.open().then(
+      (conn) => {
+        if (!this.closed) this.opened = conn;
+        return conn;
+      },
+      (e: unknown) => {
+        this.connecting = null;
+        throw e;
+      },
+    );
     return this.connecting;
   }
 
@@ -182,15 +203,22 @@ export class AppDb {
     if (objects > 0) throw new Error(`The database file "${this.fileName}" holds tables but no version; it was left untouched`);
   }
 
-  private channel(channel: number): Db {
-    return drizzle(async (sql, params, method) => {
+  private channel(channel: number, tx: ChannelState | null = null): Db {
+    const exec: RawExec = async (sql, params) => {
       if (TX_CONTROL.test(sql)) throw new Error("A statement that opens or ends a transaction is refused: use AppDb.transaction");
       // SQLite binds NaN as NULL and keeps an infinity that JSON cannot carry; no statement needs either.
       for (const p of params) {
         if (typeof p === "number" && !Number.isFinite(p)) throw new Error(`A value that is not a finite number (${p}) is refused`);
       }
-      const conn = await this.connection();
-      const r = await conn.exec(channel, sql, params as SqlParam[]);
+      // Stored on its own, such a statement would not belong to the transaction it was written for.
+      if (tx?.ended) throw new Error("The transaction of this statement has already ended");
+      const conn = this.opened ?? (await this.connection());
+      const begin = tx !== null && !tx.begun;
+      if (tx) tx.begun = true;
+      return conn.exec(channel, sql, params, begin);
+    };
+    const db = drizzle(async (sql, params, method) => {
+      const r = await exec(sql, params as SqlParam[]);
       if (method === "run") {
         const run: RunResult & { rows: unknown[] } = { rows: [], changes: r.changes, lastInsertRowid: r.lastInsertRowid };
         return run;
@@ -198,5 +226,7 @@ export class AppDb {
       // drizzle takes a missing first row as "no row"
       return { rows: (method === "get" ? r.rows[0] : r.rows) as unknown[] };
     });
+    registerRawExec(db, exec);
+    return db;
   }
 }

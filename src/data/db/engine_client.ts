@@ -1,8 +1,8 @@
 import { SqlError, type EngineMessage, type ExecResult, type SqlConnection, type SqlDriver, type SqlParam, type SqlRequest } from "./sql_protocol";
 
 // The app's side of the engine messages, the same for the worker and for the in-process engine of the
-// Node tests: numbered requests answered by replies, and change announcements routed to every open
-// connection of the file they name.
+// Node tests: numbered requests answered by replies, and the change announcements that come with them
+// routed to every open connection of the file the request was for.
 
 type Listener = (tables: readonly string[]) => void;
 type Body = SqlRequest extends infer R ? (R extends SqlRequest ? Omit<R, "id"> : never) : never;
@@ -10,20 +10,19 @@ type Body = SqlRequest extends infer R ? (R extends SqlRequest ? Omit<R, "id"> :
 export class EngineClient implements SqlDriver {
   private nextId = 1;
   private nextConn = 1;
-  private readonly waiting = new Map<number, { resolve: (r: ExecResult | null) => void; reject: (e: Error) => void }>();
+  private readonly waiting = new Map<number, { file: string | undefined; resolve: (r: ExecResult | null) => void; reject: (e: Error) => void }>();
   private readonly listeners = new Map<string, Set<Listener>>();
+  private readonly fileOf = new Map<number, string>();
   private broken: Error | null = null;
 
   constructor(private readonly send: (request: SqlRequest) => void) {}
 
   receive(message: EngineMessage): void {
-    if ("op" in message) {
-      for (const l of this.listeners.get(message.file) ?? []) l(message.tables);
-      return;
-    }
     const w = this.waiting.get(message.id);
     if (!w) return;
     this.waiting.delete(message.id);
+    const changed = message.changed;
+    if (changed && w.file !== undefined) for (const l of [...(this.listeners.get(w.file) ?? [])]) l(changed);
     if (message.ok) w.resolve(message.result);
     else w.reject(new SqlError(message.error.message, message.error.code));
   }
@@ -38,23 +37,28 @@ export class EngineClient implements SqlDriver {
   request(body: Body): Promise<ExecResult | null> {
     if (this.broken) return Promise.reject(this.broken);
     const id = this.nextId++;
+    const file = this.fileOf.get(body.conn);
     return new Promise((resolve, reject) => {
-      this.waiting.set(id, { resolve, reject });
+      this.waiting.set(id, { file, resolve, reject });
       this.send({ ...body, id } as SqlRequest);
     });
   }
 
   async open(file: string): Promise<SqlConnection> {
     const conn = this.nextConn++;
-    await this.request({ op: "open", conn, file });
+    this.fileOf.set(conn, file);
+    await this.request({ op: "open", conn, file }).catch((e: unknown) => {
+      this.fileOf.delete(conn);
+      throw e;
+    });
     const mine = new Set<Listener>();
     let all = this.listeners.get(file);
     if (!all) this.listeners.set(file, (all = new Set()));
     const registry = all;
     const control = async (op: "begin" | "commit" | "rollback", channel: number) => void (await this.request({ op, conn, channel }));
     return {
-      exec: async (channel: number, sql: string, params: readonly SqlParam[]) =>
-        (await this.request({ op: "exec", conn, channel, sql, params })) as ExecResult,
+      exec: async (channel: number, sql: string, params: readonly SqlParam[], begin?: boolean) =>
+        (await this.request(begin ? { op: "exec", conn, channel, sql, params, begin } : { op: "exec", conn, channel, sql, params })) as ExecResult,
       begin: (channel) => control("begin", channel),
       commit: (channel) => control("commit", channel),
       rollback: (channel) => control("rollback", channel),
@@ -69,7 +73,7 @@ export class EngineClient implements SqlDriver {
       close: async () => {
         for (const l of mine) registry.delete(l);
         mine.clear();
-        await this.request({ op: "close", conn });
+        await this.request({ op: "close", conn }).finally(() => this.fileOf.delete(conn));
       },
     };
   }

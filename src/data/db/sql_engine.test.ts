@@ -38,8 +38,35 @@ describe("transactions of two profiles", () => {
   });
 });
 
+describe("prepared statements", () => {
+  it("announce their writes every time they run again, to every connection on the file", async () => {
+    const driver = await nodeDriver();
+    const app = new AppDb("kestrane", { driver });
+    const action = new AppDb("kestrane", { driver });
+    const seen: number[][] = [];
+    const sub = app.watch([metrics], () => values(app)).subscribe((v) => seen.push(v));
+    await new Promise((r) => setTimeout(r, 5));
+    for (const v of [1, 2, 3]) {
+      await insertRow(action.q, metrics, weight(v));
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    sub.unsubscribe();
+    expect(seen).toEqual([[], [1], [1, 2], [1, 2, 3]]);
+  });
+
+  it("run again after more texts than are kept have pushed them out", async () => {
+    const db = new AppDb("kestrane", { driver: await nodeDriver() });
+    await insertRow(db.q, metrics, weight(1));
+    for (let i = 0; i < 250; i++) expect(await db.q.values(sql.raw(`SELECT ${i}`))).toEqual([[i]]);
+    await insertRow(db.q, metrics, weight(2));
+    expect(await values(db)).toEqual([1, 2]);
+  });
+});
+
 describe("statement texts", () => {
   it.each([
+    "BEGIN",
+    "COMMIT",
     "/* c */ BEGIN",
     "-- opens one\nBEGIN IMMEDIATE",
     "  begin deferred transaction",
@@ -52,21 +79,46 @@ describe("statement texts", () => {
     const app = new AppDb("kestrane", { driver });
     const action = new AppDb("kestrane", { driver });
     await Promise.all([app.getSetting("open"), action.getSetting("open")]);
+    // The engine has run its own BEGIN and COMMIT on both connections before.
+    await app.transaction((tx) => insertRow(tx, metrics, weight(0)));
+    await action.transaction((tx) => insertRow(tx, metrics, weight(0)));
     await expect(app.q.run(sql.raw(text))).rejects.toThrow();
+    await expect(action.q.run(sql.raw(text))).rejects.toThrow();
     await settles(insertRow(action.q, metrics, weight(1)), "the other connection's write");
     await settles(insertRow(app.q, metrics, weight(2)), "the same connection's write");
     await app.transaction((tx) => insertRow(tx, metrics, weight(3)));
-    expect(await values(app)).toEqual([1, 2, 3]);
+    expect(await values(app)).toEqual([0, 0, 1, 2, 3]);
   });
 
-  it("refuses a transaction's own COMMIT inside it, which then commits as a whole", async () => {
-    const db = new AppDb("kestrane", { driver: await nodeDriver() });
-    await db.transaction(async (tx) => {
-      await insertRow(tx, metrics, weight(1));
-      await expect(tx.run(sql.raw("/* early */ COMMIT"))).rejects.toThrow();
-      await insertRow(tx, metrics, weight(2));
-    });
-    expect(await values(db)).toEqual([1, 2]);
+  it.each(["COMMIT", "/* early */ COMMIT", "ROLLBACK", "RELEASE s"])(
+    "refuses %j inside a transaction, which then ends as a whole",
+    async (text) => {
+      const db = new AppDb("kestrane", { driver: await nodeDriver() });
+      for (const outcome of ["commits", "rolls back"]) {
+        await db
+          .transaction(async (tx) => {
+            await insertRow(tx, metrics, weight(1));
+            await expect(tx.run(sql.raw(text))).rejects.toThrow();
+            await insertRow(tx, metrics, weight(2));
+            if (outcome === "rolls back") throw new Error(outcome);
+          })
+          .catch(() => undefined);
+      }
+      expect(await values(db)).toEqual([1, 2]);
+    },
+  );
+
+  it.each(["BEGIN", "COMMIT", "ROLLBACK"])("refuses %j sent to the engine as a statement, after it ran its own", async (text) => {
+    const driver = await nodeDriver();
+    const conn = await driver.open("kestrane.sqlite");
+    await conn.exec(0, `CREATE TABLE "t" ("v" INTEGER)`, []);
+    await conn.begin(1);
+    await conn.commit(1);
+    await conn.begin(2);
+    await conn.exec(2, `INSERT INTO "t" VALUES (1)`, []);
+    await expect(conn.exec(2, text, [])).rejects.toThrow();
+    await conn.rollback(2);
+    expect((await conn.exec(0, `SELECT count(*) FROM "t"`, [])).rows).toEqual([[0]]);
   });
 
   it.each([

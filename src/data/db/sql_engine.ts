@@ -1,5 +1,6 @@
-import type { BindingSpec, Database, Sqlite3Static, SqlValue } from "@sqlite.org/sqlite-wasm";
+import type { BindingSpec, Database, PreparedStatement, Sqlite3Static, SqlValue } from "@sqlite.org/sqlite-wasm";
 import type { EngineMessage, ExecResult, SqlParam, SqlReply, SqlRequest } from "./sql_protocol";
+import { StatementCache, type CachedStatement } from "./statement_cache";
 
 // The SQL engine behind the messages: it owns every connection of the page (the app's, and the one a
 // notification action opens on the same file) and runs their requests one at a time, in order.
@@ -13,20 +14,30 @@ import type { EngineMessage, ExecResult, SqlParam, SqlReply, SqlRequest } from "
 // Transactions are opened and ended by the engine alone: a statement text is one statement, and one
 // that would begin, end or mark a transaction is refused when it is prepared, whatever its spelling.
 //
-// Live queries: SQLite's authorizer names the tables each statement writes. The names collected by a
-// transaction are announced once it commits (dropped when it rolls back), those of a plain statement
-// right after it; the announcement goes to every connection on the file, not only to the writer.
+// Statements are prepared once per connection and SQL text and kept (a bounded number, the least
+// recently used finalized first); the app's statements are few texts with bound values.
+//
+// Live queries: SQLite's authorizer names the tables each statement writes, when it is prepared. The
+// names collected by a transaction are announced with the reply to its commit (dropped when it rolls
+// back), those of a plain statement with its own reply; the app's side passes the announcement to every
+// connection on the file, not only to the writer.
 
 interface Conn {
   readonly db: Database;
   readonly file: string;
   /** Tables written by the statement being prepared. */
   readonly touched: Set<string>;
+  /** Prepared statements with the tables each writes. */
+  readonly statements: StatementCache<readonly string[]>;
+  /** The engine's own BEGIN, COMMIT and ROLLBACK, prepared. */
+  readonly controls: Map<string, PreparedStatement>;
   /** Tables written by the open transaction so far. */
   readonly pending: Set<string>;
   /** Set while the engine itself runs BEGIN, COMMIT or ROLLBACK, which the authorizer lets pass. */
   control: boolean;
 }
+
+const STATEMENTS_KEPT = 200;
 
 interface Owner {
   readonly conn: number;
@@ -40,6 +51,8 @@ export class SqlEngine {
   private readonly queue: SqlRequest[] = [];
   /** The channel whose transaction is open, by file. */
   private readonly owners = new Map<string, Owner>();
+  /** Tables whose writes the request being handled stored for good, sent with its reply. */
+  private committed: readonly string[] | null = null;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
@@ -76,12 +89,18 @@ export class SqlEngine {
   }
 
   private handle(r: SqlRequest): SqlReply {
+    let reply: SqlReply;
     try {
-      return { id: r.id, ok: true, result: this.run(r) };
+      reply = { id: r.id, ok: true, result: this.run(r) };
     } catch (e) {
       const code = (e as { resultCode?: unknown }).resultCode;
-      return { id: r.id, ok: false, error: { message: e instanceof Error ? e.message : String(e), code: typeof code === "number" ? code : null } };
+      reply = { id: r.id, ok: false, error: { message: e instanceof Error ? e.message : String(e), code: typeof code === "number" ? code : null } };
     }
+    if (this.committed) {
+      reply = { ...reply, changed: this.committed };
+      this.committed = null;
+    }
+    return reply;
   }
 
   private run(r: SqlRequest): ExecResult | null {
@@ -95,6 +114,8 @@ export class SqlEngine {
       this.conns.delete(r.conn);
       // Closing rolls back an open transaction of the connection.
       if (this.owners.get(c.file)?.conn === r.conn) this.owners.delete(c.file);
+      c.statements.clear();
+      for (const stmt of c.controls.values()) stmt.finalize();
       c.db.close();
       return null;
     }
@@ -107,7 +128,7 @@ export class SqlEngine {
 
   private open(id: number, file: string): void {
     const db = this.openDb(file);
-    const conn: Conn = { db, file, touched: new Set(), pending: new Set(), control: false };
+    const conn: Conn = { db, file, touched: new Set(), statements: new StatementCache(STATEMENTS_KEPT), controls: new Map(), pending: new Set(), control: false };
     const { capi } = this.sqlite3;
     const writes = new Set<number>([capi.SQLITE_INSERT, capi.SQLITE_UPDATE, capi.SQLITE_DELETE]);
     const transactionControl = new Set<number>([capi.SQLITE_TRANSACTION, capi.SQLITE_SAVEPOINT]);
@@ -126,8 +147,7 @@ export class SqlEngine {
   private runOnChannel(c: Conn, r: ChannelRequest): ExecResult | null {
     switch (r.op) {
       case "begin":
-        this.control(c, "BEGIN");
-        c.pending.clear();
+        this.begin(c, r);
         return null;
       case "commit":
         this.control(c, "COMMIT");
@@ -141,6 +161,7 @@ export class SqlEngine {
         // A transaction's channel only runs while its transaction is open. A statement that arrives after
         // the commit or rollback (one the body did not await), or after SQLite rolled back by itself (a
         // full disk), would otherwise be stored on its own, outside the transaction it belongs to.
+        if (r.begin && r.channel !== 0) this.begin(c, r);
         const owner = this.owners.get(c.file);
         if (r.channel !== 0 && (owner?.conn !== r.conn || owner.channel !== r.channel)) {
           throw new Error("The transaction of this statement has already ended");
@@ -158,10 +179,27 @@ export class SqlEngine {
     }
   }
 
+  /** Opens the channel's transaction; from now on the file runs only this channel's statements. */
+  private begin(c: Conn, r: ChannelRequest): void {
+    this.control(c, "BEGIN");
+    c.pending.clear();
+    this.owners.set(c.file, { conn: r.conn, channel: r.channel });
+  }
+
+  // Kept prepared apart from the app's statements, which must never find one of these by its text.
   private control(c: Conn, statement: "BEGIN" | "COMMIT" | "ROLLBACK"): void {
     c.control = true;
     try {
-      c.db.exec(statement);
+      let stmt = c.controls.get(statement);
+      if (!stmt) {
+        stmt = c.db.prepare(statement);
+        c.controls.set(statement, stmt);
+      }
+      try {
+        stmt.step();
+      } finally {
+        stmt.resetNoThrow();
+      }
     } finally {
       c.control = false;
     }
@@ -169,25 +207,33 @@ export class SqlEngine {
 
   private exec(c: Conn, sql: string, params: readonly SqlParam[]): ExecResult {
     const { capi } = this.sqlite3;
-    c.touched.clear();
-    const stmt = c.db.prepare(sql);
+    const { stmt, info: touched } = c.statements.get(sql) ?? this.prepare(c, sql);
     const rows: SqlValue[][] = [];
     try {
-      // SQLite prepares the first statement of a text and would silently leave the rest unrun.
-      if (!onlyCommentsAndSpace(sql.slice(capi.sqlite3_sql(stmt.pointer!).length))) {
-        throw new Error("A text of more than one statement is refused");
-      }
+      // Values left bound by the statement's last use must not stand in for ones not given now.
+      if (params.length < stmt.parameterCount) stmt.clearBindings();
       if (params.length > 0) stmt.bind(params as BindingSpec);
       while (stmt.step()) rows.push(stmt.get([]));
     } finally {
-      stmt.finalize();
+      // Ready for the next use; a failed step's error is already thrown.
+      stmt.resetNoThrow();
     }
-    for (const t of c.touched) c.pending.add(t);
-    return {
-      rows,
-      changes: c.touched.size > 0 ? capi.sqlite3_changes(c.db) : 0,
-      lastInsertRowid: Number(capi.sqlite3_last_insert_rowid(c.db)),
-    };
+    if (touched.length === 0) return { rows, changes: 0, lastInsertRowid: 0 };
+    for (const t of touched) c.pending.add(t);
+    return { rows, changes: capi.sqlite3_changes(c.db), lastInsertRowid: Number(capi.sqlite3_last_insert_rowid(c.db)) };
+  }
+
+  private prepare(c: Conn, sql: string): CachedStatement<readonly string[]> {
+    c.touched.clear();
+    const stmt = c.db.prepare(sql);
+    // SQLite prepares the first statement of a text and would silently leave the rest unrun.
+    if (!onlyCommentsAndSpace(sql.slice(this.sqlite3.capi.sqlite3_sql(stmt.pointer!).length))) {
+      stmt.finalize();
+      throw new Error("A text of more than one statement is refused");
+    }
+    const entry = { stmt, info: [...c.touched] };
+    c.statements.add(sql, entry);
+    return entry;
   }
 
   private autocommit(c: Conn): boolean {
@@ -206,7 +252,7 @@ export class SqlEngine {
     // A transaction that ended other than by its commit was rolled back: its writes are gone.
     if (ended && r.op !== "commit") c.pending.clear();
     if (c.pending.size > 0) {
-      this.post({ op: "changed", file: c.file, tables: [...c.pending] });
+      this.committed = [...c.pending];
       c.pending.clear();
     }
   }

@@ -15,6 +15,8 @@ export type SqlRequest =
       readonly channel: number;
       readonly sql: string;
       readonly params: readonly SqlParam[];
+      /** The first statement of a transaction: the channel's transaction begins right before it. */
+      readonly begin?: boolean;
     }
   | { readonly id: number; readonly op: "begin" | "commit" | "rollback"; readonly conn: number; readonly channel: number };
 
@@ -23,21 +25,20 @@ export interface ExecResult {
   readonly rows: readonly (readonly unknown[])[];
   /** Rows changed by the statement, 0 for a statement that writes no table. */
   readonly changes: number;
+  /** The rowid of the connection's last insert, 0 for a statement that writes no table. */
   readonly lastInsertRowid: number;
 }
 
-export type SqlReply =
+/**
+ * The answer to one request. `changed` names the tables whose writes the request stored for good (a
+ * plain statement's, or a whole transaction's at its commit), for every connection on that file.
+ */
+export type SqlReply = (
   | { readonly id: number; readonly ok: true; readonly result: ExecResult | null }
-  | { readonly id: number; readonly ok: false; readonly error: { readonly message: string; readonly code: number | null } };
+  | { readonly id: number; readonly ok: false; readonly error: { readonly message: string; readonly code: number | null } }
+) & { readonly changed?: readonly string[] };
 
-/** Sent after a committed write: the tables it touched, for every connection on that file. */
-export interface ChangeEvent {
-  readonly op: "changed";
-  readonly file: string;
-  readonly tables: readonly string[];
-}
-
-export type EngineMessage = SqlReply | ChangeEvent;
+export type EngineMessage = SqlReply;
 
 /** A database error from SQLite, with its extended result code when there is one. */
 export class SqlError extends Error {
@@ -52,7 +53,8 @@ export class SqlError extends Error {
 
 /** One open connection to a database file. */
 export interface SqlConnection {
-  exec(channel: number, sql: string, params: readonly SqlParam[]): Promise<ExecResult>;
+  /** Runs one statement; with `begin`, the channel's transaction begins first. */
+  exec(channel: number, sql: string, params: readonly SqlParam[], begin?: boolean): Promise<ExecResult>;
   begin(channel: number): Promise<void>;
   commit(channel: number): Promise<void>;
   rollback(channel: number): Promise<void>;
