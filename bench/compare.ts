@@ -8,6 +8,11 @@ export interface BenchCase {
   /** Our code doing the same job. */
   candidate: () => unknown | Promise<unknown>;
   rounds?: number;
+  /**
+   * Unmeasured runs of each before the rounds (1 when not given), so that a short job is measured
+   * with its code compiled, as in an app that has been running a while, not while the engine warms up.
+   */
+  warmup?: number;
 }
 
 export interface BenchResult {
@@ -31,8 +36,10 @@ function median(xs: number[]): number {
 
 export async function compare(c: BenchCase): Promise<BenchResult> {
   const rounds = c.rounds ?? 15;
-  await c.baseline();
-  await c.candidate();
+  for (let i = 0; i < (c.warmup ?? 1); i++) {
+    await c.baseline();
+    await c.candidate();
+  }
   const base: number[] = [];
   const cand: number[] = [];
   for (let i = 0; i < rounds; i++) {

@@ -40,7 +40,10 @@ test("logDone + undoLog with 5 years of daily logs", async () => {
 
   const r = await compare({
     name: "Repo.logDone + undoLog vs the bare statements, 5 years of daily logs",
-    rounds: 30,
+    rounds: 60,
+    // A booking is a short job: measured after warming up, as in an app that has been in use a while,
+    // rather than while the JavaScript engine is still compiling it.
+    warmup: 300,
     baseline: () => {
       raw.exec("BEGIN");
       raw.exec({

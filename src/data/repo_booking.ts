@@ -2,18 +2,24 @@
 // linked vial (or goes back onto it) and the dose's materials off the supplies. Each function takes the
 // database handle of one transaction, so that a failure anywhere stores none of it.
 
-import { asc, eq } from "drizzle-orm";
+import { asc } from "drizzle-orm";
 import { AmountUnit, compatible, toMg } from "../core/calc/units";
 import type { Compound } from "./catalog";
 import type { Db } from "./db/app_db";
 import { InvalidDataError } from "./db/integrity";
+import { selectRow, selectRows } from "./db/reads";
 import type { DoseLog, Protocol, Vial } from "./db/rows";
 import { doseLogs, supplies, vials } from "./db/tables";
-import { insertRow, updateRows } from "./db/writes";
+import { idIs, insertRow, updateRows } from "./db/writes";
 import { materialUse } from "./protocol_codec";
 import { deleteRow } from "./repo_rows";
 
 const EMPTY_EPS = 1e-9;
+const SUPPLIES_BY_ID = asc(supplies.id);
+// What the booking reads of the stock rows: a whole row costs more to read than the booking's writes.
+const VIAL_FIELDS = ["id", "amount", "unit", "status", "solventMl", "remaining"] as const;
+const SUPPLY_FIELDS = ["id", "kind", "syringeId", "perInjection", "quantity"] as const;
+type BookedVial = Pick<Vial, (typeof VIAL_FIELDS)[number]>;
 
 export interface DoneDetails {
   /** When the dose was taken; the time of logging when absent. */
@@ -76,21 +82,21 @@ async function consume(
   vialId: number | null,
 ): Promise<void> {
   const id = vialId ?? protocol.activeVialId;
-  const vial = id === null ? undefined : await q.select().from(vials).where(eq(vials.id, id)).get();
+  const vial = id === null ? null : await selectRow(q, vials, { where: idIs(id), fields: VIAL_FIELDS });
   if (vial && vial.remaining !== null) {
     const x = amountOffVial(vial, dose, AmountUnit.parse(doseUnit), compound, protocol.referenceIndex, blendShare);
     if (x !== null) {
       const remaining = Math.min(Math.max(vial.remaining - count * x, 0), vial.amount);
       const status = remaining <= EMPTY_EPS ? "empty" : vial.status === "empty" ? "active" : vial.status;
-      await updateRows(q, vials, { remaining, status }, eq(vials.id, vial.id));
+      await updateRows(q, vials, { remaining, status }, idIs(vial.id));
     }
   }
-  const all = await q.select().from(supplies).orderBy(asc(supplies.id));
+  const all = await selectRows(q, supplies, { orderBy: [SUPPLIES_BY_ID], fields: SUPPLY_FIELDS });
   const use = materialUse(protocol, all);
   for (const s of all) {
     const perDose = use.get(s.id);
     if (perDose === undefined) continue;
-    await updateRows(q, supplies, { quantity: Math.max(s.quantity - count * perDose, 0) }, eq(supplies.id, s.id));
+    await updateRows(q, supplies, { quantity: Math.max(s.quantity - count * perDose, 0) }, idIs(s.id));
   }
 }
 
@@ -103,7 +109,7 @@ async function consume(
  * share of the content; a volume drawn from the vial already holds every part.
  */
 function amountOffVial(
-  vial: Vial,
+  vial: BookedVial,
   dose: number,
   unit: AmountUnit,
   compound: Compound | null,
@@ -131,7 +137,7 @@ function amountOffVial(
   return Number.isFinite(x) ? x : null;
 }
 
-function vialUnitOf(vial: Vial): AmountUnit {
+function vialUnitOf(vial: BookedVial): AmountUnit {
   return vial.unit.toLowerCase() === "iu" ? AmountUnit.iu : AmountUnit.mg;
 }
 

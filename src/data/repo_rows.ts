@@ -4,7 +4,7 @@ import { eq } from "drizzle-orm";
 import type { Db } from "./db/app_db";
 import type { Companion, Insert } from "./db/rows";
 import type { AppTable, blobs, ownCompounds, settings } from "./db/tables";
-import { insertRow, updateRows, type RunResult } from "./db/writes";
+import { deleteRows, idIs, insertRow, updateRows } from "./db/writes";
 
 /** The tables whose key is an `id` that SQLite assigns. */
 export type IdTable = Exclude<AppTable, typeof ownCompounds | typeof settings | typeof blobs>;
@@ -29,5 +29,5 @@ export async function deleteById(q: Db, table: IdTable, id: number): Promise<voi
 
 /** Deletes the row with the id; true when there was one. */
 export async function deleteRow(q: Db, table: IdTable, id: number): Promise<boolean> {
-  return ((await q.delete(table).where(eq(table.id, id))) as unknown as RunResult).changes > 0;
+  return (await deleteRows(q, table, idIs(id))) > 0;
 }

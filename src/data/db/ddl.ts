@@ -1,16 +1,12 @@
 import { is, SQL } from "drizzle-orm";
 import { SQLiteSyncDialect, type SQLiteTable } from "drizzle-orm/sqlite-core";
 import { SQL_TYPE } from "./column_types";
-import { tableMeta, type ColumnMeta } from "./table_meta";
+import { quoteName, tableMeta, type ColumnMeta } from "./table_meta";
 
 // The CREATE TABLE text of every table, written from its declaration. Names only ever come from the
 // declarations; this text never carries a value from outside.
 
 const dialect = new SQLiteSyncDialect();
-
-export function quoteName(name: string): string {
-  return `"${name.replaceAll('"', '""')}"`;
-}
 
 function literal(c: ColumnMeta, value: unknown): string {
   if (is(value, SQL)) return `(${dialect.sqlToQuery(value).sql})`;

@@ -1,7 +1,6 @@
-import { is, SQL } from "drizzle-orm";
 import type { SQLiteTable } from "drizzle-orm/sqlite-core";
 import type { RecordType } from "./column_types";
-import { tableMeta } from "./table_meta";
+import { isSqlExpression, tableMeta } from "./table_meta";
 
 export type IntegrityReason = "missing" | "not nullable" | "not finite" | "invalid date" | "unsafe integer";
 
@@ -33,7 +32,7 @@ export class InvalidDataError extends Error {
 // What SQLite would store in place of the value, silently: NULL for NaN and for an invalid date (whose
 // seconds are NaN), a REAL infinity that JSON cannot carry, or an integer that reads back as a BigInt.
 function valueProblem(type: RecordType, v: unknown): IntegrityReason | null {
-  if (is(v, SQL)) return null;
+  if (isSqlExpression(v)) return null;
   switch (type) {
     case "int":
       if (typeof v === "bigint") return v >= BigInt(Number.MIN_SAFE_INTEGER) && v <= BigInt(Number.MAX_SAFE_INTEGER) ? null : "unsafe integer";

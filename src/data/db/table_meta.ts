@@ -1,12 +1,24 @@
-import { getTableColumns, getTableName, type Column } from "drizzle-orm";
+import { getTableColumns, getTableName, is, SQL, type Column } from "drizzle-orm";
 import { getTableConfig, type SQLiteTable } from "drizzle-orm/sqlite-core";
 import { recordType, type RecordType } from "./column_types";
+
+/** Whether a writer's value is an SQL expression rather than a value (drizzle's test, for objects only). */
+export function isSqlExpression(v: unknown): v is SQL {
+  return typeof v === "object" && v !== null && !(v instanceof Date) && !(v instanceof Uint8Array) && is(v, SQL);
+}
+
+/** A table or column name as SQL text. */
+export function quoteName(name: string): string {
+  return `"${name.replaceAll('"', '""')}"`;
+}
 
 /** One declared column: its field name (the record key and JSON key), the drizzle column and its type. */
 export interface ColumnMeta {
   readonly field: string;
   readonly column: Column;
   readonly name: string;
+  /** The name quoted for SQL text. */
+  readonly quoted: string;
   readonly type: RecordType;
   readonly notNull: boolean;
   readonly hasDefault: boolean;
@@ -40,6 +52,7 @@ function readMeta(table: SQLiteTable): TableMeta {
       field,
       column,
       name: column.name,
+      quoted: quoteName(column.name),
       type: recordType(column),
       notNull: column.notNull,
       hasDefault: column.hasDefault,

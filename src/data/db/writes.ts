@@ -1,15 +1,19 @@
-import { is, Param, sql, SQL, StringChunk } from "drizzle-orm";
-import type { BaseSQLiteDatabase } from "drizzle-orm/sqlite-core";
-import { quoteName } from "./ddl";
+import { is, SQL } from "drizzle-orm";
+import { SQLiteAsyncDialect, type BaseSQLiteDatabase } from "drizzle-orm/sqlite-core";
 import { checkIntegrity } from "./integrity";
+import { rawExecOf } from "./raw_exec";
 import type { Companion, Insert, Row } from "./rows";
+import type { SqlParam } from "./sql_protocol";
 import type { AppTable } from "./tables";
-import { tableMeta, type ColumnMeta } from "./table_meta";
+import { isSqlExpression, quoteName, tableMeta, type ColumnMeta } from "./table_meta";
 
 // The checked writes on the tables: insert, upsert and update of a writer, and insert-or-replace of a
 // row record. Each writes exactly the present columns, so an insert leaves every absent column to its
 // SQL default, and an update leaves it as it is. Column and table names come from the declarations
 // only; every value is bound as a parameter.
+//
+// The statement texts are written here rather than by drizzle's query builder, which costs several
+// times what SQLite needs for the statement; the engine keeps one prepared statement per text.
 
 /** Any drizzle database on the async SQLite drivers of this app (the AppDb's or a transaction's). */
 export type Queryable = BaseSQLiteDatabase<"async", unknown>;
@@ -20,42 +24,75 @@ export interface RunResult {
   readonly lastInsertRowid: number;
 }
 
-interface Slot {
-  readonly c: ColumnMeta;
-  readonly value: SQL;
+const dialect = new SQLiteAsyncDialect();
+
+/** A filter or ordering already written as SQL text, with the values it binds. */
+export interface Filter {
+  readonly sql: string;
+  readonly params: readonly SqlParam[];
 }
 
-function slots(table: AppTable, values: Readonly<Record<string, unknown>>): Slot[] {
+/** The row with the id, for the tables keyed by `id`. */
+export function idIs(id: number): Filter {
+  return { sql: `"id" = ?`, params: [id] };
+}
+
+// A drizzle expression made once (a module's constant ordering) is written once.
+const rendered = new WeakMap<SQL, Filter>();
+
+/** The SQL text of a drizzle expression, or the filter as it is. */
+export function sqlText(expression: SQL | Filter): Filter {
+  if (!is(expression, SQL)) return expression;
+  let text = rendered.get(expression);
+  if (!text) {
+    const q = dialect.sqlToQuery(expression);
+    text = { sql: q.sql, params: q.params as SqlParam[] };
+    rendered.set(expression, text);
+  }
+  return text;
+}
+
+/** The present columns of a writer, each as "?" with its value for SQLite, or an SQL expression. */
+interface Slot {
+  readonly c: ColumnMeta;
+  readonly value: string;
+}
+
+function slots(table: AppTable, values: Readonly<Record<string, unknown>>, params: SqlParam[]): Slot[] {
   const out: Slot[] = [];
   for (const c of tableMeta(table).columns) {
     const v = values[c.field];
     if (v === undefined) continue;
-    out.push({ c, value: is(v, SQL) ? v : v === null ? sql`NULL` : sql`${sql.param(v, c.column)}` });
+    if (isSqlExpression(v)) {
+      const q = sqlText(v);
+      params.push(...q.params);
+      out.push({ c, value: `(${q.sql})` });
+    } else {
+      params.push(v === null ? null : (c.column.mapToDriverValue(v) as SqlParam));
+      out.push({ c, value: "?" });
+    }
   }
   return out;
 }
 
-function name(s: Slot): SQL {
-  return sql.raw(quoteName(s.c.name));
+const names = (present: readonly Slot[]) => present.map((s) => s.c.quoted).join(", ");
+
+function insertSql(verb: string, table: AppTable, present: readonly Slot[]): string {
+  const into = `${verb} ${quoteName(tableMeta(table).name)}`;
+  if (present.length === 0) return `${into} DEFAULT VALUES`;
+  return `${into} (${names(present)}) VALUES (${present.map((s) => s.value).join(", ")})`;
 }
 
-function insertSql(verb: string, table: AppTable, present: readonly Slot[]): SQL {
-  const into = sql.raw(`${verb} ${quoteName(tableMeta(table).name)}`);
-  if (present.length === 0) return sql`${into} DEFAULT VALUES`;
-  return sql`${into} (${sql.join(present.map(name), sql`, `)}) VALUES (${sql.join(
-    present.map((s) => s.value),
-    sql`, `,
-  )})`;
-}
-
-async function run(q: Queryable, statement: SQL): Promise<RunResult> {
-  return (await q.run(statement)) as RunResult;
+function run(q: Queryable, statement: Filter): Promise<RunResult> {
+  return rawExecOf(q)(statement.sql, statement.params);
 }
 
 /** Inserts a writer's present columns; gives the new row's rowid (the `id` where the table has one). */
 export async function insertRow<T extends AppTable>(q: Queryable, table: T, values: Insert<T>): Promise<number> {
   checkIntegrity(table, values, true);
-  return (await run(q, insertSql("INSERT INTO", table, slots(table, values)))).lastInsertRowid;
+  const params: SqlParam[] = [];
+  const sql = insertSql("INSERT INTO", table, slots(table, values, params));
+  return (await run(q, { sql, params })).lastInsertRowid;
 }
 
 /**
@@ -67,33 +104,29 @@ export async function upsertRow<T extends AppTable>(q: Queryable, table: T, valu
   const meta = tableMeta(table);
   const key = meta.textKey ?? meta.columns.find((c) => c.autoId);
   if (!key) throw new Error(`Table "${meta.name}" has no key`);
-  const present = slots(table, values);
+  const params: SqlParam[] = [];
+  const present = slots(table, values, params);
   const rest = present.filter((s) => s.c !== key);
-  const target = sql.raw(quoteName(key.name));
   const action =
     rest.length === 0
-      ? sql`DO NOTHING`
-      : sql`DO UPDATE SET ${sql.join(
-          rest.map((s) => sql`${name(s)} = excluded.${name(s)}`),
-          sql`, `,
-        )}`;
-  await run(q, sql`${insertSql("INSERT INTO", table, present)} ON CONFLICT (${target}) ${action}`);
+      ? "DO NOTHING"
+      : `DO UPDATE SET ${rest.map((s) => `${s.c.quoted} = excluded.${s.c.quoted}`).join(", ")}`;
+  await run(q, { sql: `${insertSql("INSERT INTO", table, present)} ON CONFLICT (${quoteName(key.name)}) ${action}`, params });
 }
 
 /**
  * Sets a writer's present columns on the rows the filter selects and gives the number of rows changed.
  * A writer with no present slot issues no statement and changes 0 rows.
  */
-export async function updateRows<T extends AppTable>(q: Queryable, table: T, values: Companion<T>, where: SQL): Promise<number> {
+export async function updateRows<T extends AppTable>(q: Queryable, table: T, values: Companion<T>, where: SQL | Filter): Promise<number> {
   checkIntegrity(table, values, false);
-  const present = slots(table, values);
+  const params: SqlParam[] = [];
+  const present = slots(table, values, params);
   if (present.length === 0) return 0;
-  const set = sql.join(
-    present.map((s) => sql`${name(s)} = ${s.value}`),
-    sql`, `,
-  );
-  const head = sql.raw(`UPDATE ${quoteName(tableMeta(table).name)} SET `);
-  return (await run(q, sql`${head}${set} WHERE ${where}`)).changes;
+  const filter = sqlText(where);
+  params.push(...filter.params);
+  const set = present.map((s) => `${s.c.quoted} = ${s.value}`).join(", ");
+  return (await run(q, { sql: `UPDATE ${quoteName(tableMeta(table).name)} SET ${set} WHERE ${filter.sql}`, params })).changes;
 }
 
 /**
@@ -105,7 +138,14 @@ export async function insertOrReplace<T extends AppTable>(q: Queryable, table: T
   const nullable = new Set(tableMeta(table).columns.filter((c) => !c.notNull).map((c) => c.field));
   const values = Object.fromEntries(Object.entries(row).filter(([k, v]) => v !== null || !nullable.has(k)));
   checkIntegrity(table, values, true);
-  await run(q, insertSql("INSERT OR REPLACE INTO", table, slots(table, values)));
+  const params: SqlParam[] = [];
+  await run(q, { sql: insertSql("INSERT OR REPLACE INTO", table, slots(table, values, params)), params });
+}
+
+/** Deletes the rows the filter selects and gives how many there were. */
+export async function deleteRows(q: Queryable, table: AppTable, where: SQL | Filter): Promise<number> {
+  const filter = sqlText(where);
+  return (await run(q, { sql: `DELETE FROM ${quoteName(tableMeta(table).name)} WHERE ${filter.sql}`, params: [...filter.params] })).changes;
 }
 
 // SQLite refuses a statement with more than 32766 bound parameters.
@@ -131,27 +171,27 @@ export async function insertOrReplaceAll<T extends AppTable>(q: Queryable, table
   while (i < rows.length) {
     const columns = present[i]!;
     if (columns.length === 0) {
-      await run(q, sql.raw(`${head} DEFAULT VALUES`));
+      await run(q, { sql: `${head} DEFAULT VALUES`, params: [] });
       i++;
       continue;
     }
-    // The statement is put together from its text pieces and one parameter per value directly:
-    // drizzle's nested sql templates cost far more than the write itself for thousands of rows.
-    const chunks: (StringChunk | Param)[] = [new StringChunk(`${head} (${columns.map((c) => quoteName(c.name)).join(", ")}) VALUES `)];
-    let params = 0;
+    let text = `${head} (${columns.map((c) => c.quoted).join(", ")}) VALUES `;
+    const params: SqlParam[] = [];
+    let slotsUsed = 0;
     for (; i < rows.length; i++) {
       const next = present[i]!;
-      if (params > 0 && (params + next.length > MAX_PARAMS || !sameColumns(next, columns))) break;
+      if (slotsUsed > 0 && (slotsUsed + next.length > MAX_PARAMS || !sameColumns(next, columns))) break;
       const values = rows[i] as Readonly<Record<string, unknown>>;
-      next.forEach((c, k) => {
-        chunks.push(new StringChunk(k === 0 ? (params === 0 ? "(" : ", (") : ", "));
+      const row = next.map((c) => {
         const v = values[c.field];
-        chunks.push(v === null ? new StringChunk("NULL") : new Param(v, c.column));
+        if (v === null) return "NULL";
+        params.push(c.column.mapToDriverValue(v) as SqlParam);
+        return "?";
       });
-      chunks.push(new StringChunk(")"));
-      params += next.length;
+      text += `${slotsUsed === 0 ? "" : ", "}(${row.join(", ")})`;
+      slotsUsed += next.length;
     }
-    await run(q, new SQL(chunks));
+    await run(q, { sql: text, params });
   }
 }
 

@@ -1,0 +1,68 @@
+import type { SQL } from "drizzle-orm";
+import { rawExecOf } from "./raw_exec";
+import type { Row } from "./rows";
+import type { SqlParam } from "./sql_protocol";
+import type { AppTable } from "./tables";
+import { quoteName, tableMeta, type ColumnMeta } from "./table_meta";
+import { sqlText, type Filter, type Queryable } from "./writes";
+
+// Rows of one table read past drizzle's query builder, for the reads inside the repository's
+// bookings, where building the query took longer than running it. The rows are those drizzle's
+// `select().from(table)` gives (every column in declared order, each read by its column's own
+// mapping), or the named fields of them.
+
+export interface Select<K extends string> {
+  readonly where?: SQL | Filter;
+  readonly orderBy?: readonly (SQL | Filter)[];
+  readonly limit?: number;
+  /** The fields to read; every column when not given. */
+  readonly fields?: readonly K[];
+}
+
+type Field<T extends AppTable> = keyof Row<T> & string;
+
+export async function selectRows<T extends AppTable, K extends Field<T> = Field<T>>(
+  q: Queryable,
+  table: T,
+  s: Select<K> = {},
+): Promise<Pick<Row<T>, K>[]> {
+  const meta = tableMeta(table);
+  const columns: readonly ColumnMeta[] = s.fields ? s.fields.map((f) => column(meta.columns, f)) : meta.columns;
+  let sql = `SELECT ${columns.map((c) => c.quoted).join(", ")} FROM ${quoteName(meta.name)}`;
+  const params: SqlParam[] = [];
+  if (s.where) {
+    const filter = sqlText(s.where);
+    sql += ` WHERE ${filter.sql}`;
+    params.push(...filter.params);
+  }
+  for (const [i, o] of (s.orderBy ?? []).entries()) {
+    const term = sqlText(o);
+    sql += `${i === 0 ? " ORDER BY " : ", "}${term.sql}`;
+    params.push(...term.params);
+  }
+  if (s.limit !== undefined) sql += ` LIMIT ${Math.trunc(s.limit)}`;
+  const { rows } = await rawExecOf(q)(sql, params);
+  return rows.map((r) => {
+    const row: Record<string, unknown> = {};
+    columns.forEach((c, i) => {
+      const v = r[i];
+      row[c.field] = v === null || v === undefined ? null : c.column.mapFromDriverValue(v);
+    });
+    return row as Pick<Row<T>, K>;
+  });
+}
+
+/** The first row the filter selects, or null. */
+export async function selectRow<T extends AppTable, K extends Field<T> = Field<T>>(
+  q: Queryable,
+  table: T,
+  s: Select<K> & { readonly where: SQL | Filter },
+): Promise<Pick<Row<T>, K> | null> {
+  return (await selectRows(q, table, { ...s, limit: 1 }))[0] ?? null;
+}
+
+function column(columns: readonly ColumnMeta[], field: string): ColumnMeta {
+  const c = columns.find((x) => x.field === field);
+  if (!c) throw new Error(`No field ${field}`);
+  return c;
+}
