@@ -15,7 +15,8 @@ import { StatementCache, type CachedStatement } from "./statement_cache";
 // that would begin, end or mark a transaction is refused when it is prepared, whatever its spelling.
 //
 // Statements are prepared once per connection and SQL text and kept (a bounded number, the least
-// recently used finalized first); the app's statements are few texts with bound values.
+// recently used finalized first); the app's statements are few texts with bound values. Long texts
+// (bulk writes) are finalized after their one use.
 //
 // Live queries: SQLite's authorizer names the tables each statement writes, when it is prepared. The
 // names collected by a transaction are announced with the reply to its commit (dropped when it rolls
@@ -38,6 +39,7 @@ interface Conn {
 }
 
 const STATEMENTS_KEPT = 200;
+const LONGEST_KEPT_TEXT = 4000;
 
 interface Owner {
   readonly conn: number;
@@ -207,7 +209,9 @@ export class SqlEngine {
 
   private exec(c: Conn, sql: string, params: readonly SqlParam[]): ExecResult {
     const { capi } = this.sqlite3;
-    const { stmt, info: touched } = c.statements.get(sql) ?? this.prepare(c, sql);
+    // A long text is a bulk write (a restore's many rows in one statement), not one the app repeats.
+    const kept = sql.length <= LONGEST_KEPT_TEXT;
+    const { stmt, info: touched } = (kept ? c.statements.get(sql) : undefined) ?? this.prepare(c, sql, kept);
     const rows: SqlValue[][] = [];
     try {
       // Values left bound by the statement's last use must not stand in for ones not given now.
@@ -216,14 +220,15 @@ export class SqlEngine {
       while (stmt.step()) rows.push(stmt.get([]));
     } finally {
       // Ready for the next use; a failed step's error is already thrown.
-      stmt.resetNoThrow();
+      if (kept) stmt.resetNoThrow();
+      else stmt.finalize();
     }
     if (touched.length === 0) return { rows, changes: 0, lastInsertRowid: 0 };
     for (const t of touched) c.pending.add(t);
     return { rows, changes: capi.sqlite3_changes(c.db), lastInsertRowid: Number(capi.sqlite3_last_insert_rowid(c.db)) };
   }
 
-  private prepare(c: Conn, sql: string): CachedStatement<readonly string[]> {
+  private prepare(c: Conn, sql: string, keep: boolean): CachedStatement<readonly string[]> {
     c.touched.clear();
     const stmt = c.db.prepare(sql);
     // SQLite prepares the first statement of a text and would silently leave the rest unrun.
@@ -232,7 +237,7 @@ export class SqlEngine {
       throw new Error("A text of more than one statement is refused");
     }
     const entry = { stmt, info: [...c.touched] };
-    c.statements.add(sql, entry);
+    if (keep) c.statements.add(sql, entry);
     return entry;
   }
 
