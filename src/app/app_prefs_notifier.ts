@@ -35,6 +35,11 @@ export class PrefsClosedError extends Error {
 export class AppPrefsNotifier implements SessionResource {
   /** The record as shown. */
   readonly cell: PrimitiveAtom<AppPrefs> = atom(AppPrefs.defaults);
+  /**
+   * Why the stored record could not be read, or null. The record then stays unloaded, so the app has
+   * to show this instead of waiting; building the notifier again reads once more.
+   */
+  readonly loadError: PrimitiveAtom<Error | null> = atom<Error | null>(null);
   /** The record as stored (or, before the load, as changed in memory). */
   private base: AppPrefs = AppPrefs.defaults;
   private readonly pending: PendingWrite[] = [];
@@ -58,8 +63,9 @@ export class AppPrefsNotifier implements SessionResource {
         this.loaded = true;
         this.publish();
       },
-      () => {
-        // Without its database the profile cannot be used; the record stays unloaded.
+      (e: unknown) => {
+        if (this.disposed || !isCurrent()) return;
+        this.store.set(this.loadError, e instanceof Error ? e : new Error(String(e)));
       },
     );
   }

@@ -9,6 +9,7 @@ import { openStore, settle, until } from "./app_store.test_support";
 import { calcPresetProvider, tabProvider } from "./navigation";
 import { profileProvider } from "./profile_session";
 import {
+  appPrefsLoadErrorProvider,
   appPrefsNotifierProvider,
   appPrefsProvider,
   catalogLangProvider,
@@ -31,6 +32,7 @@ const isClosed = (db: AppDb) => db.getSetting("x").then(() => false, () => true)
 /** A database whose "prefs" answers wait for a gate, whose writes can fail, and that counts live queries. */
 class TestDb extends AppDb {
   gate: Promise<void> | null = null;
+  failReads = 0;
   failWrites = 0;
   readonly written: string[] = [];
   live = 0;
@@ -39,6 +41,10 @@ class TestDb extends AppDb {
   override async getSetting(key: string, via?: Db): Promise<string | null> {
     const value = await super.getSetting(key, via);
     if (this.gate) await this.gate;
+    if (this.failReads > 0) {
+      this.failReads--;
+      throw new Error("disk I/O error");
+    }
     return value;
   }
 
@@ -251,6 +257,32 @@ describe("the preference record", () => {
     expect((await storedPrefs(side("kestrane"))).name).toBe("main");
     expect(await side("kestrane_b").getSetting("prefs")).toBeNull();
     expect(store.get(appPrefsProvider).name).toBe("");
+  });
+
+  it("tells why the record could not be read, and reads it when built again", async () => {
+    const { store, opened, side } = await openTestStore();
+    await side("kestrane").setSetting("prefs", '{"name":"stored"}');
+    store.get(dbProvider);
+    (opened[0] as TestDb).failReads = 1;
+    const error = await until(store, appPrefsLoadErrorProvider, (e) => e !== null, "the load error");
+    expect(error?.message).toBe("disk I/O error");
+    expect(store.get(appPrefsProvider)).toEqual(AppPrefs.defaults);
+    store.set(rebuildAppPrefsProvider);
+    expect((await loaded(store)).name).toBe("stored");
+    expect(store.get(appPrefsLoadErrorProvider)).toBeNull();
+  });
+
+  it("keeps a failed read of the old profile out of the new one", async () => {
+    const { store, opened } = await openTestStore();
+    const mainGate = gate();
+    store.get(dbProvider);
+    Object.assign(opened[0] as TestDb, { gate: mainGate.promise, failReads: 1 });
+    store.sub(appPrefsLoadErrorProvider, () => {});
+    store.set(profileProvider, 1);
+    await loaded(store);
+    mainGate.open();
+    await settle();
+    expect(store.get(appPrefsLoadErrorProvider)).toBeNull();
   });
 
   it("reads the row again when rebuilt, as after an import replaced it", async () => {

@@ -52,6 +52,9 @@ export const appPrefsNotifierProvider = atom((get): AppPrefsNotifier => {
 /** The current `AppPrefs` of the active profile. */
 export const appPrefsProvider = atom((get) => get(get(appPrefsNotifierProvider).cell));
 
+/** Why the active profile's record could not be read (it then stays unloaded), or null. */
+export const appPrefsLoadErrorProvider = atom((get) => get(get(appPrefsNotifierProvider).loadError));
+
 /** Has the preference record read again from the database, as after a backup import replaced it. */
 export const rebuildAppPrefsProvider = atom(null, (get, set) => set(prefsBuild, get(prefsBuild) + 1));
 
