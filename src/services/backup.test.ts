@@ -310,15 +310,18 @@ describe("BackupService import", () => {
   });
 
   it.each([
-    ["has no PIN, the backup's lock is switched off", false, { pin: true, bio: true }, { pin: false, bio: false }],
-    ["has a PIN, the lock is on and fingerprint stays as backed up", true, { pin: false, bio: true }, { pin: true, bio: true }],
-    ["has a PIN, fingerprint stays off", true, { pin: true, bio: false }, { pin: true, bio: false }],
-  ])("writes the lock into the restored prefs row: when this device %s", async (_, hasPin, backed, want) => {
+    ["has no PIN, the backup's lock is switched off", [], { pin: true, bio: true }, { pin: false, bio: false }],
+    ["has only the second PIN, the lock is switched off", ["pin2_hash"], { pin: true, bio: true }, { pin: false, bio: false }],
+    ["has a PIN, the lock is on and fingerprint stays as backed up", ["pin_hash"], { pin: false, bio: true }, { pin: true, bio: true }],
+    ["has a PIN, fingerprint stays off", ["pin_hash"], { pin: true, bio: false }, { pin: true, bio: false }],
+    // A new PIN whose salt and hash were not both written before a crash already unlocks the app.
+    ["has a new PIN not fully written, the lock is on", ["pin_pending"], { pin: false, bio: true }, { pin: true, bio: true }],
+  ])("writes the lock into the restored prefs row: when this device %s", async (_, entries, backed, want) => {
     const doc = await seededDoc();
     const prefs = AppPrefs.defaults.copyWith({ pinEnabled: backed.pin, biometrics: backed.bio, locale: "en" });
     tablesOf(doc)["settings"] = [{ key: "prefs", value: prefs.toJson() }];
     const target = await profile();
-    if (hasPin) await target.secure.write("pin_hash", "h");
+    for (const entry of entries) await target.secure.write(entry, "c2FsdA==:aGFzaA==");
     await target.backup.import(await seal(doc), PASSWORD);
     const stored = JSON.parse((await target.db.getSetting("prefs"))!) as Json;
     expect(stored).toMatchObject({ pin: want.pin, bio: want.bio, locale: "en" });

@@ -40,6 +40,7 @@ import {
 import { tableMeta } from "../data/db/table_meta";
 import { insertOrReplaceAll } from "../data/db/writes";
 import { PathOutsideStoreError, type FileStore } from "./file_store";
+import { PinService } from "./pin_service";
 import { bytesToBase64, strictBase64ToBytes } from "./platform/base64";
 import { joinPath } from "./platform/files";
 import type { SecureStoragePort } from "./platform/secure_storage";
@@ -61,8 +62,8 @@ const HEADER_BYTES = MAGIC.length + SALT_BYTES + NONCE_BYTES + TAG_BYTES;
 const KDF_ITERATIONS = 120_000;
 const SCHEMA = 10;
 
-// The secure-storage entry that exists exactly while the main PIN is set.
-const MAIN_PIN_HASH = "pin_hash";
+// The slot of the main PIN, the one that locks the app.
+const MAIN_PIN_SLOT = 1;
 
 /** The backed-up tables in the file's order; the blobs table is never part of a backup. */
 const _tables: readonly AppTable[] = [
@@ -205,7 +206,7 @@ export class BackupService {
       if (!isObject(json)) throw new Error('The settings row "prefs" of the backup is not a JSON object');
       stored = json;
     }
-    const hasPin = (await this.secure.read(MAIN_PIN_HASH)) !== null;
+    const hasPin = await new PinService(this.secure, MAIN_PIN_SLOT).hasPin();
     const prefs = AppPrefs.fromJson(stored);
     const fitted = prefs.copyWith({ pinEnabled: hasPin, biometrics: hasPin && prefs.biometrics });
     return [...rows.filter((r) => r.key !== "prefs"), { key: "prefs", value: fitted.toJson() }];
