@@ -38,6 +38,11 @@ export async function openGallery(query: string, profileDir = newProfileDir()): 
   return openUrl(`${inject("harnessUrl")}gallery.html?${query}`, profileDir, { width: 390, height: 844 });
 }
 
+/** Opens the lock screen over the browser's own secure storage with `query`, phone-sized. */
+export async function openLockPage(query: string, profileDir = newProfileDir()): Promise<AppSession & { profileDir: string }> {
+  return openUrl(`${inject("harnessUrl")}lock.html?${query}`, profileDir, { width: 390, height: 844 });
+}
+
 async function openUrl(
   url: string,
   profileDir: string,

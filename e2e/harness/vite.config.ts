@@ -10,11 +10,12 @@ export default defineConfig({
   build: {
     outDir: "../.out/harness",
     emptyOutDir: true,
-    // The probe page, and the gallery of the shared components.
+    // The probe page, the gallery of the shared components, and the lock screen.
     rollupOptions: {
       input: {
         index: path.join(import.meta.dirname, "index.html"),
         gallery: path.join(import.meta.dirname, "gallery.html"),
+        lock: path.join(import.meta.dirname, "lock.html"),
       },
     },
   },

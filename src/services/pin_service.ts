@@ -7,7 +7,7 @@
 // it is the PIN, and `setPin` removes it only after salt and hash are both stored. A crash at any point
 // leaves either the old PIN or the new one working.
 
-import { bytesToBase64 } from "./platform/base64";
+import { bytesToBase64, strictBase64ToBytes } from "./platform/base64";
 import type { SecureStoragePort } from "./platform/secure_storage";
 
 const ITERATIONS = 60_000;
@@ -27,15 +27,11 @@ async function _kdf(pin: string, salt: Uint8Array<ArrayBuffer>): Promise<Uint8Ar
   return new Uint8Array(bits);
 }
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
-
 /** Standard base64 with padding; anything else is a damaged entry and an error. */
 function decode(text: string, what: string): Uint8Array<ArrayBuffer> {
-  if (!BASE64.test(text)) throw new Error(`The stored ${what} is not valid base64`);
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
+  const bytes = strictBase64ToBytes(text);
+  if (bytes === null) throw new Error(`The stored ${what} is not valid base64`);
+  return bytes as Uint8Array<ArrayBuffer>;
 }
 
 /** Whether both hold the same bytes; looks at every byte, wherever the first difference lies. */
