@@ -53,6 +53,8 @@ test("PINs set on the page lock it; wrong PINs count, the wait survives a reload
       await page.getByRole("button", { name: "OK" }).click();
       await expect.poll(() => status(page)).toBe("Wrong PIN");
     }
+    // Time stands still from here on, moved only by the test.
+    await page.clock.pauseAt(new Date(Date.now() + 60_000));
     await type(page, "9999");
     await page.getByRole("button", { name: "OK" }).click();
     await expect.poll(() => status(page)).toBe("Too many attempts. Please wait 30 seconds.");
@@ -64,7 +66,7 @@ test("PINs set on the page lock it; wrong PINs count, the wait survives a reload
     // A reload is a restart: locked again, and still waiting.
     await page.clock.fastForward(5_000);
     await page.reload();
-    await expect.poll(() => status(page)).toMatch(/^Too many attempts\. Please wait 2[45] seconds\.$/);
+    await expect.poll(() => status(page)).toBe("Too many attempts. Please wait 25 seconds.");
     await type(page, "1357");
     expect(await page.locator(".ks-lock-marker[data-filled]").count()).toBe(0);
 
