@@ -184,9 +184,13 @@ describe.each(ENTRIES)("buttons of a reminder, handled by %s", (_, tap) => {
     expect(t.platform.notifications.scheduled()[0]!.request.actions).toEqual([{ id: "done", title: "OK" }]);
   });
 
-  it("a payload of the wrong shape writes nothing and prints why; the widget action still runs", async () => {
+  it("a payload of the wrong shape writes nothing and prints why; the widget is left as it was", async () => {
     const t = await device();
     const p = await t.protocol();
+    // The item the failing dose payloads name: it stays, since nothing was booked.
+    const doc = JSON.stringify(todayDoc([item("mine", { t: "dose", p: p.id, at: AT, dose: 0.25, share: null })]));
+    await t.platform.widgets.saveData("today", doc);
+    await t.platform.widgets.saveData("water", JSON.stringify(waterDoc));
     const cases: [string, string][] = [
       [dosePayload(p.id, { at: "yesterday" }), "Erledigt fehlgeschlagen: "],
       [dosePayload(p.id, { dose: "much" }), "Erledigt fehlgeschlagen: "],
@@ -203,7 +207,8 @@ describe.each(ENTRIES)("buttons of a reminder, handled by %s", (_, tap) => {
     expect(await t.logs()).toEqual([]);
     expect(await firstValueFrom(t.app.watchHabitLogs(FRI, SAT))).toEqual([]);
     expect(await firstValueFrom(t.app.watchIntakeLogs(FRI, SAT))).toEqual([]);
-    expect(t.platform.widgets.updates.length).toBe(2 * cases.length);
+    expect([await t.platform.widgets.getData("today"), await t.platform.widgets.getData("water")]).toEqual([doc, JSON.stringify(waterDoc)]);
+    expect(t.platform.widgets.updates).toEqual([]);
   });
 
   it("an empty payload (a test reminder) and an unknown button do nothing", async () => {

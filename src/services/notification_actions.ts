@@ -43,8 +43,8 @@ export async function handleAction(env: ActionEnv, response: NotificationRespons
   if (!response.payload) return;
   const map = payloadOf(response.payload);
   if (response.actionId === "done") {
-    await perform(env, map);
-    await env.widgets.applyAction(map);
+    // A booking that failed leaves the widget as it was: it would otherwise show the dose as taken.
+    if (await perform(env, map)) await env.widgets.applyAction(map);
   } else if (response.actionId === "snooze") {
     await snooze(env, response.id ?? 0, response.payload, map);
   }
@@ -52,9 +52,10 @@ export async function handleAction(env: ActionEnv, response: NotificationRespons
 
 /**
  * Carries out a payload on a connection of its own. A dose is booked once: when any log of the protocol
- * (done or skipped) has that planned moment, nothing is written. Failures are printed, never thrown.
+ * (done or skipped) has that planned moment, nothing is written. Failures are printed, never thrown;
+ * the result is false after a failure, true when the payload was carried out or needed nothing.
  */
-export async function perform(env: PerformEnv, map: ActionMap): Promise<void> {
+export async function perform(env: PerformEnv, map: ActionMap): Promise<boolean> {
   if (map["t"] !== undefined && map["t"] !== "dose") return _handleExtra(env, map);
   const db = env.openDb();
   try {
@@ -71,17 +72,22 @@ export async function perform(env: PerformEnv, map: ActionMap): Promise<void> {
       const share = map["share"] === undefined || map["share"] === null ? null : numberOf(map, "share");
       await r.logDone(null, protocol, at, numberOf(map, "dose"), { blendShare: share });
     });
+    return true;
   } catch (error) {
     env.log("Erledigt fehlgeschlagen: ", error);
+    return false;
   } finally {
     await db.close();
   }
 }
 
-/** Carries out the intake, drinking, habit and restart payloads; any other kind ("open") needs nothing. */
-export async function _handleExtra(env: PerformEnv, map: ActionMap): Promise<void> {
+/**
+ * Carries out the intake, drinking, habit and restart payloads; any other kind ("open") needs nothing.
+ * False after a failure, which is printed.
+ */
+export async function _handleExtra(env: PerformEnv, map: ActionMap): Promise<boolean> {
   const kind = map["t"];
-  if (kind !== "bundle" && kind !== "water" && kind !== "habit" && kind !== "restart") return;
+  if (kind !== "bundle" && kind !== "water" && kind !== "habit" && kind !== "restart") return true;
   const db = env.openDb();
   try {
     const repo = new Repo(db, env.now);
@@ -106,8 +112,10 @@ export async function _handleExtra(env: PerformEnv, map: ActionMap): Promise<voi
         break;
       }
     }
+    return true;
   } catch (error) {
     env.log("Aktion aus Benachrichtigung fehlgeschlagen: ", error);
+    return false;
   } finally {
     await db.close();
   }

@@ -45,7 +45,7 @@ describe("sameAction", () => {
 describe("storing, redrawing and pinning", () => {
   const printed: string[] = [];
   const service = (bridge: MemoryWidgetBridge) =>
-    new WidgetService(bridge, { perform: async () => undefined, log: (message, error) => printed.push(message + String(error)) });
+    new WidgetService(bridge, { perform: async () => true, log: (message, error) => printed.push(message + String(error)) });
   const doc: TodayDoc = { title: "TODAY", empty: "", stale: "", more: "", slots: [{ from: 1, to: 2, key: "2025-03-07" }], days: {} };
 
   it("stores both documents as JSON text, none for no drinking data, and redraws Today then drinking", async () => {
@@ -184,6 +184,23 @@ describe("widget links", () => {
     expect([await t.bridge.getData("today"), await t.bridge.getData("water")]).toEqual(before);
     expect(t.printed).toHaveLength(1);
     expect(t.printed[0]).toMatch(/^Widget-Klick fehlgeschlagen: /);
+  });
+
+  it.each<[string, string, TodayItem[], WaterDoc]>([
+    ["a dose that cannot be booked", "/do?id=d1", [item("d1", { t: "dose", p: 1, at: AT, dose: "much", share: null })], water],
+    ["a habit repetition that cannot be booked", "/do?id=h1", [item("h1", { t: "habit", h: 5, day: "someday", n: 0 })], water],
+    ["a drink for a habit that is no id", "/water?d=2025-03-07&amt=250", [], { ...water, h: 7.5 }],
+  ])("a tap on %s is printed and leaves the stored documents as they were", async (_, link, items, drinking) => {
+    const t = await device();
+    await t.app.saveProtocol({ compoundId: "semaglutide", dose: 0.25, startDate: FRI, scheduleType: "daily" });
+    await t.widgets.save({ title: "TODAY", empty: "", stale: "", more: "", slots: [], days: { "2025-03-07": items, "2025-03-08": [] } }, drinking);
+    const before = [await t.bridge.getData("today"), await t.bridge.getData("water")];
+    const redraws = t.bridge.updates.length;
+    await t.bridge.tap(`kestrane://widget${link}`);
+    expect([await t.doseLogs(), await t.habitLogs()]).toEqual([[], []]);
+    expect([await t.bridge.getData("today"), await t.bridge.getData("water")]).toEqual(before);
+    expect(t.bridge.updates).toHaveLength(redraws);
+    expect(t.printed).toHaveLength(1);
   });
 
   it("a link that is no URI is printed; another path does nothing", async () => {

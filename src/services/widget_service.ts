@@ -56,8 +56,8 @@ export interface WaterDoc {
 }
 
 export interface WidgetServiceOptions {
-  /** Carries out an action on the database: the same work as a notification's "done". */
-  readonly perform: (action: ActionMap) => Promise<void>;
+  /** Carries out an action on the database: the same work as a notification's "done"; false when it failed. */
+  readonly perform: (action: ActionMap) => Promise<boolean>;
   /** Where failures are printed. */
   readonly log?: DebugLog;
 }
@@ -69,7 +69,7 @@ const MAX_AMOUNT = 10_000;
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 export class WidgetService {
-  private readonly perform: (action: ActionMap) => Promise<void>;
+  private readonly perform: (action: ActionMap) => Promise<boolean>;
   private readonly log: DebugLog;
   // Changes of the stored documents run one after another: two taps in quick succession would otherwise
   // both read the old document, and the second write would undo the first.
@@ -188,8 +188,7 @@ export class WidgetService {
       throw new Error(`The link's amount ${JSON.stringify(amt)} is not a drink`);
     }
     const action: ActionMap = { t: "water", h: water["h"] ?? null, day: toIsoLocal(day), amt: amount };
-    await this.perform(action);
-    await this.applyAction(action);
+    await this.performAndApply(action);
   }
 
   private async doItem(query: URLSearchParams): Promise<void> {
@@ -202,12 +201,16 @@ export class WidgetService {
         const o = objectOf(item);
         const action = objectOf(o?.["a"]);
         if (o?.["id"] !== id || !action) continue;
-        await this.perform(action);
-        await this.applyAction(action);
+        await this.performAndApply(action);
         return;
       }
     }
     throw new Error(`No Today item has the id ${JSON.stringify(id)}`);
+  }
+
+  /** A tap whose booking failed (printed by `perform`) leaves the widget showing what is still to do. */
+  private async performAndApply(action: ActionMap): Promise<void> {
+    if (await this.perform(action)) await this.applyAction(action);
   }
 
   private edit(fn: () => Promise<void>): Promise<void> {
