@@ -135,6 +135,17 @@ describe("widget links", () => {
     expect((await t.habitLogs()).map((l) => [l.habitId, l.amount])).toEqual([[5, 1]]);
   });
 
+  it("two taps at once on the same item carry it out once; two drinks both count", async () => {
+    const t = await device();
+    await withDocs(t, [meal(0), meal(1)]);
+    const link = "kestrane://widget/do?id=h5-2025-03-07-0";
+    const drink = "kestrane://widget/water?d=2025-03-07&amt=250";
+    await Promise.all([t.bridge.tap(link), t.bridge.tap(link), t.bridge.tap(drink), t.bridge.tap(drink)]);
+    expect((await t.habitLogs()).map((l) => [l.habitId, l.amount]).sort()).toEqual([[5, 1], [7, 250], [7, 250]]);
+    expect((await t.stored<TodayDoc>("today")).days["2025-03-07"]!.map((i) => i.id)).toEqual(["h5-2025-03-07-1"]);
+    expect((await t.stored<WaterDoc>("water")).days["2025-03-07"]).toBe(1000);
+  });
+
   it("/water adds the amount to that day's sum and writes a habit log for that day, seen by the open app", async () => {
     const t = await device();
     await withDocs(t, []);

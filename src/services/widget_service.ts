@@ -74,6 +74,9 @@ export class WidgetService {
   // Changes of the stored documents run one after another: two taps in quick succession would otherwise
   // both read the old document, and the second write would undo the first.
   private edits: Promise<void> = Promise.resolve();
+  // Taps are carried out one after another too: a quick double tap on an item would otherwise find it
+  // still stored twice and book it twice (a meal counted as two).
+  private taps: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly bridge: WidgetBridgePort,
@@ -155,15 +158,19 @@ export class WidgetService {
    * be one of the drinking document's days, its amount above 0 and at most 10000, and an item id must be
    * stored; anything else is printed and nothing is written.
    */
-  readonly widgetCallback = async (uri: string | null): Promise<void> => {
-    if (!uri) return;
-    try {
-      const url = new URL(uri);
-      if (url.pathname === "/water") await this.water(url.searchParams);
-      else if (url.pathname === "/do") await this.doItem(url.searchParams);
-    } catch (error) {
-      this.log("Widget-Klick fehlgeschlagen: ", error);
-    }
+  readonly widgetCallback = (uri: string | null): Promise<void> => {
+    if (!uri) return Promise.resolve();
+    const run = this.taps.then(async () => {
+      try {
+        const url = new URL(uri);
+        if (url.pathname === "/water") await this.water(url.searchParams);
+        else if (url.pathname === "/do") await this.doItem(url.searchParams);
+      } catch (error) {
+        this.log("Widget-Klick fehlgeschlagen: ", error);
+      }
+    });
+    this.taps = run;
+    return run;
   };
 
   /** Asks the launcher to redraw the Today widget, then the drinking widget. */
