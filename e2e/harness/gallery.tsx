@@ -90,6 +90,8 @@ function Gallery() {
   const [dose, setDose] = useState<number | null>(0.25);
   const [when, setWhen] = useState(new Date(2025, 2, 3, 14, 35));
   const [picture, setPicture] = useState<string | null>(null);
+  // Shows a path in the store with no file behind it instead of the stored picture.
+  const [gone, setGone] = useState(false);
   const [counter, setCounter] = useState(0);
 
   const report = (what: string) => (v: unknown) => setResult(`${what}: ${v === undefined ? "none" : String(v)}`);
@@ -218,8 +220,9 @@ function Gallery() {
       <Section title={t("Stored images", "Gespeicherte Bilder")}>
         <div style={row}>
           <div style={{ width: 120, height: 80 }} data-testid="picture">
-            {picture ? <StoredImage path={picture} fit="cover" cacheWidth={120} /> : <KsButton label={t("Store picture", "Bild ablegen")} compact onTap={() => void storePicture().then(setPicture)} />}
+            {picture ? <StoredImage path={gone ? picture.replace(PICTURE, "progress/gone.png") : picture} fit="cover" cacheWidth={120} /> : <KsButton label={t("Store picture", "Bild ablegen")} compact onTap={() => void storePicture().then(setPicture)} />}
           </div>
+          {picture && <KsButton label={t("Other picture", "Anderes Bild")} style="quiet" compact onTap={() => setGone(!gone)} />}
           <div style={{ width: 120, height: 80 }} data-testid="missing">
             <StoredImage path="/missing/progress/none.jpg" />
           </div>

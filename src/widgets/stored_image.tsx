@@ -29,7 +29,12 @@ export function StoredImage({ path, fit, cacheWidth }: { path: string; fit?: Ima
     });
     return () => {
       live = false;
-      decoded?.close();
+      if (!decoded) return;
+      // Forget the picture before freeing it: coming back to this path before a new read has
+      // delivered must show the placeholder, not draw a freed picture.
+      const freed = decoded;
+      setBitmap((b) => (b?.image === freed ? null : b));
+      freed.close();
     };
   }, [path, cacheWidth, store]);
 
