@@ -133,7 +133,7 @@ describe("navigation", () => {
   });
 });
 
-test("a stored picture is drawn once written; a missing one stays a plain box", async () => {
+test("a stored picture is drawn once written, and again after a detour to a missing file; a missing one stays a plain box", async () => {
   const { page, errors, close } = await open("style=etikett&mode=light&lang=en");
   try {
     await page.getByRole("button", { name: "Store picture" }).click();
@@ -141,6 +141,15 @@ test("a stored picture is drawn once written; a missing one stays a plain box", 
     const size = await page.locator("[data-testid=picture] canvas").evaluate((c: HTMLCanvasElement) => [c.width, c.height]);
     expect(size).toEqual([120, 80]);
     expect(await page.locator("[data-testid=missing] .ks-stored-image-empty").count()).toBe(1);
+
+    // Over to a path without a file and straight back: the placeholder, then the picture read again.
+    const other = page.getByRole("button", { name: "Other picture" });
+    await other.click();
+    await page.locator("[data-testid=picture] .ks-stored-image-empty").waitFor();
+    await other.click();
+    await page.locator("[data-testid=picture] canvas").waitFor();
+    const again = await page.locator("[data-testid=picture] canvas").evaluate((c: HTMLCanvasElement) => [c.width, c.height]);
+    expect(again).toEqual([120, 80]);
     expect(errors).toEqual([]);
   } finally {
     await close();
@@ -162,8 +171,12 @@ describe("looks per style", () => {
         borderWidth: cs.borderTopWidth,
         image: cs.backgroundImage,
         weight: cs.fontWeight,
+        radius: cs.borderTopLeftRadius,
         height: e.getBoundingClientRect().height,
         vars: {
+          bg: v("--ks-bg"),
+          surface: v("--ks-surface"),
+          cardRadius: v("--ks-card-radius"),
           surfaceHigh: v("--ks-surface-high"),
           textFaint: v("--ks-text-faint"),
           line: v("--ks-line"),
@@ -175,7 +188,7 @@ describe("looks per style", () => {
     }, selector);
   }
 
-  test.each(STYLES)("%s: disabled and neutral buttons, the block button, segments and tags", async (style) => {
+  test.each(STYLES)("%s: disabled and neutral buttons, the block button, segments, tags and the sheet", async (style) => {
     const { page, errors, close } = await open(`style=${style}&mode=light&lang=en`);
     try {
       const flat = style === "linie" || style === "block";
@@ -206,6 +219,13 @@ describe("looks per style", () => {
       expect(comm.color).toBe(comm.vars.crit);
       expect(comm.image).toContain("repeating-linear-gradient");
       expect(rct.image).toBe("none");
+
+      // A sheet lies on the page colour with the card radius at its top, so fields on it stand off.
+      await page.getByRole("button", { name: "Open sheet" }).click();
+      await page.getByRole("heading", { name: "Log dose" }).waitFor();
+      const sheet = await look(page, ".ks-sheet");
+      expect([sheet.bg, sheet.radius]).toEqual([sheet.vars.bg, sheet.vars.cardRadius]);
+      expect(await look(page, ".ks-sheet .ks-num").then((n) => n.bg)).toBe(sheet.vars.surface);
       expect(errors).toEqual([]);
     } finally {
       await close();
