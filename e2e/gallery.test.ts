@@ -172,11 +172,14 @@ describe("looks per style", () => {
         image: cs.backgroundImage,
         weight: cs.fontWeight,
         radius: cs.borderTopLeftRadius,
+        shadow: cs.boxShadow,
         height: e.getBoundingClientRect().height,
         vars: {
           bg: v("--ks-bg"),
           surface: v("--ks-surface"),
           cardRadius: v("--ks-card-radius"),
+          radius: v("--ks-radius"),
+          accent: v("--ks-accent"),
           surfaceHigh: v("--ks-surface-high"),
           textFaint: v("--ks-text-faint"),
           line: v("--ks-line"),
@@ -188,7 +191,7 @@ describe("looks per style", () => {
     }, selector);
   }
 
-  test.each(STYLES)("%s: disabled and neutral buttons, the block button, segments, tags and the sheet", async (style) => {
+  test.each(STYLES)("%s: disabled and neutral buttons, the block button, segments, tags, the text input and the sheet", async (style) => {
     const { page, errors, close } = await open(`style=${style}&mode=light&lang=en`);
     try {
       const flat = style === "linie" || style === "block";
@@ -219,6 +222,14 @@ describe("looks per style", () => {
       expect(comm.color).toBe(comm.vars.crit);
       expect(comm.image).toContain("repeating-linear-gradient");
       expect(rct.image).toBe("none");
+
+      // A text input is outlined at rest only where cards are, and shows the focus in the accent.
+      const note = await look(page, ".ks-input");
+      expect([note.bg, note.border, note.radius]).toEqual([note.vars.surface, flat ? "rgba(0, 0, 0, 0)" : note.vars.lineStrong, note.vars.radius]);
+      await page.getByRole("textbox", { name: "Note" }).focus();
+      const focused = await look(page, ".ks-input");
+      expect([focused.border, focused.shadow]).toEqual([focused.vars.accent, `${focused.vars.accent} 0px 0px 0px 0.5px inset`]);
+      expect(await page.evaluate(() => getComputedStyle(document.activeElement!).caretColor)).toBe(focused.vars.accent);
 
       // A sheet lies on the page colour with the card radius at its top, so fields on it stand off.
       await page.getByRole("button", { name: "Open sheet" }).click();

@@ -191,6 +191,7 @@ function Gallery() {
         <NumField value={dose} unit="mg" label={t("Dose", "Dosis")} hint="0" onChanged={setDose} />
         <DateField value={when} text={when.toLocaleString(lang.localeName, { dateStyle: "medium", timeStyle: "short" })} onChanged={setWhen} />
         <PickerField text="Tirzepatide" onTap={() => showSnack("Picker")} />
+        <input className="ks-input" aria-label={t("Note", "Notiz")} placeholder={t("Note", "Notiz")} />
       </Section>
 
       <Section title={t("Cards", "Karten")} trailing={<InfoTip term="evidence" size={22} />}>
