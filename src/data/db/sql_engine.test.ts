@@ -2,7 +2,7 @@ import { sql } from "drizzle-orm";
 import { describe, expect, it } from "vitest";
 import { AppDb } from "./app_db";
 import { nodeDriver } from "./node_driver";
-import { metrics } from "./tables";
+import { metrics, settings } from "./tables";
 import { insertRow } from "./writes";
 
 const AT = new Date(2025, 2, 4, 8, 0);
@@ -52,6 +52,22 @@ describe("prepared statements", () => {
     }
     sub.unsubscribe();
     expect(seen).toEqual([[], [1], [1, 2], [1, 2, 3]]);
+  });
+
+  it("announce what they write after a change of the schema, not what they wrote when first prepared", async () => {
+    const db = new AppDb("kestrane", { driver: await nodeDriver() });
+    // The insert's text is prepared and kept before the trigger exists.
+    await insertRow(db.q, metrics, weight(1));
+    const seen: (string | null)[] = [];
+    const sub = db.watch([settings], (q) => db.getSetting("last", q)).subscribe((v) => seen.push(v));
+    await new Promise((r) => setTimeout(r, 5));
+    await db.q.run(
+      sql.raw(`CREATE TRIGGER "note" AFTER INSERT ON "metrics" BEGIN INSERT OR REPLACE INTO "settings" VALUES ('last', new."value"); END`),
+    );
+    await insertRow(db.q, metrics, weight(2));
+    await new Promise((r) => setTimeout(r, 5));
+    sub.unsubscribe();
+    expect(seen).toEqual([null, "2.0"]);
   });
 
   it("run again after more texts than are kept have pushed them out", async () => {

@@ -28,6 +28,8 @@ interface Conn {
   readonly file: string;
   /** Tables written by the statement being prepared. */
   readonly touched: Set<string>;
+  /** Set by the authorizer, which SQLite asks whenever it prepares a statement, also again by itself. */
+  prepared: boolean;
   /** Prepared statements with the tables each writes. */
   readonly statements: StatementCache<readonly string[]>;
   /** The engine's own BEGIN, COMMIT and ROLLBACK, prepared. */
@@ -130,13 +132,23 @@ export class SqlEngine {
 
   private open(id: number, file: string): void {
     const db = this.openDb(file);
-    const conn: Conn = { db, file, touched: new Set(), statements: new StatementCache(STATEMENTS_KEPT), controls: new Map(), pending: new Set(), control: false };
+    const conn: Conn = {
+      db,
+      file,
+      touched: new Set(),
+      prepared: false,
+      statements: new StatementCache(STATEMENTS_KEPT),
+      controls: new Map(),
+      pending: new Set(),
+      control: false,
+    };
     const { capi } = this.sqlite3;
     const writes = new Set<number>([capi.SQLITE_INSERT, capi.SQLITE_UPDATE, capi.SQLITE_DELETE]);
     const transactionControl = new Set<number>([capi.SQLITE_TRANSACTION, capi.SQLITE_SAVEPOINT]);
     capi.sqlite3_set_authorizer(
       db,
       (_arg, action, table) => {
+        conn.prepared = true;
         if (transactionControl.has(action)) return conn.control ? capi.SQLITE_OK : capi.SQLITE_DENY;
         if (writes.has(action) && typeof table === "string" && !table.startsWith("sqlite_")) conn.touched.add(table);
         return capi.SQLITE_OK;
@@ -211,8 +223,11 @@ export class SqlEngine {
     const { capi } = this.sqlite3;
     // A long text is a bulk write (a restore's many rows in one statement), not one the app repeats.
     const kept = sql.length <= LONGEST_KEPT_TEXT;
-    const { stmt, info: touched } = (kept ? c.statements.get(sql) : undefined) ?? this.prepare(c, sql, kept);
+    const entry = (kept ? c.statements.get(sql) : undefined) ?? this.prepare(c, sql, kept);
+    const { stmt } = entry;
     const rows: SqlValue[][] = [];
+    c.prepared = false;
+    c.touched.clear();
     try {
       // Values left bound by the statement's last use must not stand in for ones not given now.
       if (params.length < stmt.parameterCount) stmt.clearBindings();
@@ -222,7 +237,11 @@ export class SqlEngine {
       // Ready for the next use; a failed step's error is already thrown.
       if (kept) stmt.resetNoThrow();
       else stmt.finalize();
+      // After a change of the schema (a trigger added, say) SQLite prepares a kept statement again as it
+      // steps, and what it writes may have changed with it.
+      if (c.prepared) entry.info = [...c.touched];
     }
+    const touched = entry.info;
     if (touched.length === 0) return { rows, changes: 0, lastInsertRowid: 0 };
     for (const t of touched) c.pending.add(t);
     return { rows, changes: capi.sqlite3_changes(c.db), lastInsertRowid: Number(capi.sqlite3_last_insert_rowid(c.db)) };

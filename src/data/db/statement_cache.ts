@@ -1,9 +1,9 @@
 import type { PreparedStatement } from "@sqlite.org/sqlite-wasm";
 
-/** A prepared statement kept for reuse, with what was learnt about it when it was prepared. */
+/** A prepared statement kept for reuse, with what was learnt about it when it was (last) prepared. */
 export interface CachedStatement<T> {
   readonly stmt: PreparedStatement;
-  readonly info: T;
+  info: T;
 }
 
 /**
