@@ -83,6 +83,9 @@ describe("row JSON", () => {
     ["an integer beyond the safe range", protocols, { ...sampleRow(protocols, 0), weekdayMask: 2 ** 60 + 127, startDate: 0, endDate: null, createdAt: 0 }, "weekdayMask"],
     ["milliseconds beyond the range of dates", habitLogs, { id: 1, habitId: 1, day: 8.64e15 + 1, at: 0, amount: 1 }, "day"],
     ["an ISO text of no real date", protocols, { ...sampleRow(protocols, 0), startDate: "2025-13-40T00:00:00", endDate: null, createdAt: 0 }, "startDate"],
+    ["an ISO text with a zone of a day its month lacks", protocols, { ...sampleRow(protocols, 0), startDate: "2025-02-30T10:00:00Z", endDate: null, createdAt: 0 }, "startDate"],
+    ["an ISO text with an offset of a day its month lacks", habitLogs, { id: 1, habitId: 1, day: 0, at: "2025-04-31T08:00:00+02:00", amount: 1 }, "at"],
+    ["an ISO text with a zone of 29 February in a common year", habitLogs, { id: 1, habitId: 1, day: 0, at: "2025-02-29T08:00:00Z", amount: 1 }, "at"],
     ["an array in place of a row", habitLogs, [1, 2], "*"],
   ] as [string, AppTable, unknown, string][])("refuses %s", (_what, table, json, field) => {
     expect(() => rowFromJson(table, json)).toThrow(`.${field}:`);
@@ -101,5 +104,6 @@ describe("row JSON", () => {
     const at = (text: string) => rowFromJson(habitLogs, { id: 1, habitId: 1, day: 0, at: text, amount: 250 }).at;
     expect(at("2025-03-04T10:15:30")).toEqual(new Date(2025, 2, 4, 10, 15, 30));
     expect(at("2025-03-04T10:15:30.250Z")).toEqual(new Date(Date.UTC(2025, 2, 4, 10, 15, 30, 250)));
+    expect(at("2024-02-29T23:00:00-01:00")).toEqual(new Date(Date.UTC(2024, 2, 1, 0, 0, 0)));
   });
 });

@@ -45,9 +45,18 @@ function readDateTime(v: unknown): Date | null {
   const text = String(v);
   const local = parseIsoLocal(text);
   if (local) return local;
-  if (!ISO_ZONED.test(text.trim())) return null;
-  const d = new Date(text.trim());
+  const zoned = text.trim();
+  if (!ISO_ZONED.test(zoned) || !isCalendarDay(zoned)) return null;
+  const d = new Date(zoned);
   return Number.isNaN(d.getTime()) ? null : d;
+}
+
+// The Date parser rolls a day beyond its month over into the next ("2025-02-30" as 2 March).
+function isCalendarDay(iso: string): boolean {
+  const [y, m, d] = iso.slice(0, 10).split("-").map(Number) as [number, number, number];
+  const lastOfMonth = new Date(0);
+  lastOfMonth.setUTCFullYear(y, m, 0);
+  return m >= 1 && m <= 12 && d >= 1 && d <= lastOfMonth.getUTCDate();
 }
 
 function read(type: RecordType, v: unknown): unknown {
