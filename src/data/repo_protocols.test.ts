@@ -115,6 +115,14 @@ describe("protocol course events", () => {
     expect((await events(t)).at(-1)).toEqual({ type: "paused", from: null, to: null, note: '{"until":"2025-03-04T00:00:00.000"}' });
   });
 
+  it("refuses a pause until an invalid date, naming it, and leaves the protocol running", async () => {
+    const t = await openRepo();
+    const p = await newProtocol(t.repo);
+    await expect(t.repo.pauseProtocol(p, new Date("2025-13-40"))).rejects.toThrow(/until is not a valid date/);
+    expect((await t.repo.protocol(p.id))!.active).toBe(true);
+    expect((await events(t)).map((e) => e.type)).toEqual(["started"]);
+  });
+
   it("keeps the protocol active when the pause's event cannot be written", async () => {
     const t = await openRepo();
     const p = await newProtocol(t.repo);

@@ -5,6 +5,7 @@ import { eq } from "drizzle-orm";
 import { addDays, dateOnly, daysBetween, toIsoLocal } from "../core/calc/dates";
 import { TitrationData } from "../core/calc/titration";
 import type { Db } from "./db/app_db";
+import { InvalidDataError } from "./db/integrity";
 import type { Protocol, ProtocolsCompanion } from "./db/rows";
 import { protocolEvents, protocols } from "./db/tables";
 import { insertRow, updateRows } from "./db/writes";
@@ -72,6 +73,8 @@ export async function setProtocolActive(q: Db, now: Date, id: number, active: bo
 
 /** Stops the protocol; the event keeps local midnight of the last day of the pause. */
 export async function pauseProtocol(q: Db, now: Date, protocol: Protocol, until: Date): Promise<void> {
+  // Kept as text in the event's note, an invalid date would read back as a pause without an end.
+  if (Number.isNaN(until.getTime())) throw new InvalidDataError("protocol_events", [{ field: "until", reason: "invalid date" }]);
   await updateRows(q, protocols, { active: false }, eq(protocols.id, protocol.id));
   await addEvent(q, now, protocol.id, "paused", { note: JSON.stringify({ until: toIsoLocal(dateOnly(until)) }) });
 }
