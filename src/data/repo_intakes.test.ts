@@ -83,6 +83,17 @@ describe("logIntake and undoIntake", () => {
     expect(await logsOf(t)).toEqual([]);
   });
 
+  it.each([
+    ["an invalid day", new Date(NaN), {}, "day"],
+    ["an invalid time taken", new Date(2025, 5, 10), { at: new Date("2025-13-40") }, "takenAt"],
+  ])("refuses an answer for %s, naming the field, and books nothing", async (_, day, answer, field) => {
+    const t = await openRepo();
+    const i = await intake(t, { stockQty: 5 });
+    await expect(t.repo.logIntake(i, day, "breakfast", answer)).rejects.toThrow(`${field} is not a valid date`);
+    expect(await logsOf(t)).toEqual([]);
+    expect(await stockOf(t, i.id)).toBe(5);
+  });
+
   it("finds an as-needed answer by its slot key, and refuses an ambiguous key", async () => {
     const t = await openRepo();
     const i = await intake(t, { asNeeded: true });

@@ -4,6 +4,7 @@
 import { and, eq } from "drizzle-orm";
 import { dateOnly } from "../core/calc/dates";
 import type { Db } from "./db/app_db";
+import { InvalidDataError } from "./db/integrity";
 import type { Intake, IntakeLog } from "./db/rows";
 import { intakeLogs, intakes } from "./db/tables";
 import { insertRow, updateRows } from "./db/writes";
@@ -22,6 +23,8 @@ export interface IntakeAnswer {
  * of day still finds the answer already stored for it.
  */
 export async function logIntake(q: Db, now: Date, intake: Intake, day: Date, slot: string, answer: IntakeAnswer): Promise<void> {
+  // The look-up for an earlier answer would otherwise fail on the bad date without naming it.
+  if (Number.isNaN(day.getTime())) throw new InvalidDataError("intake_logs", [{ field: "day", reason: "invalid date" }]);
   const midnight = dateOnly(day);
   const existing = await q
     .select({ id: intakeLogs.id })
