@@ -118,6 +118,18 @@ describe("submitPin", () => {
     expect(await submitPin(d.storage, d.attempts(), "5678", at(90))).toEqual({ kind: "open", profile: 1 });
     expect(await d.attempts().read()).toEqual({ failures: 0, until: null });
   });
+
+  test("a PIN is counted before it is checked and the count taken back on a match", async () => {
+    const d = await device();
+    // The app is closed while the PIN is checked: the derivation never finishes.
+    vi.spyOn(crypto.subtle, "deriveBits").mockReturnValue(new Promise(() => undefined));
+    void submitPin(d.storage, d.attempts(), "0000", NOW);
+    await vi.waitFor(async () => expect(await d.attempts().read()).toEqual({ failures: 1, until: null }));
+    vi.restoreAllMocks();
+
+    expect(await submitPin(d.storage, d.attempts(), "1234", NOW)).toEqual({ kind: "open", profile: 0 });
+    expect(await d.attempts().read()).toEqual({ failures: 0, until: null });
+  });
 });
 
 describe("entryError", () => {

@@ -70,12 +70,16 @@ export type SubmitResult =
 /**
  * Tries the entered PIN, unless a lock-out (also one from before a restart) is running. A match starts
  * the count again; anything else counts as one more wrong PIN.
+ *
+ * The attempt is counted before the PIN is checked and taken back on a match: counted after the check,
+ * a wrong PIN whose app is closed in between (once a right one would have opened) would cost nothing.
  */
 export async function submitPin(storage: SecureStoragePort, attempts: PinAttempts, pin: string, now: Date): Promise<SubmitResult> {
   const before = await attempts.read();
   if (isLockedOut(before, now)) return { kind: "waiting", attempts: before };
+  const counted = await attempts.fail();
   const profile = await profileOf(storage, pin);
-  if (profile === null) return { kind: "wrong", attempts: await attempts.fail() };
+  if (profile === null) return { kind: "wrong", attempts: counted };
   // The PIN was right; a count that cannot be reset only makes the next wrong PIN wait sooner.
   await attempts.reset().catch(() => undefined);
   return { kind: "open", profile };
