@@ -1,4 +1,4 @@
-import { describe, expect, test } from "vitest";
+import { describe, expect, test, vi } from "vitest";
 import { MemorySecureStorage } from "./platform/secure_storage_memory";
 import { isLockedOut, lockoutEnd, PinAttempts } from "./pin_attempts";
 
@@ -44,4 +44,15 @@ describe("PinAttempts", () => {
     await storage.write("pin_attempts", text);
     expect(await new PinAttempts(storage).read()).toEqual({ failures: 0, until: null });
   });
+});
+
+test("a count the storage cannot keep still holds on the instance that counted it", async () => {
+  const storage = new MemorySecureStorage();
+  vi.spyOn(storage, "write").mockRejectedValue(new Error("keystore full"));
+  const attempts = new PinAttempts(storage, () => NOW);
+  for (let i = 1; i <= 4; i++) expect(await attempts.fail()).toEqual({ failures: i, until: null });
+  expect(await attempts.fail()).toEqual({ failures: 5, until: later(30) });
+  expect(await attempts.read()).toEqual({ failures: 5, until: later(30) });
+  await attempts.reset();
+  expect(await attempts.read()).toEqual({ failures: 0, until: null });
 });

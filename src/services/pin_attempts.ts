@@ -31,28 +31,44 @@ export function isLockedOut(state: PinAttemptState, now: Date): boolean {
 }
 
 export class PinAttempts {
+  /** What this instance last counted, so that a count the storage failed to keep still holds here. */
+  private counted: PinAttemptState = NONE;
+
   constructor(
     private readonly storage: SecureStoragePort,
     private readonly clock: () => Date = () => new Date(),
   ) {}
 
-  /** The stored count and lock-out; none when nothing (or nothing readable) is stored. */
+  /**
+   * The stored count and lock-out, or what this instance counted when that is more; none when nothing
+   * (or nothing readable) is stored.
+   */
   async read(): Promise<PinAttemptState> {
     const text = await this.storage.read(KEY);
-    return text === null ? NONE : parse(text);
+    const stored = text === null ? NONE : parse(text);
+    return stored.failures > this.counted.failures ? stored : this.counted;
   }
 
-  /** Counts one more wrong PIN, starting or extending the wait from the fifth on; gives the new state. */
+  /**
+   * Counts one more wrong PIN, starting or extending the wait from the fifth on; gives the new state.
+   * When the storage cannot keep the count, it still holds for this instance.
+   */
   async fail(): Promise<PinAttemptState> {
     const failures = (await this.read()).failures + 1;
     const state: PinAttemptState = { failures, until: lockoutEnd(failures, this.clock()) };
-    await this.storage.write(KEY, JSON.stringify({ n: failures, until: state.until?.getTime() ?? null }));
+    await this.keep(state);
     return state;
   }
 
   /** After an unlock: the count starts again at zero. */
   async reset(): Promise<void> {
+    this.counted = NONE;
     await this.storage.delete(KEY);
+  }
+
+  private async keep(state: PinAttemptState): Promise<void> {
+    this.counted = state;
+    await this.storage.write(KEY, JSON.stringify({ n: state.failures, until: state.until?.getTime() ?? null })).catch(() => undefined);
   }
 }
 
