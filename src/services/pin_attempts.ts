@@ -2,7 +2,10 @@
 // so that closing and restarting the app neither resets the count nor ends a wait. The lock screen and
 // the PIN set-up share the one count: a refused new PIN that already opens the other slot is a guess too.
 //
-// From the fifth wrong PIN on, PINs are refused for (count − 4) × 30 seconds.
+// From the fifth wrong PIN on, PINs are refused for (count − 4) × 30 seconds. The end of a wait is a
+// wall-clock moment, so a clock set back would stretch it by as much; a wait is therefore never longer
+// than its count earns, counted from the moment it is read. (A clock set forward still ends a wait
+// early: no clock that outlives a restart could tell.)
 
 import type { SecureStoragePort } from "./platform/secure_storage";
 
@@ -25,6 +28,17 @@ export function lockoutEnd(failures: number, now: Date): Date | null {
   return new Date(now.getTime() + (failures - FREE_FAILURES) * WAIT_STEP_MS);
 }
 
+/**
+ * The state as it holds at `now`: a wait that reaches further than its count earns (the clock was set
+ * back since it began) ends that long after `now` instead. The same state when nothing changes.
+ */
+export function boundedWait(state: PinAttemptState, now: Date): PinAttemptState {
+  if (state.until === null) return state;
+  const longest = lockoutEnd(state.failures, now);
+  if (longest !== null && state.until.getTime() <= longest.getTime()) return state;
+  return { failures: state.failures, until: longest };
+}
+
 /** Whether PINs are refused at `now`. */
 export function isLockedOut(state: PinAttemptState, now: Date): boolean {
   return state.until !== null && now.getTime() < state.until.getTime();
@@ -41,12 +55,15 @@ export class PinAttempts {
 
   /**
    * The stored count and lock-out, or what this instance counted when that is more; none when nothing
-   * (or nothing readable) is stored.
+   * (or nothing readable) is stored. A wait stretched by a clock set back is shortened and stored so.
    */
   async read(): Promise<PinAttemptState> {
     const text = await this.storage.read(KEY);
     const stored = text === null ? NONE : parse(text);
-    return stored.failures > this.counted.failures ? stored : this.counted;
+    const known = firmer(stored, this.counted);
+    const state = boundedWait(known, this.clock());
+    if (state !== known) await this.keep(state);
+    return state;
   }
 
   /**
@@ -70,6 +87,15 @@ export class PinAttempts {
     this.counted = state;
     await this.storage.write(KEY, JSON.stringify({ n: state.failures, until: state.until?.getTime() ?? null })).catch(() => undefined);
   }
+}
+
+/**
+ * Of two records of the count, the one with more wrong PINs; of equal counts, the one whose wait ends
+ * first (one was shortened after a clock set back).
+ */
+function firmer(a: PinAttemptState, b: PinAttemptState): PinAttemptState {
+  if (a.failures !== b.failures) return a.failures > b.failures ? a : b;
+  return (a.until?.getTime() ?? -Infinity) <= (b.until?.getTime() ?? -Infinity) ? a : b;
 }
 
 function parse(text: string): PinAttemptState {

@@ -136,6 +136,33 @@ describe("LockScreen keypad", () => {
     expect(await new PinAttempts(d.platform.secureStorage).read()).toEqual({ failures: 0, until: null });
   });
 
+  test("a clock set back during a wait does not stretch it", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    try {
+      const d = await device();
+      const { onUnlock } = lock(d);
+      const tick = () => act(() => vi.advanceTimersByTime(1000));
+      for (let i = 0; i < 4; i++) await enter("0000", "Wrong PIN");
+      await enter("0000", "Too many attempts. Please wait 30 seconds.");
+      const back = NOW.getTime() - 3_600_000; // the clock goes back an hour
+      d.clock.now = new Date(back);
+      tick();
+      // The screen shortens the wait to what five wrong PINs earn, and stores it so for the next screen.
+      const stored = async () => JSON.parse((await d.platform.secureStorage.read("pin_attempts"))!) as unknown;
+      await waitFor(async () => expect(await stored()).toEqual({ n: 5, until: back + 30_000 }));
+      expect(status()).toBe("Too many attempts. Please wait 30 seconds.");
+      d.clock.now = new Date(back + 30_000);
+      tick();
+      expect(status()).toBe("Wrong PIN");
+      vi.useRealTimers();
+      type("1234");
+      tap("OK");
+      await waitFor(() => expect(onUnlock).toHaveBeenCalledWith(0));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   test.each<[L, string | null, string[]]>([
     [new LEn(), null, ["Kestrane", "Enter PIN", "Delete", "OK"]],
     [new LDe(), "Planer", ["Planer", "PIN eingeben", "Löschen", "OK"]],

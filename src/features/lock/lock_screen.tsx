@@ -7,7 +7,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from "react"
 import { clockProvider, platformProvider } from "../../app/app_store";
 import { pick } from "../../l10n/l";
 import { useL } from "../../l10n/l_scope";
-import { isLockedOut, PinAttempts, type PinAttemptState } from "../../services/pin_attempts";
+import { boundedWait, isLockedOut, PinAttempts, type PinAttemptState } from "../../services/pin_attempts";
 import { KsButton } from "../../widgets/ks_button";
 import { push, useNavEntry } from "../../widgets/nav_host";
 import { Wordmark } from "../../widgets/notices";
@@ -72,17 +72,25 @@ export function LockScreen({ onUnlock, bio, title }: LockScreenProps) {
     );
   }, [clock]);
 
-  // Redraws the countdown every second while a wait runs.
+  // Redraws the countdown every second while a wait runs. When the clock was set back meanwhile, the
+  // wait is read again, which shortens it (also in the storage) to what its count earns.
   const until = attempts.until?.getTime() ?? null;
+  const failures = attempts.failures;
   useEffect(() => {
     if (until === null || clock().getTime() >= until) return;
     const timer = setInterval(() => {
       const t = clock();
       setNow(t);
-      if (t.getTime() > until) clearInterval(timer);
+      if (boundedWait({ failures, until: new Date(until) }, t).until?.getTime() !== until) {
+        clearInterval(timer);
+        attemptsStore.current!.read().then(
+          (a) => shown.current && setAttempts(a),
+          () => undefined,
+        );
+      } else if (t.getTime() > until) clearInterval(timer);
     }, 1000);
     return () => clearInterval(timer);
-  }, [until, clock]);
+  }, [until, failures, clock]);
 
   const reason = pick(l, "Unlock Kestrane", "Kestrane entsperren");
   const runBio = useCallback(async () => {
