@@ -1,3 +1,4 @@
+import { MemoryBackButton } from "./back_button_memory";
 import { MemoryBiometrics } from "./biometrics_memory";
 import { MemoryFilePicker } from "./file_picker_memory";
 import { MemoryFiles } from "./files_memory";
@@ -9,6 +10,7 @@ import { MemoryNotifications } from "./notifications_memory";
 import type { Platform } from "./platform";
 import { MemorySaveAs } from "./save_as_memory";
 import { MemorySecureStorage } from "./secure_storage_memory";
+import { MemoryStatusBar } from "./status_bar_memory";
 import { MemoryShare } from "./share_memory";
 import { MemorySystemChannel } from "./system_channel_memory";
 import { MemoryUrlOpener } from "./url_opener_memory";
@@ -30,6 +32,8 @@ export interface MemoryPlatform extends Platform {
   readonly lifecycle: MemoryLifecycle;
   readonly urls: MemoryUrlOpener;
   readonly locales: MemoryLocales;
+  readonly statusBar: MemoryStatusBar;
+  readonly backButton: MemoryBackButton;
 }
 
 /** `now` is the device clock that scheduled notifications are measured against. */
@@ -49,5 +53,7 @@ export function createMemoryPlatform(now: () => Date = () => new Date()): Memory
     lifecycle: new MemoryLifecycle(),
     urls: new MemoryUrlOpener(),
     locales: new MemoryLocales(),
+    statusBar: new MemoryStatusBar(),
+    backButton: new MemoryBackButton(),
   };
 }

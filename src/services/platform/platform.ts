@@ -1,4 +1,7 @@
 import { Capacitor } from "@capacitor/core";
+import type { BackButtonPort } from "./back_button";
+import { NativeBackButton } from "./back_button_native";
+import { WebBackButton } from "./back_button_web";
 import type { BiometricsPort } from "./biometrics";
 import { NativeBiometrics } from "./biometrics_native";
 import { WebBiometrics } from "./biometrics_web";
@@ -31,6 +34,9 @@ import { WebSecureStorage } from "./secure_storage_web";
 import type { SharePort } from "./share";
 import { NativeShare } from "./share_native";
 import { WebShare } from "./share_web";
+import type { StatusBarPort } from "./status_bar";
+import { NativeStatusBar } from "./status_bar_native";
+import { WebStatusBar } from "./status_bar_web";
 import type { SystemChannelPort } from "./system_channel";
 import { NativeSystemChannel } from "./system_channel_native";
 import { WebSystemChannel } from "./system_channel_web";
@@ -57,6 +63,8 @@ export interface Platform {
   readonly lifecycle: LifecyclePort;
   readonly urls: UrlOpenerPort;
   readonly locales: LocalesPort;
+  readonly statusBar: StatusBarPort;
+  readonly backButton: BackButtonPort;
 }
 
 /** The ports of the device the app runs on: the Android app's plugins, or what the browser offers. */
@@ -81,6 +89,8 @@ function webPlatform(): Platform {
     lifecycle: new WebLifecycle(),
     urls: new WebUrlOpener(),
     locales: new WebLocales(),
+    statusBar: new WebStatusBar(),
+    backButton: new WebBackButton(),
   };
 }
 
@@ -101,5 +111,7 @@ function nativePlatform(): Platform {
     urls: new NativeUrlOpener(),
     // The web view reports the system's locale list and zone.
     locales: new WebLocales(),
+    statusBar: new NativeStatusBar(),
+    backButton: new NativeBackButton(),
   };
 }
