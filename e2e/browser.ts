@@ -19,9 +19,24 @@ export interface AppSession {
  * Opens the app in a fresh browser with its own profile folder. Pass the same `profileDir` again to
  * start a new browser on the same stored data (a browser restart).
  */
-export async function openApp(profileDir = newProfileDir()): Promise<AppSession & { profileDir: string }> {
-  return openUrl(inject("baseUrl"), profileDir);
+export async function openApp(profileDir = newProfileDir(), viewport?: Viewport): Promise<AppSession & { profileDir: string }> {
+  return openUrl(inject("baseUrl"), profileDir, viewport);
 }
+
+/** Opens the whole app on the harness page, phone-sized, with `window.app` to drive it. */
+export async function openAppHarness(profileDir = newProfileDir()): Promise<AppSession & { profileDir: string }> {
+  const s = await openUrl(`${inject("harnessUrl")}app.html`, profileDir, PHONE);
+  await s.page.waitForFunction(() => window.app !== undefined);
+  return s;
+}
+
+export interface Viewport {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** A phone's screen. */
+export const PHONE: Viewport = { width: 390, height: 844 };
 
 /**
  * Opens the test harness page, whose probes are reachable as `window.harness` once

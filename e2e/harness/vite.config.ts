@@ -4,18 +4,21 @@ import path from "node:path";
 
 export default defineConfig({
   root: import.meta.dirname,
+  // The app's shipped assets (catalogues), for the page that runs the whole app.
+  publicDir: path.join(import.meta.dirname, "../../public"),
   base: "./",
   logLevel: "warn",
   plugins: [react()],
   build: {
     outDir: "../.out/harness",
     emptyOutDir: true,
-    // The probe page, the gallery of the shared components, and the lock screen.
+    // The probe page, the gallery of the shared components, the lock screen, and the whole app.
     rollupOptions: {
       input: {
         index: path.join(import.meta.dirname, "index.html"),
         gallery: path.join(import.meta.dirname, "gallery.html"),
         lock: path.join(import.meta.dirname, "lock.html"),
+        app: path.join(import.meta.dirname, "app.html"),
       },
     },
   },

@@ -1,7 +1,7 @@
 import type { Atom } from "jotai";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DayProfile, DayTimes } from "../../core/calc/day_plan";
-import { notificationServiceProvider } from "../../app/device_services";
+import { notificationServiceProvider, widgetServiceProvider } from "../../app/device_services";
 import { discreetProvider } from "../../app/discreet_provider";
 import type { AsyncValue } from "../../app/live_query";
 import { openStore, until } from "../../app/app_store.test_support";
@@ -12,6 +12,7 @@ import type { AppPrefsChanges } from "../../data/app_prefs";
 import { readPublicAsset } from "../../data/assets_node";
 import type { Protocol, ProtocolsInsert } from "../../data/db/rows";
 import { LDe, LEn } from "../../l10n/l";
+import { NotificationsBlockedError } from "../../services/platform/notifications";
 import { Notice } from "../inventory/supply_logic";
 import { intakeRow } from "../intakes/rows.test_support";
 import { protocolRow } from "../protocols/course.test_support";
@@ -50,16 +51,22 @@ async function setup(prefs: AppPrefsChanges = {}) {
   const run = async () => {
     await new Promise((r) => setTimeout(r, 30));
     for (const p of LISTENED) await until(store, p, (s) => s.status === "data", "a stream");
-    await replanOnce({ store, notifications: service, mounted: () => mounted });
+    await replanOnce({ store, notifications: service, widgets: store.get(widgetServiceProvider), mounted: () => mounted });
   };
   const scheduled = () => t.platform.notifications.scheduled();
   const ids = (from: number, to: number) => scheduled().filter((s) => s.request.id >= from && s.request.id < to);
   const doses = () => ids(1000, 2000);
   const extras = () => ids(600_000, 900_000);
   const stock = () => ids(900_000, 900_001)[0]?.request ?? null;
+  const widget = async (key: "today" | "water") => JSON.parse((await t.platform.widgets.getData(key)) ?? "null");
+  /** The Today widget's items, as "date time title". */
+  const items = async () =>
+    Object.entries((await widget("today")).days as Record<string, { t: string; title: string }[]>).flatMap(([day, list]) =>
+      list.map((i) => `${day} ${i.t} ${i.title}`),
+    );
   const protocol = async (over: Partial<ProtocolsInsert> = {}) =>
     (await repo.protocol(await repo.saveProtocol({ compoundId: "semaglutide", dose: 0.25, startDate: START, scheduleType: "daily", ...over })))!;
-  return { ...t, repo, service, run, doses, extras, stock, protocol, unmount: () => (mounted = false) };
+  return { ...t, repo, service, run, doses, extras, stock, widget, items, protocol, unmount: () => (mounted = false) };
 }
 
 describe("a re-planning run", () => {
@@ -89,12 +96,14 @@ describe("a re-planning run", () => {
 
   it("gives a protocol with an open suspension no dose reminders, but its course reminders still see it", async () => {
     const t = await setup();
-    const kept = await t.protocol({ compoundId: "bpc-157", dose: 250, doseUnit: "mcg" });
+    const kept = await t.protocol({ compoundId: "bpc157", dose: 250, doseUnit: "mcg" });
     const held = await t.protocol({ compoundId: "semaglutide", endDate: new Date(2026, 2, 12), scheduleType: "daily" });
     await t.repo.suspendProtocol(held, { from: new Date(2026, 2, 9) });
     await t.run();
     expect(new Set(t.doses().map((d) => JSON.parse(d.request.payload!).p))).toEqual(new Set([kept.id]));
     expect(t.extras().filter((e) => e.request.title.startsWith("Semaglutide"))).not.toEqual([]);
+    // The widget lists what the reminders remind of.
+    expect(await t.items()).toEqual(["2026-03-10 08:00 BPC-157", "2026-03-11 08:00 BPC-157"]);
   });
 
   it("does not schedule a dose once it is logged, also on a day the start-up windows do not reach", async () => {
@@ -105,6 +114,7 @@ describe("a re-planning run", () => {
     await t.repo.logDone(null, p, first.at, 0.25, { takenAt: first.at });
     await t.run();
     expect(t.doses()[0]!.at).toEqual(new Date(2026, 2, 11, 8, 0));
+    expect(await t.items()).toEqual(["2026-03-11 08:00 Semaglutide"]);
 
     // Four days on, without a restart: the streams still look at the days around 10 March.
     t.clock.now = new Date(2026, 2, 14, 6, 0);
@@ -116,6 +126,7 @@ describe("a re-planning run", () => {
 
   it("in the neutral look says only \"Reminder\" and \"Tap to open\"", async () => {
     const t = await openStore({ now: NOW, readAsset: readPublicAsset });
+    t.platform.locales.locales = ["en-US"];
     await t.platform.secureStorage.write("discreet_neutral", "1");
     const n = await setupOn(t);
     await n.protocol();
@@ -124,13 +135,29 @@ describe("a re-planning run", () => {
     const all = n.scheduled();
     expect(all.length).toBeGreaterThan(3);
     expect(new Set(all.map((s) => `${s.request.title} / ${s.request.body}`))).toEqual(new Set(["Reminder / Tap to open"]));
+    expect(JSON.parse((await t.platform.widgets.getData("today"))!)).toEqual({ title: "PLANNER", stale: "Tap to open", slots: [], days: {} });
+    expect(await t.platform.widgets.getData("water")).toBeNull();
   });
 
-  it("with the habits module off builds no habit reminders", async () => {
-    const t = await setup({ modules: new Set(["supplements"]) });
+  it.each([
+    ["on", ["habits"], true],
+    ["off", ["supplements"], false],
+  ])("with the habits module %s builds habit reminders and items, and the drinking data, or none", async (_, modules, built) => {
+    const t = await setup({ modules: new Set(modules) });
     await t.repo.saveHabit({ type: "water", name: "Water", target: 2000, step: 250, intervalMinutes: 90 });
+    await t.repo.saveHabit({ type: "custom", name: "Stretch", target: 2, step: 1, intervalMinutes: 240 });
     await t.run();
-    expect(t.extras()).toEqual([]);
+    expect(t.extras().length > 0).toBe(built);
+    expect((await t.items()).some((i) => i.endsWith("Stretch"))).toBe(built);
+    expect((await t.widget("water"))?.title ?? null).toBe(built ? "WATER" : null);
+  });
+
+  it("saves no widget data when the notification service fails", async () => {
+    const t = await setup();
+    await t.protocol();
+    vi.spyOn(t.platform.notifications, "schedule").mockRejectedValue(new NotificationsBlockedError("no permission"));
+    await expect(t.run()).rejects.toThrow("no permission");
+    expect(await t.platform.widgets.getData("today")).toBeNull();
   });
 
   it.each([
@@ -153,7 +180,7 @@ describe("a re-planning run", () => {
     await service.init();
     await t.platform.notifications.schedule({ id: 5, title: "kept", body: "", channel: { id: "doses", name: "d", importance: "high" }, actions: [] }, new Date(2026, 2, 11), "exact");
     expect(t.store.get(appPrefsProvider).loaded).toBe(false);
-    await replanOnce({ store: t.store, notifications: service, mounted: () => true });
+    await replanOnce({ store: t.store, notifications: service, widgets: t.store.get(widgetServiceProvider), mounted: () => true });
     expect(t.platform.notifications.scheduled().map((s) => s.request.id)).toEqual([5]);
   });
 
@@ -162,7 +189,7 @@ describe("a re-planning run", () => {
     await t.protocol();
     await t.run();
     const before = t.doses().map((d) => d.request.id);
-    const run = replanOnce({ store: t.store, notifications: t.service, mounted: () => true });
+    const run = replanOnce({ store: t.store, notifications: t.service, widgets: t.store.get(widgetServiceProvider), mounted: () => true });
     t.store.set(profileProvider, 1);
     await run;
     expect(t.doses().map((d) => d.request.id)).toEqual(before);
@@ -181,7 +208,7 @@ async function setupOn(t: Awaited<ReturnType<typeof openStore>>) {
   const run = async () => {
     await new Promise((r) => setTimeout(r, 30));
     for (const p of LISTENED) await until(store, p, (s) => s.status === "data", "a stream");
-    await replanOnce({ store, notifications: service, mounted: () => true });
+    await replanOnce({ store, notifications: service, widgets: store.get(widgetServiceProvider), mounted: () => true });
   };
   const protocol = async () => (await repo.protocol(await repo.saveProtocol({ compoundId: "semaglutide", dose: 0.25, startDate: START })))!;
   return { repo, run, protocol, scheduled: () => t.platform.notifications.scheduled() };

@@ -17,21 +17,26 @@ import type { DoseLog, HabitLog, Intake, IntakeLog, Protocol, ProtocolEvent, Via
 import type { Repo } from "../../data/repo";
 import { pick, type L } from "../../l10n/l";
 import type { NotifExtra } from "../../services/notif_extra";
+import { neutralName } from "../../services/discreet";
 import type { NotificationService } from "../../services/notifications";
+import { NotificationsBlockedError } from "../../services/platform/notifications";
+import type { WidgetService } from "../../services/widget_service";
 import { daysLeftOf } from "../intakes/intake_logic";
 import { buildExtras } from "../intakes/reminders";
 import { buildNotices, type Notice, type NoticeKind } from "../inventory/supply_logic";
 import { buildCycleExtras } from "../protocols/cycle_reminders";
-import { doseText, drawText, fmtOf } from "../protocols/protocol_texts";
+import { doseText, drawText, fmtOf, langOf } from "../protocols/protocol_texts";
 import { openSuspension } from "../protocols/suspensions";
 import { notifTexts } from "../settings/notif_texts";
 import { visibleProtocols } from "../trt/trt_logic";
 import { appL } from "./app_frame";
+import { buildTodayWidget, buildWaterWidget, neutralTodayWidget } from "./widget_data";
 
 /** What a run works with besides the store. */
 export interface ReplanEnv {
   readonly store: AppStore;
   readonly notifications: NotificationService;
+  readonly widgets: Pick<WidgetService, "save">;
   /** Whether the shell that asked for the run is still shown. */
   readonly mounted: () => boolean;
 }
@@ -153,8 +158,9 @@ async function catalogOf(store: AppStore): Promise<Catalog | null> {
 /**
  * One run: only while the shell is shown, the main profile is open and its record is loaded. It plans
  * from the state of the session it started in; when the profile changes while it reads, it stops before
- * touching anything, so the second profile's data never reaches a reminder. A failure of the
- * notification service ends the run and is passed on.
+ * touching anything, so the second profile's data never reaches a reminder. The widget documents are
+ * replaced once the reminders are planned; a failure of the notification service ends the run there
+ * and is passed on.
  */
 export async function replanOnce(env: ReplanEnv): Promise<void> {
   const { store } = env;
@@ -213,6 +219,35 @@ export async function replanOnce(env: ReplanEnv): Promise<void> {
     stockLines: stockLines(prefs, notices, intakes),
     texts: notifTexts(l),
   });
+
+  // The widget shows what the reminders plan: the same protocols and the same fresh logs.
+  if (neutral) {
+    await env.widgets.save(neutralTodayWidget(l, neutralName(locales)), null);
+    return;
+  }
+  const shown = protocolsToRemind(prefs, valueOr(store.get(protocolsProvider), []), valueOr(store.get(eventsProvider), []));
+  const today = buildTodayWidget({
+    catalog,
+    logs: logs.doses,
+    doseSub: sub,
+    habitLogs: logs.habits,
+    habits,
+    intakeLogs: logs.intakes,
+    intakes,
+    l,
+    now: clock(),
+    dayProfile: prefs.dayProfile,
+    protocols: shown,
+  });
+  const water = buildWaterWidget({
+    dec: langOf(l) === "de" ? "," : ".",
+    habitLogs: logs.habits,
+    habits,
+    l,
+    now: clock(),
+    dayProfile: prefs.dayProfile,
+  });
+  await env.widgets.save(today, water);
 }
 
 export interface ReplanSchedulerOptions {
@@ -282,4 +317,16 @@ export class ReplanScheduler {
 function reportFailure(error: unknown): void {
   if (typeof globalThis.reportError === "function") globalThis.reportError(error);
   else console.error("Neuplanung fehlgeschlagen: ", error);
+}
+
+let blockedSaid = false;
+
+/**
+ * A page that may not notify refuses every run; that is said once and is no failure of the app. Any
+ * other failure goes to the report of uncaught errors.
+ */
+export function reportReplanFailure(error: unknown): void {
+  if (!(error instanceof NotificationsBlockedError)) return reportFailure(error);
+  if (!blockedSaid) console.warn("Erinnerungen nicht geplant: ", error.message);
+  blockedSaid = true;
 }

@@ -1,0 +1,150 @@
+import type { Page } from "playwright-core";
+import { afterAll, expect, test } from "vitest";
+import { openAppHarness, removeProfileDir, type AppSession } from "./browser";
+
+const dirs: string[] = [];
+afterAll(() => dirs.forEach(removeProfileDir));
+
+async function open(profileDir?: string): Promise<AppSession> {
+  const s = await openAppHarness(profileDir);
+  dirs.push(s.profileDir);
+  return s;
+}
+
+type Changes = Parameters<Window["app"]["update"]>[0];
+const update = (page: Page, changes: Changes) => page.evaluate((c) => window.app.update(c), changes);
+const enter = (page: Page, ...states: string[]) =>
+  page.evaluate((s) => s.forEach((state) => window.app.enter(state as never)), states);
+const attr = (page: Page, name: string) => page.evaluate((n) => document.documentElement.getAttribute(n), name);
+
+async function typePin(page: Page, pin: string) {
+  for (const d of pin) await page.getByRole("button", { name: d, exact: true }).click();
+  await page.getByRole("button", { name: "OK", exact: true }).click();
+}
+
+test("the stored preferences switch the language, the style and the modules live", async () => {
+  const { page, errors, close } = await open();
+  try {
+    await update(page, { hideLegal: true, introDone: true, locale: "en" });
+    const tabs = page.getByRole("navigation").getByRole("button");
+    await expect.poll(() => tabs.allTextContents()).toEqual(["Today", "Intake", "Calculator", "Calendar", "Metrics"]);
+
+    await update(page, { locale: "de", style: "etikett", themeMode: "light" });
+    await expect.poll(() => tabs.allTextContents()).toEqual(["Heute", "Einnahmen", "Rechner", "Kalender", "Werte"]);
+    expect([await attr(page, "lang"), await attr(page, "data-ks-style"), await attr(page, "data-ks-brightness")]).toEqual(["de", "etikett", "light"]);
+    await page.getByText("Im Browser erscheinen Erinnerungen nur, solange die App geöffnet ist, und deine Daten bleiben in diesem Browser.").waitFor();
+
+    // The calculator's tab goes with its module; its stored choice comes back with it.
+    await page.getByRole("button", { name: "Rechner" }).click();
+    await update(page, { modules: ["supplements", "tracker"] });
+    await expect.poll(() => tabs.allTextContents()).toEqual(["Heute", "Einnahmen", "Kalender", "Werte"]);
+    await page.getByRole("button", { name: "Heute", pressed: true }).waitFor();
+    await update(page, { modules: ["supplements", "tracker", "peptides"] });
+    await page.getByRole("button", { name: "Rechner", pressed: true }).waitFor();
+    expect(errors).toEqual([]);
+  } finally {
+    await close();
+  }
+});
+
+test("the lock: over pages and sheets, after the background, back to the main profile, the second PIN opens the second", async () => {
+  const { page, errors, close } = await open();
+  const status = page.getByRole("status");
+  try {
+    await page.evaluate(async () => {
+      await window.app.setMainPin("2468");
+      await window.app.enableDiscreet("1357");
+    });
+    await update(page, { hideLegal: true, introDone: true, locale: "en", pinEnabled: true, lockAfterMin: 5 });
+    await status.waitFor();
+    expect(await page.evaluate(() => document.querySelector("dialog.ks-lock")!.matches(":modal"))).toBe(true);
+    await typePin(page, "2468");
+    await status.waitFor({ state: "detached" });
+    expect(await page.evaluate(() => window.app.profile())).toBe(0);
+
+    // A page and a sheet open, the Calendar tab shown; a short trip away changes nothing.
+    await page.getByRole("button", { name: "Calendar" }).click();
+    await page.getByRole("button", { name: "Settings" }).click();
+    await page.getByRole("dialog", { name: "Settings" }).waitFor();
+    await page.evaluate(() => window.app.openSheet("Half-typed text"));
+    await page.getByText("Half-typed text").waitFor();
+    await enter(page, "hidden", "resumed");
+    expect(await status.count()).toBe(0);
+
+    // Five minutes away lock it: the page clock moves on while the app is hidden.
+    await page.clock.install();
+    await enter(page, "paused");
+    await page.clock.fastForward("05:00");
+    await enter(page, "resumed");
+    await status.waitFor();
+    expect(await page.getByText("Half-typed text").isVisible()).toBe(false);
+    expect(await page.getByRole("dialog", { name: "Settings" }).isVisible()).toBe(false);
+    // Taps on the keypad and Escape reach neither the sheet nor the page below.
+    await page.keyboard.press("Escape");
+    await typePin(page, "2468");
+    await status.waitFor({ state: "detached" });
+    expect(await page.evaluate(() => [window.app.sheetResult, window.app.tab()])).toEqual(["open", "today"]);
+    await page.getByText("Half-typed text").waitFor();
+
+    // Android's Back closes the sheet, then the page; at the main page it sends the app away.
+    await page.evaluate(() => window.app.pressBack());
+    await expect.poll(() => page.evaluate(() => window.app.sheetResult)).toBe("dismissed");
+    await page.evaluate(() => window.app.pressBack());
+    await page.getByRole("dialog", { name: "Settings" }).waitFor({ state: "detached" });
+    await page.evaluate(() => window.app.pressBack());
+    expect(await page.evaluate(() => window.app.minimized())).toBe(1);
+
+    // The second PIN opens the second profile, and the main profile's pages are closed first.
+    await update(page, { lockAfterMin: 0 });
+    await page.getByRole("button", { name: "Settings" }).click();
+    await page.getByRole("dialog", { name: "Settings" }).waitFor();
+    await enter(page, "hidden", "resumed");
+    await typePin(page, "1357");
+    await status.waitFor({ state: "detached" });
+    expect(await page.evaluate(() => window.app.profile())).toBe(1);
+    expect(await page.getByRole("dialog", { name: "Settings" }).count()).toBe(0);
+
+    // In the second profile, a page open: the lock covers every frame from the return on, through
+    // the main profile's record loading, until the lock screen shows.
+    await page.getByRole("button", { name: "Settings" }).click();
+    await page.getByRole("dialog", { name: "Settings" }).waitFor();
+    await page.evaluate(() => {
+      const frames: boolean[] = [];
+      (window as unknown as { frames_: boolean[] }).frames_ = frames;
+      const tick = () => {
+        frames.push(document.documentElement.hasAttribute("data-ks-locked"));
+        if (!document.querySelector("dialog.ks-lock [role=status]")) requestAnimationFrame(tick);
+      };
+      window.app.enter("hidden");
+      window.app.enter("resumed");
+      requestAnimationFrame(tick);
+    });
+    await status.waitFor();
+    const frames = await page.evaluate(() => (window as unknown as { frames_: boolean[] }).frames_);
+    expect(frames.length).toBeGreaterThan(0);
+    expect(frames.every(Boolean)).toBe(true);
+    expect(await page.evaluate(() => window.app.profile())).toBe(0);
+    // Under the lock, Back sends the app away and leaves the page alone.
+    await page.evaluate(() => window.app.pressBack());
+    expect(await page.evaluate(() => window.app.minimized())).toBe(2);
+    await typePin(page, "2468");
+    await page.getByRole("dialog", { name: "Settings" }).waitFor();
+    expect(errors).toEqual([]);
+  } finally {
+    await close();
+  }
+});
+
+test("a PIN switched on without a stored PIN never locks the user out", async () => {
+  const { page, errors, close } = await open();
+  try {
+    await update(page, { hideLegal: true, introDone: true, locale: "en", pinEnabled: true });
+    await page.getByRole("button", { name: "Today", pressed: true }).waitFor();
+    await page.reload();
+    await page.getByRole("button", { name: "Today", pressed: true }).waitFor();
+    expect(await page.getByRole("status").count()).toBe(0);
+    expect(errors).toEqual([]);
+  } finally {
+    await close();
+  }
+});

@@ -1,0 +1,9 @@
+import { pick } from "../../l10n/l";
+import { useL } from "../../l10n/l_scope";
+import { PageBar } from "../shell/page_bar";
+
+/** The inventory page, opened from the shell's top bar. */
+export function InventoryScreen() {
+  const l = useL();
+  return <PageBar title={pick(l, "Inventory", "Bestand")} />;
+}
