@@ -1,7 +1,10 @@
+import { mkdirSync } from "node:fs";
+import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, expect, test } from "vitest";
 import { openAppHarness, removeProfileDir, type AppSession } from "./browser";
 
+const SHOTS = path.resolve(import.meta.dirname, ".out/shell");
 const dirs: string[] = [];
 afterAll(() => dirs.forEach(removeProfileDir));
 
@@ -77,6 +80,8 @@ test("the lock: over pages and sheets, after the background, back to the main pr
     await page.clock.fastForward("05:00");
     await enter(page, "resumed");
     await status.waitFor();
+    mkdirSync(SHOTS, { recursive: true });
+    await page.screenshot({ path: path.join(SHOTS, "locked-over-a-sheet.png") });
     expect(await page.getByText("Half-typed text").isVisible()).toBe(false);
     expect(await page.getByRole("dialog", { name: "Settings" }).isVisible()).toBe(false);
     // Taps on the keypad and Escape reach neither the sheet nor the page below.
@@ -143,6 +148,63 @@ test("a PIN switched on without a stored PIN never locks the user out", async ()
     await page.reload();
     await page.getByRole("button", { name: "Today", pressed: true }).waitFor();
     expect(await page.getByRole("status").count()).toBe(0);
+    expect(errors).toEqual([]);
+  } finally {
+    await close();
+  }
+});
+
+
+test("screens at phone size in both languages, light and dark, in every style; a page, a sheet, Back and a reload", async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  const { page, errors, close } = await open();
+  const shot = (name: string) => page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+  const looks = [
+    ["classic", "dark", "en"],
+    ["classic", "light", "de"],
+    ["etikett", "light", "en"],
+    ["etikett", "dark", "de"],
+    ["linie", "dark", "en"],
+    ["linie", "light", "de"],
+    ["block", "light", "de"],
+    ["block", "dark", "en"],
+  ] as const;
+  try {
+    for (const [style, themeMode, locale] of looks) {
+      const name = `${style}-${themeMode}-${locale}`;
+      const settings = locale === "en" ? "Settings" : "Einstellungen";
+      await update(page, { style, themeMode, locale, hideLegal: false, introDone: false, name: locale === "en" ? "Alex" : "Kim" });
+      await page.reload();
+      await page.getByRole("checkbox").waitFor();
+      await shot(`${name}-legal`);
+      await page.getByRole("button", { name: locale === "en" ? "Read everything" : "Alles lesen" }).click();
+      await page.getByRole("checkbox").click();
+      await shot(`${name}-legal-full`);
+      await page.getByRole("button", { name: locale === "en" ? "Continue" : "Weiter" }).click();
+      await page.getByRole("button", { name: locale === "en" ? "Continue" : "Weiter" }).click();
+      await page.getByRole("navigation").waitFor();
+      await page.waitForTimeout(300);
+      await shot(`${name}-today`);
+      await page.getByRole("button", { name: settings }).click();
+      await page.getByRole("dialog", { name: settings }).waitFor();
+      await page.waitForTimeout(300);
+      await shot(`${name}-page`);
+      await page.goBack();
+      await page.getByRole("dialog", { name: settings }).waitFor({ state: "detached" });
+      await page.evaluate(() => window.app.openSheet("A sheet over the shell"));
+      await page.getByText("A sheet over the shell").waitFor();
+      await page.waitForTimeout(450);
+      await shot(`${name}-sheet`);
+      await page.goBack();
+      await expect.poll(() => page.evaluate(() => window.app.sheetResult)).toBe("dismissed");
+      await page.getByRole("navigation").getByRole("button").nth(1).click();
+      await page.waitForTimeout(300);
+      await shot(`${name}-tab2`);
+      await page.reload();
+      await page.getByRole("navigation").waitFor();
+      await page.waitForTimeout(300);
+      await shot(`${name}-reloaded`);
+    }
     expect(errors).toEqual([]);
   } finally {
     await close();
