@@ -58,6 +58,9 @@ const RULE_BAND = 16;
 // The writer's default text size.
 const DEFAULT_SIZE = 12;
 
+// Marks the section titles for the page-break check.
+const SECTION_TITLE = 1;
+
 type Face = "regular" | "semiBold" | "title";
 
 /** A piece of text in one font; pdfmake takes one font per piece. */
@@ -76,6 +79,7 @@ export interface DocDefinition {
   readonly footer: (currentPage: number, pageCount: number) => Node;
   readonly content: readonly Node[];
   readonly defaultStyle: Node;
+  readonly pageBreakBefore?: (node: Node, page: { getFollowingNodesOnPage(): readonly Node[] }) => boolean;
 }
 
 interface TableSizes {
@@ -165,7 +169,13 @@ class Layout {
   }
 
   sectionTitle(title: string): Node {
-    return this.text(title.toUpperCase(), "semiBold", { fontSize: 9, color: ACCENT, characterSpacing: 1, margin: [0, 14, 0, 6] });
+    return this.text(title.toUpperCase(), "semiBold", {
+      fontSize: 9,
+      color: ACCENT,
+      characterSpacing: 1,
+      margin: [0, 14, 0, 6],
+      headlineLevel: SECTION_TITLE,
+    });
   }
 
   lineList(lines: readonly string[]): Node {
@@ -187,7 +197,8 @@ class Layout {
       ...cells.map((row) => row.map((c) => this.text(c, "regular", { fontSize: sizes.cell }))),
     ];
     return {
-      table: { headerRows: 1, dontBreakRows: true, widths: this.columnWidths(head, cells, sizes), body },
+      // The header row goes to the next page together with the first row, never alone at a page's foot.
+      table: { headerRows: 1, keepWithHeaderRows: 1, dontBreakRows: true, widths: this.columnWidths(head, cells, sizes), body },
       layout: {
         hLineWidth: (i: number) => (i === 0 ? 0 : 0.5),
         vLineWidth: () => 0,
@@ -270,6 +281,7 @@ class Layout {
         this.lineList(data.journalLines),
       ],
       defaultStyle: { font: FAMILY.body, fontSize: DEFAULT_SIZE, color: "black" },
+      pageBreakBefore: keepTitleWithSection,
     };
   }
 
@@ -291,6 +303,11 @@ class Layout {
       defaultStyle: { font: FAMILY.body, fontSize: DEFAULT_SIZE, color: "black" },
     };
   }
+}
+
+// A section title that would end a page with nothing of its section below it starts the next page.
+function keepTitleWithSection(node: Node, page: { getFollowingNodesOnPage(): readonly Node[] }): boolean {
+  return node.headlineLevel === SECTION_TITLE && page.getFollowingNodesOnPage().length === 0;
 }
 
 function rule(): Node {

@@ -130,6 +130,16 @@ function fontsOf(pdf: string): string {
 const FOOTER =
   "Kestrane ist eine Rechen- und Dokumentationshilfe, kein Medizinprodukt.\nNur zu Forschungs- und Informationszwecken. Keine medizinische Beratung und keine Dosierungsempfehlung.";
 
+function entries(count: number): string[][] {
+  return Array.from({ length: count }, (_, i) => [
+    `${String(1 + (i % 28)).padStart(2, "0")}.02.2026 20:0${i % 10}`,
+    i % 3 === 0 ? "Tirzepatid" : "GHK-Cu",
+    i % 7 === 0 ? "2,5 Tbl." : "1 mg",
+    i % 2 === 0 ? "Bauch oben links" : "",
+    i === 9 ? "ausgelassen" : "erledigt",
+  ]);
+}
+
 function report(changes: Partial<ReportData> = {}): ReportData {
   return {
     title: "Kestrane Bericht",
@@ -144,13 +154,7 @@ function report(changes: Partial<ReportData> = {}): ReportData {
       ["MOTS-c", "5 mg", "Mo, Mi, Fr · 20:00", "08.02.2026", ""],
       ["GHK-Cu", "1 mg", "täglich · 20:00", "08.02.2026", "Beendet"],
     ],
-    entryRows: Array.from({ length: 80 }, (_, i) => [
-      `${String(1 + (i % 28)).padStart(2, "0")}.02.2026 20:0${i % 10}`,
-      i % 3 === 0 ? "Tirzepatid" : "GHK-Cu",
-      i % 7 === 0 ? "2,5 Tbl." : "1 mg",
-      i % 2 === 0 ? "Bauch oben links" : "",
-      i === 9 ? "ausgelassen" : "erledigt",
-    ]),
+    entryRows: entries(80),
     labRows: [
       ["22.12.2025", "HbA1c", "5,9 %", "4–5,6"],
       ["21.02.2026", "LDL", "121 mg/dl", "–115"],
@@ -195,6 +199,28 @@ describe("ReportService.pdf", () => {
     expect(titleHeight(1) / titleHeight(2)).toBeCloseTo(2, 1);
     expect(fontsOf(pdf)).toMatch(/Barlow-Regular[\s\S]*Barlow-SemiBold|Barlow-SemiBold[\s\S]*Barlow-Regular/);
     expect(fontsOf(pdf)).toContain("BarlowSemiCondensed-Bold");
+  });
+
+  // With these numbers of entries, a section title or the lab table's header row falls on the last line
+  // of page 1.
+  it.each([
+    [21, "the journal's title"],
+    [24, "the lab table's header row"],
+    [25, "the lab values' title"],
+    [29, "the weight's title"],
+  ])("with %i entries does not leave %s alone at the foot of page 1", async (count) => {
+    const data = report({ entryRows: entries(count) });
+    const pdf = writePdf((await service.pdf(data)).bytes);
+    const titles = data.sectionTitles.map((t) => t.toUpperCase());
+    const headerRows = [data.protocolHeaders, data.entryHeaders, data.labHeaders].map((h) => h.filter((t) => t !== "").join(" "));
+    const lines = pageText(pdf, 1)
+      .split("\n")
+      .map((l) => l.trim())
+      .filter((l) => l !== "");
+    // The line above the footer, whose first line opens with the app's name.
+    const last = lines[lines.findIndex((l) => l.startsWith("Kestrane ist")) - 1]!;
+    expect(titles).not.toContain(last.replace(/ /g, ""));
+    expect(headerRows).not.toContain(last.replace(/\s+/g, " "));
   });
 
   it("prints a dash under each of the five sections when everything is empty", async () => {
