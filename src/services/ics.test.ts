@@ -113,6 +113,21 @@ describe("buildIcs", () => {
     expect(lines.join("\r\n").replace(/\r\n /g, "")).toBe(`SUMMARY:${summary}`);
   });
 
+  // "SUMMARY:" takes 8 octets; "💉" takes 4 (two UTF-16 units).
+  it.each([
+    ["ends at octet 75 of the first line", 63, [75, 2]],
+    ["would end at octet 76 of the first line", 64, [72, 6]],
+    ["would end at octet 78 of the first line", 66, [74, 6]],
+    // The first line holds 67 of the "x"; a continuation line counts its leading space.
+    ["ends at octet 75 of a continuation line", 67 + 70, [75, 75, 2]],
+    ["would end at octet 76 of a continuation line", 67 + 71, [75, 72, 6]],
+  ])("places a character of four octets that %s", (_, before, sizes) => {
+    const summary = `${"x".repeat(before)}💉y`;
+    const lines = buildIcs([event({ summary })], NOW).split("\r\n").slice(11, -3);
+    expect(lines.map(octets)).toEqual(sizes);
+    expect(lines.join("\r\n").replace(/\r\n /g, "")).toBe(`SUMMARY:${summary}`);
+  });
+
   it("never splits a character of four octets", () => {
     const summary = "Spritze – Bauch oben rechts · Übelkeit möglich · 💉 ".repeat(5);
     const text = buildIcs([event({ summary })], NOW);
