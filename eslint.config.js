@@ -5,7 +5,7 @@ import globals from "globals";
 import layers from "./eslint/layers.js";
 
 export default tseslint.config(
-  { ignores: ["dist", "node_modules", "coverage", "e2e/.out", "android"] },
+  { ignores: ["dist", "node_modules", "coverage", "e2e/.out", "bench/.out", "android"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -2,6 +2,9 @@ import { Provider } from "jotai";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { createAppStore } from "./app/app_store";
+import { AppPrefs } from "./data/app_prefs";
+import { dateLong } from "./features/protocols/protocol_texts";
+import { appLocale } from "./features/shell/app_frame";
 import { KestraneApp } from "./features/shell/kestrane_app";
 import { removeExportCopies } from "./services/file_store";
 import { createPlatform } from "./services/platform/platform";
@@ -10,8 +13,9 @@ import { createPlatform } from "./services/platform/platform";
 export function main(): void {
   const platform = createPlatform();
   const store = createAppStore({ platform });
-  // Registers the handler of the widgets' buttons; a failure is only printed, the app runs without it.
-  void import("./app/device_services").then((m) => store.get(m.widgetServiceProvider).init());
+  // Registers the handler of the widgets' buttons once the first frame is out; a failure is only
+  // printed, the app runs without it.
+  setTimeout(() => void import("./app/device_services").then((m) => store.get(m.widgetServiceProvider).init()));
   // Copies handed to the share sheet in an earlier run; none can still be in use.
   void removeExportCopies(platform.files);
   const root = document.getElementById("root");
@@ -23,6 +27,9 @@ export function main(): void {
       </Provider>
     </StrictMode>,
   );
+  // The first date format of a page loads the locale data, a noticeable moment on a slow phone; taken
+  // while the database opens, the shell's first frame (which shows today's date) does not wait for it.
+  setTimeout(() => dateLong(appLocale(AppPrefs.defaults, platform.locales), new Date()));
 }
 
 main();

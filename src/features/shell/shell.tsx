@@ -1,6 +1,6 @@
 import { useAtomValue, useStore, type Atom } from "jotai";
 import { loadable } from "jotai/utils";
-import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from "react";
+import { lazy, Suspense, useEffect, useReducer, useState, type ComponentType, type ReactNode } from "react";
 import { clockProvider, platformProvider } from "../../app/app_store";
 import { discreetProvider } from "../../app/discreet_provider";
 import { valueOr } from "../../app/live_query";
@@ -159,6 +159,12 @@ function AppBar({ tab }: { tab: AppTab }) {
   const protocols = valueOr(useAtomValue(protocolsProvider), []);
   const loaded = useAtomValue(catalogState);
   const catalog = loaded.state === "hasData" ? loaded.data : null;
+  // The greeting and the date follow the clock while the app stays open.
+  const [, tick] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const timer = setInterval(tick, 60_000);
+    return () => clearInterval(timer);
+  }, []);
   const now = clock();
   const notices = buildNotices({
     catalog,
