@@ -44,6 +44,15 @@ test("the stored preferences switch the language, the style and the modules live
     await page.getByRole("button", { name: "Heute", pressed: true }).waitFor();
     await update(page, { modules: ["supplements", "tracker", "peptides"] });
     await page.getByRole("button", { name: "Rechner", pressed: true }).waitFor();
+
+    // The neutral look renames the app at once: its title, and the Today title while no name is set.
+    await page.getByRole("button", { name: "Heute" }).click();
+    await page.getByRole("heading", { name: "Kestrane", level: 1 }).waitFor();
+    await page.evaluate(() => window.app.setNeutral(true));
+    await expect.poll(() => page.title()).toBe("Planner");
+    await page.getByRole("heading", { name: "Planner", level: 1 }).waitFor();
+    await page.evaluate(() => window.app.setNeutral(false));
+    await expect.poll(() => page.title()).toBe("Kestrane");
     expect(errors).toEqual([]);
   } finally {
     await close();

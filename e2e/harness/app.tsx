@@ -56,6 +56,7 @@ const app = {
     await new PinService(platform.secureStorage, 2).setPin(pin);
     await store.get(discreetNotifierProvider).enable("en", store.get(appPrefsProvider));
   },
+  setNeutral: (on: boolean) => store.get(discreetNotifierProvider).setNeutral(on),
   /** Opens an edit sheet with a line of text and remembers how it was closed. */
   openSheet(text: string): void {
     app.sheetResult = "open";

@@ -16,7 +16,7 @@ import { NotificationsBlockedError } from "../../services/platform/notifications
 import { Notice } from "../inventory/supply_logic";
 import { intakeRow } from "../intakes/rows.test_support";
 import { protocolRow } from "../protocols/course.test_support";
-import { doseSub, ReplanScheduler, replanOnce, stockLines, weighExtras } from "./replan";
+import { doseSub, replanOnChanges, ReplanScheduler, replanOnce, stockLines, weighExtras } from "./replan";
 
 // Tuesday 10 March 2026, 06:00: the whole day is still ahead.
 const NOW = new Date(2026, 2, 10, 6, 0);
@@ -282,6 +282,33 @@ describe("dose lines", () => {
     ["nothing to draw", p({ form: "oral" }), ctx(), "250 mcg"],
   ])("%s", (_, protocol, context, line) => {
     expect(doseSub(context, protocol, 250)).toBe(line);
+  });
+});
+
+describe("changes that start a run", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("a burst of writes and a preference change give one run, two seconds after the last", async () => {
+    const t = await setup();
+    await t.run();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const runs: string[] = [];
+    const scheduler = new ReplanScheduler(async () => void runs.push("run"));
+    const stop = replanOnChanges(t.store, scheduler);
+    const p = await t.protocol();
+    await vi.advanceTimersByTimeAsync(1500);
+    await t.repo.logDone(null, p, new Date(2026, 2, 10, 8, 0), 0.25);
+    await vi.advanceTimersByTimeAsync(1500);
+    await t.store.get(appPrefsNotifierProvider).update((x) => x.copyWith({ warnDays: 10 }));
+    await until(t.store, streams.recentLogsProvider, (s) => (s.value?.length ?? 0) === 1, "the log");
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(runs).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(runs).toEqual(["run"]);
+    stop();
+    await t.repo.logDone(null, p, new Date(2026, 2, 11, 8, 0), 0.25);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(runs).toEqual(["run"]);
   });
 });
 

@@ -2,6 +2,7 @@
 // profile is gathered, every pending notification is cancelled and everything scheduled anew, and then
 // the widget documents are replaced.
 
+import type { Atom } from "jotai";
 import { firstValueFrom } from "rxjs";
 import { addDays, dateOnly, isoWeekday } from "../../core/calc/dates";
 import type { AppStore } from "../../app/app_store";
@@ -10,7 +11,19 @@ import { discreetProvider } from "../../app/discreet_provider";
 import { valueOr } from "../../app/live_query";
 import { profileProvider, profileSessionProvider } from "../../app/profile_session";
 import { appPrefsProvider, catalogProvider } from "../../app/providers";
-import { eventsProvider, habitsProvider, intakesProvider, pensProvider, protocolsProvider, reviewsProvider, suppliesProvider, vialsProvider } from "../../app/streams";
+import {
+  eventsProvider,
+  habitsProvider,
+  intakesProvider,
+  pensProvider,
+  protocolsProvider,
+  recentHabitLogsProvider,
+  recentIntakeLogsProvider,
+  recentLogsProvider,
+  reviewsProvider,
+  suppliesProvider,
+  vialsProvider,
+} from "../../app/streams";
 import type { AppPrefs } from "../../data/app_prefs";
 import type { Catalog } from "../../data/catalog";
 import type { DoseLog, HabitLog, Intake, IntakeLog, Protocol, ProtocolEvent, Vial } from "../../data/db/rows";
@@ -248,6 +261,31 @@ export async function replanOnce(env: ReplanEnv): Promise<void> {
     dayProfile: prefs.dayProfile,
   });
   await env.widgets.save(today, water);
+}
+
+/** Every change of these can change a reminder or the widget data. */
+const LISTENED: readonly Atom<unknown>[] = [
+  protocolsProvider,
+  eventsProvider,
+  reviewsProvider,
+  recentLogsProvider,
+  vialsProvider,
+  suppliesProvider,
+  appPrefsProvider,
+  discreetProvider,
+  intakesProvider,
+  recentIntakeLogsProvider,
+  habitsProvider,
+  recentHabitLogsProvider,
+];
+
+/**
+ * Restarts the scheduler's quiet time on every notification of the providers a plan is built from (a
+ * new value, loading or an error alike); the answer stops listening.
+ */
+export function replanOnChanges(store: AppStore, scheduler: Pick<ReplanScheduler, "schedule">): () => void {
+  const unsubs = LISTENED.map((p) => store.sub(p, () => scheduler.schedule()));
+  return () => unsubs.forEach((u) => u());
 }
 
 export interface ReplanSchedulerOptions {

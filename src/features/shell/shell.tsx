@@ -1,4 +1,4 @@
-import { useAtomValue, useStore, type Atom } from "jotai";
+import { useAtomValue, useStore } from "jotai";
 import { loadable } from "jotai/utils";
 import { lazy, Suspense, useEffect, useReducer, useState, type ComponentType, type ReactNode } from "react";
 import { clockProvider, platformProvider } from "../../app/app_store";
@@ -6,18 +6,7 @@ import { discreetProvider } from "../../app/discreet_provider";
 import { valueOr } from "../../app/live_query";
 import { tabProvider, type AppTab } from "../../app/navigation";
 import { appPrefsProvider, catalogProvider } from "../../app/providers";
-import {
-  eventsProvider,
-  habitsProvider,
-  intakesProvider,
-  protocolsProvider,
-  recentHabitLogsProvider,
-  recentIntakeLogsProvider,
-  recentLogsProvider,
-  reviewsProvider,
-  suppliesProvider,
-  vialsProvider,
-} from "../../app/streams";
+import { protocolsProvider, suppliesProvider, vialsProvider } from "../../app/streams";
 import { pick } from "../../l10n/l";
 import { useL } from "../../l10n/l_scope";
 import { neutralName } from "../../services/discreet";
@@ -31,22 +20,6 @@ import type { ReplanScheduler } from "./replan";
 import { barTexts, greetingOf, shownTab, tabLabel, visibleTabs } from "./shell_logic";
 import { WebNotice } from "./web_notice";
 import "./shell.css";
-
-/** Every change of these can change a reminder or the widget data. */
-const LISTENED: readonly Atom<unknown>[] = [
-  protocolsProvider,
-  eventsProvider,
-  reviewsProvider,
-  recentLogsProvider,
-  vialsProvider,
-  suppliesProvider,
-  appPrefsProvider,
-  discreetProvider,
-  intakesProvider,
-  recentIntakeLogsProvider,
-  habitsProvider,
-  recentHabitLogsProvider,
-];
 
 const ICONS: Record<AppTab, IconName> = {
   today: "today",
@@ -88,13 +61,14 @@ export function Shell() {
     // The planning code is not needed for the first frame; it loads beside it.
     let mounted = true;
     let scheduler: ReplanScheduler | null = null;
-    const unsubs = LISTENED.map((p) => store.sub(p, () => scheduler?.schedule()));
+    let unwatch = () => {};
     void Promise.all([import("../../app/device_services"), import("./replan")]).then(([services, replan]) => {
       if (!mounted) return;
       const notifications = store.get(services.notificationServiceProvider);
       const widgets = store.get(services.widgetServiceProvider);
       const run = () => replan.replanOnce({ store, notifications, widgets, mounted: () => mounted });
       scheduler = new replan.ReplanScheduler(run, { report: replan.reportReplanFailure });
+      unwatch = replan.replanOnChanges(store, scheduler);
       notifications.onTap = () => store.set(tabProvider, "today");
       // The first run plans everything even when nothing has changed yet.
       void notifications.init().then(() => scheduler?.schedule());
@@ -102,7 +76,7 @@ export function Shell() {
     return () => {
       mounted = false;
       scheduler?.dispose();
-      unsubs.forEach((u) => u());
+      unwatch();
     };
   }, [store]);
 
