@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { DayTime } from "../core/calc/schedule";
 import { TitrationData, TitrationRule } from "../core/calc/titration";
 import type { Protocol, Supply } from "./db/rows";
+import { protocolRow } from "./db/rows.test_support";
 import {
   anchorsFromJson,
   anchorsToJson,
@@ -183,42 +184,16 @@ describe("materials", () => {
   });
 });
 
-const row = (over: Partial<Protocol> = {}): Protocol => ({
-  id: 1,
-  compoundId: "semaglutide",
-  name: null,
-  form: "inj",
-  dose: 0.25,
-  doseUnit: "mg",
-  referenceIndex: 0,
-  scheduleType: "weekdays",
-  weekdayMask: 0,
-  everyNDays: null,
-  times: '["08:00"]',
-  startDate: new Date(2025, 2, 3),
-  endDate: null,
-  titration: null,
-  cycleOnWeeks: null,
-  cycleOffWeeks: null,
-  anchors: null,
-  syringeId: null,
-  penId: null,
-  deviceKind: null,
-  dosesPerPen: null,
-  mixAmount: null,
-  mixWaterMl: null,
-  materials: null,
-  sprayUl: null,
-  activeVialId: null,
-  reminderLeadMinutes: 0,
-  remindersOn: true,
-  confirmBeforeStep: true,
-  holdOnSideEffects: true,
-  active: true,
-  notes: null,
-  createdAt: new Date(2025, 2, 1),
-  ...over,
-});
+const row = (over: Partial<Protocol> = {}): Protocol =>
+  protocolRow({
+    compoundId: "semaglutide",
+    dose: 0.25,
+    doseUnit: "mg",
+    scheduleType: "weekdays",
+    startDate: new Date(2025, 2, 3),
+    createdAt: new Date(2025, 2, 1),
+    ...over,
+  });
 
 const supply = (id: number, over: Partial<Supply> = {}): Supply => ({
   id,

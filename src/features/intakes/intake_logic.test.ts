@@ -19,7 +19,8 @@ import {
   takesOn,
   usePerDay,
 } from "./intake_logic";
-import { D, DST_DAYS, habitLog, habitRow, intakeLog, intakeRow } from "./rows.test_support";
+import { intakeRow } from "../../data/db/rows.test_support";
+import { D, DST_DAYS, habitLog, habitRow, intakeLog } from "./rows.test_support";
 
 const MON = D(2026, 6, 1);
 const TUE = D(2026, 6, 2);

@@ -5,7 +5,8 @@ import type { Habit, HabitLog, Intake, IntakeLog } from "../../data/db/rows";
 import { type L, LDe, LEn } from "../../l10n/l";
 import type { NotifExtra } from "../../services/notif_extra";
 import { buildExtras } from "./reminders";
-import { D, DST_DAYS, habitLog, habitRow, intakeLog, intakeRow } from "./rows.test_support";
+import { intakeRow } from "../../data/db/rows.test_support";
+import { D, DST_DAYS, habitLog, habitRow, intakeLog } from "./rows.test_support";
 
 const MON = D(2026, 6, 1);
 const MON_DAY = "2026-06-01T00:00:00.000";

@@ -1,4 +1,4 @@
-import type { Habit, HabitLog, Intake, IntakeLog } from "../../data/db/rows";
+import type { Habit, HabitLog, IntakeLog } from "../../data/db/rows";
 
 export const D = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
 
@@ -10,39 +10,6 @@ export const DST_DAYS: [string, Date][] = [
   ["EU autumn", D(2026, 10, 25)],
   ["US autumn", D(2026, 11, 1)],
 ];
-
-/** An intake row with the table's defaults: one per dose at breakfast, every day. */
-export function intakeRow(over: Partial<Intake> = {}): Intake {
-  return {
-    id: 1,
-    kind: "supp",
-    suppId: null,
-    name: "Vitamin D",
-    strength: null,
-    strengthUnit: "mg",
-    perDose: 1,
-    doseUnit: "Stk.",
-    slots: '["breakfast"]',
-    weekdayMask: 127,
-    remindIndividual: false,
-    remindersOn: true,
-    stockQty: null,
-    packSize: null,
-    price: null,
-    source: null,
-    refillLeadDays: 7,
-    notes: null,
-    active: true,
-    createdAt: D(2025, 1, 1, 12),
-    startDate: null,
-    endDate: null,
-    everyNDays: null,
-    intervalHours: null,
-    asNeeded: false,
-    maxPerDay: null,
-    ...over,
-  };
-}
 
 let nextLogId = 1;
 

@@ -4,6 +4,7 @@ import { ScheduleSpec } from "../../core/calc/schedule";
 import { TitrationRule } from "../../core/calc/titration";
 import { Catalog, Compound } from "../../data/catalog";
 import type { Protocol, Supply, Vial } from "../../data/db/rows";
+import { protocolRow } from "../../data/db/rows.test_support";
 import { trySpecOf } from "../../data/protocol_codec";
 import {
   buildNotices,
@@ -32,42 +33,16 @@ const DST_DAYS: [string, Date][] = [
 
 /** A daily injection of 0.5 mg at 08:00, linked to vial 1. */
 function protocol(over: Partial<Protocol> = {}): Protocol {
-  return {
-    id: 1,
+  return protocolRow({
     compoundId: "bpc",
-    name: null,
-    form: "inj",
     dose: 0.5,
     doseUnit: "mg",
-    referenceIndex: 0,
-    scheduleType: "daily",
-    weekdayMask: 0,
-    everyNDays: null,
-    times: '["08:00"]',
     startDate: D(2026, 5, 1),
-    endDate: null,
-    titration: null,
-    cycleOnWeeks: null,
-    cycleOffWeeks: null,
-    anchors: null,
     syringeId: "u100-050",
-    penId: null,
-    deviceKind: null,
-    dosesPerPen: null,
-    mixAmount: null,
-    mixWaterMl: null,
-    materials: null,
-    sprayUl: null,
     activeVialId: 1,
-    reminderLeadMinutes: 0,
-    remindersOn: true,
-    confirmBeforeStep: true,
-    holdOnSideEffects: true,
-    active: true,
-    notes: null,
     createdAt: D(2026, 5, 1),
     ...over,
-  };
+  });
 }
 
 function vial(over: Partial<Vial> = {}): Vial {

@@ -4,7 +4,8 @@ import { DayProfile, DayTimes } from "../../core/calc/day_plan";
 import { Catalog, Compound } from "../../data/catalog";
 import { LDe, LEn } from "../../l10n/l";
 import type { NotifExtra } from "../../services/notif_extra";
-import { eventRow, intakeRow, protocolRow, reviewRow } from "./course.test_support";
+import { protocolRow } from "../../data/db/rows.test_support";
+import { eventRow, intakeRow, reviewRow } from "./course.test_support";
 import { buildCycleExtras } from "./cycle_reminders";
 
 const day = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);

@@ -7,6 +7,7 @@ import { AmountUnit } from "../../core/calc/units";
 import { Fmt } from "../../core/format/fmt";
 import { Compound } from "../../data/catalog";
 import type { Protocol } from "../../data/db/rows";
+import { protocolRow } from "../../data/db/rows.test_support";
 import { LDe, LEn } from "../../l10n/l";
 import {
   dateDayMonth,
@@ -37,44 +38,8 @@ const de = new LDe();
 const fen = new Fmt("en");
 const fde = new Fmt("de");
 
-function protocol(over: Partial<Protocol> = {}): Protocol {
-  return {
-    id: 1,
-    compoundId: "x",
-    name: null,
-    form: "inj",
-    dose: 0.5,
-    doseUnit: "mg",
-    referenceIndex: 0,
-    scheduleType: "daily",
-    weekdayMask: 0,
-    everyNDays: null,
-    times: '["08:00"]',
-    startDate: new Date(2025, 0, 6),
-    endDate: null,
-    titration: null,
-    cycleOnWeeks: null,
-    cycleOffWeeks: null,
-    anchors: null,
-    syringeId: null,
-    penId: null,
-    deviceKind: null,
-    dosesPerPen: null,
-    mixAmount: null,
-    mixWaterMl: null,
-    materials: null,
-    sprayUl: null,
-    activeVialId: null,
-    reminderLeadMinutes: 0,
-    remindersOn: true,
-    confirmBeforeStep: true,
-    holdOnSideEffects: true,
-    active: true,
-    notes: null,
-    createdAt: new Date(2025, 0, 1),
-    ...over,
-  };
-}
+const protocol = (over: Partial<Protocol> = {}): Protocol =>
+  protocolRow({ compoundId: "x", dose: 0.5, doseUnit: "mg", startDate: new Date(2025, 0, 6), createdAt: new Date(2025, 0, 1), ...over });
 
 const compound = (over: Partial<ConstructorParameters<typeof Compound>[0]> = {}) =>
   new Compound({ id: "x", name: "X", category: "c", ...over });

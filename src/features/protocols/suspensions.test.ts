@@ -3,7 +3,8 @@ import { toIsoDate, toIsoLocal } from "../../core/calc/dates";
 import { ScheduleSpec } from "../../core/calc/schedule";
 import { TitrationData, TitrationRule } from "../../core/calc/titration";
 import type { Occurrence } from "../../core/calc/schedule";
-import { eventRow, logRow, protocolRow } from "./course.test_support";
+import { protocolRow } from "../../data/db/rows.test_support";
+import { eventRow, logRow } from "./course.test_support";
 import {
   isSuspendedAt,
   OccStatus,

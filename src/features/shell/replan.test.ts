@@ -14,8 +14,7 @@ import type { Protocol, ProtocolsInsert } from "../../data/db/rows";
 import { LDe, LEn } from "../../l10n/l";
 import { NotificationsBlockedError } from "../../services/platform/notifications";
 import { Notice } from "../inventory/supply_logic";
-import { intakeRow } from "../intakes/rows.test_support";
-import { protocolRow } from "../protocols/course.test_support";
+import { intakeRow, protocolRow } from "../../data/db/rows.test_support";
 import { doseSub, replanOnChanges, ReplanScheduler, replanOnce, stockLines, weighExtras } from "./replan";
 
 // Tuesday 10 March 2026, 06:00: the whole day is still ahead.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { AppPrefs } from "../../data/app_prefs";
-import { protocolRow } from "../protocols/course.test_support";
+import { protocolRow } from "../../data/db/rows.test_support";
 import { visibleProtocols } from "./trt_logic";
 
 describe("visibleProtocols", () => {
