@@ -36,13 +36,14 @@ import { NotificationsBlockedError } from "../../services/platform/notifications
 import type { WidgetService } from "../../services/widget_service";
 import { daysLeftOf } from "../intakes/intake_logic";
 import { buildExtras } from "../intakes/reminders";
-import { buildNotices, type Notice, type NoticeKind } from "../inventory/supply_logic";
+import type { Notice, NoticeKind } from "../inventory/supply_logic";
 import { buildCycleExtras } from "../protocols/cycle_reminders";
 import { doseText, drawText, fmtOf, langOf } from "../protocols/protocol_texts";
 import { openSuspension } from "../protocols/suspensions";
 import { notifTexts } from "../settings/notif_texts";
 import { visibleProtocols } from "../trt/trt_logic";
 import { appL } from "./app_frame";
+import { appNotices } from "./shell_logic";
 import { buildTodayWidget, buildWaterWidget, neutralTodayWidget } from "./widget_data";
 
 /** What a run works with besides the store. */
@@ -197,15 +198,7 @@ export async function replanOnce(env: ReplanEnv): Promise<void> {
   const events = valueOr(store.get(eventsProvider), []);
   const now = clock();
 
-  const notices = buildNotices({
-    catalog,
-    expiryWarnDays: prefs.expiryWarnDays,
-    now,
-    protocols: protocols.filter((p) => p.active),
-    supplies,
-    vials,
-    warnDays: prefs.warnDays,
-  });
+  const notices = appNotices(prefs, { catalog, now, protocols, supplies, vials });
   const extras: NotifExtra[] = [
     ...buildExtras({ followUps: true, habitLogs: logs.habits, habits, intakeLogs: logs.intakes, intakes, l, now, profile: prefs.dayProfile }),
   ];

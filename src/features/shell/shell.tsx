@@ -14,10 +14,9 @@ import { Icon, type IconName } from "../../widgets/icons";
 import { KeepAlive } from "../../widgets/keep_alive";
 import { push } from "../../widgets/nav_host";
 import { display } from "../../widgets/text_styles";
-import { buildNotices } from "../inventory/supply_logic";
 import { TodayScreen } from "../today/today_screen";
 import type { ReplanScheduler } from "./replan";
-import { barTexts, greetingOf, shownTab, tabLabel, visibleTabs } from "./shell_logic";
+import { appNotices, barTexts, greetingOf, shownTab, tabLabel, visibleTabs } from "./shell_logic";
 import { WebNotice } from "./web_notice";
 import "./shell.css";
 
@@ -140,15 +139,7 @@ function AppBar({ tab }: { tab: AppTab }) {
     return () => clearInterval(timer);
   }, []);
   const now = clock();
-  const notices = buildNotices({
-    catalog,
-    expiryWarnDays: prefs.expiryWarnDays,
-    now,
-    protocols: protocols.filter((p) => p.active),
-    supplies,
-    vials,
-    warnDays: prefs.warnDays,
-  });
+  const notices = appNotices(prefs, { catalog, now, protocols, supplies, vials });
   const appName = neutral ? neutralName(platform.locales) : "Kestrane";
   const { title, subtitle } = barTexts(l, tab, greetingOf(l, prefs, appName, now), now);
   const t = display(22);

@@ -7,6 +7,7 @@ import type { AppTab } from "../../app/navigation";
 import { appTabs } from "../../app/navigation";
 import type { AppPrefs } from "../../data/app_prefs";
 import { pick, type L } from "../../l10n/l";
+import { buildNotices, type BuildNoticesArgs, type Notice } from "../inventory/supply_logic";
 import { dateLong } from "../protocols/protocol_texts";
 
 const INTAKE_MODULES = ["peptides", "supplements", "meds", "habits", "trt"];
@@ -81,4 +82,17 @@ export function barTexts(l: L, tab: AppTab, greeting: string, now: Date): BarTex
     case "metrics":
       return { title: pick(l, "Metrics", "Werte"), subtitle: pick(l, "Weight · nutrition · training", "Gewicht · Ernährung · Training") };
   }
+}
+
+/** The stock notices of the top bar and of the notifications: only active protocols use stock up. */
+export function appNotices(
+  prefs: Pick<AppPrefs, "expiryWarnDays" | "warnDays">,
+  stock: Omit<BuildNoticesArgs, "expiryWarnDays" | "warnDays">,
+): Notice[] {
+  return buildNotices({
+    ...stock,
+    expiryWarnDays: prefs.expiryWarnDays,
+    protocols: stock.protocols.filter((p) => p.active),
+    warnDays: prefs.warnDays,
+  });
 }
