@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { AppPrefs } from "../../data/app_prefs";
+import { hormoneIds } from "../../data/catalog";
 import { protocolRow } from "../../data/db/rows.test_support";
-import { visibleProtocols } from "./trt_logic";
+import { ancillaryIds, trtCompoundIds, visibleProtocols } from "./trt_logic";
 
 describe("visibleProtocols", () => {
   const rows = [
@@ -22,4 +23,9 @@ describe("visibleProtocols", () => {
     expect(visibleProtocols(prefs, rows).map((p) => p.id)).toEqual(ids);
   });
 
+});
+
+// The catalogue's list lives in the data layer, which cannot see this module; the two must not drift.
+it("the catalogue shows the trt module exactly its esters and companions, in order", () => {
+  expect(hormoneIds).toEqual([...trtCompoundIds, ...ancillaryIds]);
 });
