@@ -48,6 +48,16 @@ export async function openHarness(profileDir = newProfileDir()): Promise<AppSess
   return s;
 }
 
+type Probe = Record<string, (...args: never[]) => Promise<unknown>>;
+
+/** Calls the probe `name` of the harness page with `args` and answers what it resolves to. */
+export function callHarness<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(
+    ([name, args]) => (window.harness as Probe)[name as string]!(...(args as never[])),
+    [name, args] as const,
+  ) as Promise<T>;
+}
+
 /** Opens the gallery of the shared components with `query` (style, mode, lang) in a phone-sized window. */
 export async function openGallery(query: string, profileDir = newProfileDir()): Promise<AppSession & { profileDir: string }> {
   return openUrl(`${inject("harnessUrl")}gallery.html?${query}`, profileDir, { width: 390, height: 844 });

@@ -1,19 +1,10 @@
 import { readFile } from "node:fs/promises";
 import type { Page } from "playwright-core";
 import { afterAll, expect, test } from "vitest";
-import { openHarness, removeProfileDir } from "./browser";
-
-type Probe = Record<string, (...args: never[]) => Promise<unknown>>;
+import { callHarness, openHarness, removeProfileDir } from "./browser";
 
 let dir: string | undefined;
 afterAll(() => dir && removeProfileDir(dir));
-
-function call<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([name, args]) => (window.harness as Probe)[name as string]!(...(args as never[])),
-    [name, args] as const,
-  ) as Promise<T>;
-}
 
 async function reload(page: Page): Promise<void> {
   await page.reload();
@@ -25,20 +16,20 @@ test("the file store keeps a photo in the browser's file system across a reload"
   dir = app.profileDir;
   try {
     const bytes = [0, 255, 128, 10, 13, 0, 42];
-    const path = await call<string>(app.page, "filesStoreWrite", "progress", "1741330800000.jpg", bytes);
+    const path = await callHarness<string>(app.page, "filesStoreWrite", "progress", "1741330800000.jpg", bytes);
     expect(path).toBe("/documents/progress/1741330800000.jpg");
 
     await reload(app.page);
-    expect(await call(app.page, "filesStoreRead", path)).toEqual(bytes);
-    expect(await call(app.page, "filesStoreRead", "/documents/coa/404.jpg")).toBeNull();
+    expect(await callHarness(app.page, "filesStoreRead", path)).toEqual(bytes);
+    expect(await callHarness(app.page, "filesStoreRead", "/documents/coa/404.jpg")).toBeNull();
 
-    await call(app.page, "filesStoreDelete", path);
-    await call(app.page, "filesStoreDelete", path);
+    await callHarness(app.page, "filesStoreDelete", path);
+    await callHarness(app.page, "filesStoreDelete", path);
     await reload(app.page);
-    expect(await call(app.page, "filesStoreRead", path)).toBeNull();
+    expect(await callHarness(app.page, "filesStoreRead", path)).toBeNull();
 
-    expect(await call(app.page, "filesStoreRefusal", "kestrane.sqlite")).toBe("PathOutsideStoreError");
-    expect(await call(app.page, "filesStoreRefusal", "progress/../kestrane.sqlite")).toBe("PathOutsideStoreError");
+    expect(await callHarness(app.page, "filesStoreRefusal", "kestrane.sqlite")).toBe("PathOutsideStoreError");
+    expect(await callHarness(app.page, "filesStoreRefusal", "progress/../kestrane.sqlite")).toBe("PathOutsideStoreError");
     expect(app.errors).toEqual([]);
   } finally {
     await app.close();
@@ -52,15 +43,15 @@ test("a delivered file downloads under its name, and its temporary copy is gone 
     const text = "\uFEFFDatum;Dosis\r\n07.03.2025;0,25\r\n";
     const [download] = await Promise.all([
       app.page.waitForEvent("download"),
-      call(app.page, "filesDeliver", name, text, "text/csv", "Kestrane Bericht"),
+      callHarness(app.page, "filesDeliver", name, text, "text/csv", "Kestrane Bericht"),
     ]);
     expect(download.suggestedFilename()).toBe(name);
     expect(await readFile((await download.path())!, "utf8")).toBe(text);
-    expect(await call(app.page, "filesExportCopies")).toEqual([name]);
+    expect(await callHarness(app.page, "filesExportCopies")).toEqual([name]);
 
     await reload(app.page);
-    await call(app.page, "filesRemoveExportCopies");
-    expect(await call(app.page, "filesExportCopies")).toEqual([]);
+    await callHarness(app.page, "filesRemoveExportCopies");
+    expect(await callHarness(app.page, "filesExportCopies")).toEqual([]);
     expect(app.errors).toEqual([]);
   } finally {
     await app.close();

@@ -2,15 +2,8 @@ import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Page } from "playwright-core";
 import { expect, test } from "vitest";
-import { openHarness, removeProfileDir } from "./browser";
-
-type Probe = Record<string, (...args: never[]) => Promise<unknown>>;
-
-function call<T>(page: Page, name: string): Promise<T> {
-  return page.evaluate((name) => (window.harness as Probe)[name]!(), name) as Promise<T>;
-}
+import { callHarness, openHarness, removeProfileDir } from "./browser";
 
 function pdfText(bytes: number[]): { text: string; fonts: string } {
   const dir = mkdtempSync(join(tmpdir(), "kestrane-pdf-"));
@@ -29,12 +22,12 @@ function pdfText(bytes: number[]): { text: string; fonts: string } {
 test("the browser loads the PDF writer only for a report and writes it with the shipped fonts", async () => {
   const app = await openHarness();
   try {
-    expect((await call<string[]>(app.page, "reportsScripts")).some((s) => /pdfmake/i.test(s))).toBe(false);
+    expect((await callHarness<string[]>(app.page, "reportsScripts")).some((s) => /pdfmake/i.test(s))).toBe(false);
 
-    const file = await call<{ name: string; mimeType: string; bytes: number[] }>(app.page, "reportsPdf");
+    const file = await callHarness<{ name: string; mimeType: string; bytes: number[] }>(app.page, "reportsPdf");
     expect(file.name).toMatch(/^kestrane-bericht-\d+\.pdf$/);
     expect(file.mimeType).toBe("application/pdf");
-    expect((await call<string[]>(app.page, "reportsScripts")).some((s) => /pdfmake/i.test(s))).toBe(true);
+    expect((await callHarness<string[]>(app.page, "reportsScripts")).some((s) => /pdfmake/i.test(s))).toBe(true);
     const report = pdfText(file.bytes);
     expect(report.text).toContain("Kestrane report");
     expect(report.text).toMatch(/Weight: 96\.4 ?→ ?89\.8 kg/);
@@ -43,7 +36,7 @@ test("the browser loads the PDF writer only for a report and writes it with the 
       expect(report.fonts).toContain(font);
     }
 
-    const summary = pdfText(await call<number[]>(app.page, "reportsSummary"));
+    const summary = pdfText(await callHarness<number[]>(app.page, "reportsSummary"));
     expect(summary.text).toContain("Summary Tirzepatide");
     expect(summary.text).toMatch(/HbA1c ≥ 5\.7 ?→ ?5\.5 %/);
     expect(app.errors).toEqual([]);

@@ -1,24 +1,15 @@
-import type { Page } from "playwright-core";
 import { afterAll, expect, test } from "vitest";
 import { ksOled, ksWithAccentHue } from "../src/core/theme/variants";
 import { KsColor } from "../src/core/theme/colors";
 import { KsStyle } from "../src/core/theme/style";
 import type { ThemePrefs } from "../src/app/theme_applier";
 import type { themeRead } from "./harness/theme_probe";
-import { openHarness, removeProfileDir } from "./browser";
+import { callHarness, openHarness, removeProfileDir } from "./browser";
 
-type Probe = Record<string, (...args: never[]) => Promise<unknown>>;
 type Read = ReturnType<typeof themeRead>;
 
 let dir: string | undefined;
 afterAll(() => dir && removeProfileDir(dir));
-
-function call<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([name, args]) => (window.harness as Probe)[name as string]!(...(args as never[])),
-    [name, args] as const,
-  ) as Promise<T>;
-}
 
 /** The computed form of an opaque colour: "rgb(r, g, b)". */
 function rgb(c: KsColor): string {
@@ -56,14 +47,14 @@ test("style, palette, mode, pure black and own hue re-style the page; fonts stay
   try {
     const { page } = app;
     const apply = async (p: Partial<ThemePrefs>) => {
-      await call(page, "themeApply", prefs(p));
-      return call<number[]>(page, "themeSettle");
+      await callHarness(page, "themeApply", prefs(p));
+      return callHarness<number[]>(page, "themeSettle");
     };
-    const read = () => call<Read>(page, "themeRead");
+    const read = () => callHarness<Read>(page, "themeRead");
 
     // The first theme goes on without a transition, and only its style's faces are fetched.
     expect(await apply({})).toEqual([]);
-    expect(await call(page, "themeFetchedFamilies")).toEqual(["Barlow", "BarlowSemiCondensed", "JetBrainsMono", "KsSymbols"]);
+    expect(await callHarness(page, "themeFetchedFamilies")).toEqual(["Barlow", "BarlowSemiCondensed", "JetBrainsMono", "KsSymbols"]);
     const classicDark = KsStyle.classic.palettes[0]!.dark;
     let r = await read();
     expect(r.attrs).toEqual({
@@ -130,7 +121,7 @@ test("style, palette, mode, pure black and own hue re-style the page; fonts stay
     expect((await read()).attrs["data-ks-brightness"]).toBe("light");
     await page.emulateMedia({ colorScheme: "dark" });
     await page.waitForFunction(() => document.documentElement.getAttribute("data-ks-brightness") === "dark");
-    await call(page, "themeSettle");
+    await callHarness(page, "themeSettle");
     expect((await read()).card.background).toBe(rgb(classicDark.surface));
     // A fixed mode no longer follows it.
     await apply({ style: "classic", themeMode: "light" });
@@ -141,9 +132,9 @@ test("style, palette, mode, pure black and own hue re-style the page; fonts stay
     expect((await read()).attrs["data-ks-brightness"]).toBe("light");
 
     // Every family of every style is available under its own name.
-    expect(await call(page, "themeLoadFamilies", FAMILIES)).toEqual(Object.fromEntries(FAMILIES.map((f) => [f, true])));
+    expect(await callHarness(page, "themeLoadFamilies", FAMILIES)).toEqual(Object.fromEntries(FAMILIES.map((f) => [f, true])));
     // Arrows and signs come from the symbol font, not from whatever the system has.
-    for (const [glyph, withSymbols, system] of await call<[string, number, number][]>(page, "themeSymbolWidths", ["→", "≥", "≤", "↑"])) {
+    for (const [glyph, withSymbols, system] of await callHarness<[string, number, number][]>(page, "themeSymbolWidths", ["→", "≥", "≤", "↑"])) {
       expect(withSymbols, glyph).not.toBe(system);
     }
 
