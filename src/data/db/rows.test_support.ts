@@ -1,6 +1,6 @@
 // Whole rows for tests: every column filled with a plain default, changed per test through `over`.
 
-import type { Intake, Protocol } from "./rows";
+import type { Intake, Protocol, Vial } from "./rows";
 
 /** A daily injection of 250 mcg at 08:00, starting 1 January 2024. */
 export function protocolRow(over: Partial<Protocol> = {}): Protocol {
@@ -38,6 +38,28 @@ export function protocolRow(over: Partial<Protocol> = {}): Protocol {
     active: true,
     notes: null,
     createdAt: new Date(2023, 11, 1),
+    ...over,
+  };
+}
+
+/** An open vial of 5 mg mixed with 2 ml, all of it left. */
+export function vialRow(over: Partial<Vial> = {}): Vial {
+  return {
+    id: 1,
+    compoundId: "bpc",
+    amount: 5,
+    unit: "mg",
+    status: "active",
+    solventMl: 2,
+    mixedOn: null,
+    shelfLifeDays: null,
+    remaining: 5,
+    price: null,
+    lot: null,
+    source: null,
+    coaPhoto: null,
+    notes: null,
+    createdAt: new Date(2026, 4, 1),
     ...over,
   };
 }

@@ -4,7 +4,7 @@ import { ScheduleSpec } from "../../core/calc/schedule";
 import { TitrationRule } from "../../core/calc/titration";
 import { Catalog, Compound } from "../../data/catalog";
 import type { Protocol, Supply, Vial } from "../../data/db/rows";
-import { protocolRow } from "../../data/db/rows.test_support";
+import { protocolRow, vialRow } from "../../data/db/rows.test_support";
 import { trySpecOf } from "../../data/protocol_codec";
 import {
   buildNotices,
@@ -43,27 +43,6 @@ function protocol(over: Partial<Protocol> = {}): Protocol {
     createdAt: D(2026, 5, 1),
     ...over,
   });
-}
-
-function vial(over: Partial<Vial> = {}): Vial {
-  return {
-    id: 1,
-    compoundId: "bpc",
-    amount: 5,
-    unit: "mg",
-    status: "active",
-    solventMl: 2,
-    mixedOn: null,
-    shelfLifeDays: null,
-    remaining: 5,
-    price: null,
-    lot: null,
-    source: null,
-    coaPhoto: null,
-    notes: null,
-    createdAt: D(2026, 5, 1),
-    ...over,
-  };
 }
 
 function supply(over: Partial<Supply> = {}): Supply {
@@ -117,11 +96,11 @@ describe("vial forecast", () => {
     ["the doses of two protocols in time order", { remaining: 1.5 }, [{}, { id: 2, times: '["20:00"]' }], { doses: 3, last: "2026-06-02T20:00", runsOut: true, rising: false }],
   ])("%s", (_, v, ps, expected) => {
     expect(trySpecOf(protocol({ titration: BROKEN_TITRATION }))).toBeNull();
-    expect(summary(vialForecast(vial(v), ps.map(protocol), catalog, NOW))).toEqual(expected);
+    expect(summary(vialForecast(vialRow(v), ps.map(protocol), catalog, NOW))).toEqual(expected);
   });
 
   it("without the catalogue a blend counts as a share of 1", () => {
-    const f = vialForecast(vial({ remaining: 2, compoundId: "blend" }), [protocol({ compoundId: "blend", dose: 1 })], null, NOW);
+    const f = vialForecast(vialRow({ remaining: 2, compoundId: "blend" }), [protocol({ compoundId: "blend", dose: 1 })], null, NOW);
     expect(f?.doses).toBe(2);
   });
 
@@ -130,7 +109,7 @@ describe("vial forecast", () => {
     [0.5, true], // covers 0.25 and 0.25; the first uncovered is 0.5
   ])("rising with %s left before doses 0.25, 0.25, 0.5", (remaining, rising) => {
     const p = protocol({ dose: 0.25, times: '["08:00","12:30",{"t":"20:00","f":2}]' });
-    expect(vialForecast(vial({ remaining }), [p], catalog, D(2026, 6, 1, 7))?.rising).toBe(rising);
+    expect(vialForecast(vialRow({ remaining }), [p], catalog, D(2026, 6, 1, 7))?.rising).toBe(rising);
   });
 
   it.each<[string, Date | null, number]>([
@@ -144,7 +123,7 @@ describe("vial forecast", () => {
 
   it.each(DST_DAYS)("a dose on %s is planned at its clock time, and the days count real minutes", (_, day) => {
     const now = D(day.getFullYear(), day.getMonth() + 1, day.getDate() - 2, 8);
-    const f = vialForecast(vial({ remaining: 1 }), [protocol({ startDate: D(2026, 1, 1) })], catalog, now)!;
+    const f = vialForecast(vialRow({ remaining: 1 }), [protocol({ startDate: D(2026, 1, 1) })], catalog, now)!;
     expect(at(f)).toBe(`${toIsoLocal(day).slice(0, 10)}T08:00`);
     expect(f.daysFrom(now) * 1440).toBeCloseTo((f.lastDose!.getTime() - now.getTime()) / 60_000, 9);
   });
@@ -152,12 +131,12 @@ describe("vial forecast", () => {
 
 describe("stock forecast", () => {
   const vials = [
-    vial({ id: 1, status: "active", remaining: 0.5 }),
-    vial({ id: 2, status: "sealed", remaining: null }),
-    vial({ id: 3, status: "empty", remaining: 0 }),
-    vial({ id: 4, status: "discarded" }),
-    vial({ id: 5, status: "sealed", compoundId: "other" }),
-    vial({ id: 6, status: "sealed", unit: "Ampullen" }),
+    vialRow({ id: 1, status: "active", remaining: 0.5 }),
+    vialRow({ id: 2, status: "sealed", remaining: null }),
+    vialRow({ id: 3, status: "empty", remaining: 0 }),
+    vialRow({ id: 4, status: "discarded" }),
+    vialRow({ id: 5, status: "sealed", compoundId: "other" }),
+    vialRow({ id: 6, status: "sealed", unit: "Ampullen" }),
   ];
 
   it("sums the open vial's remaining and the sealed vials' full amounts of the compound", () => {
@@ -165,16 +144,16 @@ describe("stock forecast", () => {
   });
 
   it("an open vial without a remaining amount counts in full", () => {
-    expect(stockForecast([vial({ remaining: null })], "bpc", [protocol()], catalog, NOW)?.doses).toBe(10);
+    expect(stockForecast([vialRow({ remaining: null })], "bpc", [protocol()], catalog, NOW)?.doses).toBe(10);
   });
 
   it("no stock, or only other compounds' protocols, gives none", () => {
-    expect(stockForecast([vial({ status: "empty" })], "bpc", [protocol()], catalog, NOW)).toBeNull();
+    expect(stockForecast([vialRow({ status: "empty" })], "bpc", [protocol()], catalog, NOW)).toBeNull();
     expect(stockForecast(vials, "bpc", [protocol({ compoundId: "other" })], catalog, NOW)).toBeNull();
   });
 
   it("ml doses count through the concentration of the protocol's open vial", () => {
-    const stock = [vial({ id: 1, amount: 10, solventMl: 2, remaining: 1 }), vial({ id: 2, amount: 10, status: "sealed", solventMl: null })];
+    const stock = [vialRow({ id: 1, amount: 10, solventMl: 2, remaining: 1 }), vialRow({ id: 2, amount: 10, status: "sealed", solventMl: null })];
     const ml = protocol({ doseUnit: "ml", dose: 0.2 });
     expect(stockForecast(stock, "bpc", [ml], catalog, NOW)?.doses).toBe(11);
     expect(stockForecast(stock, "bpc", [{ ...ml, activeVialId: null }], catalog, NOW)).toBeNull();
@@ -258,55 +237,55 @@ describe("stock notices", () => {
   ];
 
   it.each<[string, Partial<BuildNoticesArgs>, unknown[][]]>([
-    ["an open vial short of the next dose", { vials: [vial({ remaining: 0.3 })] }, [["vialEmpty", "critical", "BPC-157", null, 0, null, null, false]]],
-    ["an open vial for five doses", { vials: [vial({ remaining: 2.5 })] }, [["vialLow", "low", "BPC-157", 4.833, 5, "2026-06-06T08:00", null, false]]],
-    ["exactly 3 days is critical", { now: D(2026, 6, 1, 8), vials: [vial({ remaining: 1.5 })] }, [["vialLow", "critical", "BPC-157", 3, 3, "2026-06-04T08:00", null, false]]],
-    ["a span equal to the limit is low", { now: D(2026, 6, 1, 8), warnDays: 5, vials: [vial({ remaining: 2.5 })] }, [["vialLow", "low", "BPC-157", 5, 5, "2026-06-06T08:00", null, false]]],
-    ["a span past the limit gives nothing", { now: D(2026, 6, 1, 8), warnDays: 4, vials: [vial({ remaining: 2.5 })] }, []],
-    ["a vial that lasts gives nothing", { vials: [vial({ remaining: 500 })] }, []],
-    ["an empty vial gets no notice", { vials: [vial({ id: 2, status: "empty", remaining: 0 })] }, []],
-    ["without the catalogue the id names it", { catalog: null, vials: [vial({ remaining: 0.3 })] }, [["vialEmpty", "critical", "bpc", null, 0, null, null, false]]],
+    ["an open vial short of the next dose", { vials: [vialRow({ remaining: 0.3 })] }, [["vialEmpty", "critical", "BPC-157", null, 0, null, null, false]]],
+    ["an open vial for five doses", { vials: [vialRow({ remaining: 2.5 })] }, [["vialLow", "low", "BPC-157", 4.833, 5, "2026-06-06T08:00", null, false]]],
+    ["exactly 3 days is critical", { now: D(2026, 6, 1, 8), vials: [vialRow({ remaining: 1.5 })] }, [["vialLow", "critical", "BPC-157", 3, 3, "2026-06-04T08:00", null, false]]],
+    ["a span equal to the limit is low", { now: D(2026, 6, 1, 8), warnDays: 5, vials: [vialRow({ remaining: 2.5 })] }, [["vialLow", "low", "BPC-157", 5, 5, "2026-06-06T08:00", null, false]]],
+    ["a span past the limit gives nothing", { now: D(2026, 6, 1, 8), warnDays: 4, vials: [vialRow({ remaining: 2.5 })] }, []],
+    ["a vial that lasts gives nothing", { vials: [vialRow({ remaining: 500 })] }, []],
+    ["an empty vial gets no notice", { vials: [vialRow({ id: 2, status: "empty", remaining: 0 })] }, []],
+    ["without the catalogue the id names it", { catalog: null, vials: [vialRow({ remaining: 0.3 })] }, [["vialEmpty", "critical", "bpc", null, 0, null, null, false]]],
     [
       "use-by today, still a notice of its own without a remaining amount",
-      { vials: [vial({ remaining: null, mixedOn: D(2026, 5, 30, 18), shelfLifeDays: 2 })] },
+      { vials: [vialRow({ remaining: null, mixedOn: D(2026, 5, 30, 18), shelfLifeDays: 2 })] },
       [["vialExpiring", "low", "BPC-157", 0, null, "2026-06-01T00:00", null, false]],
     ],
-    ["use-by yesterday", { vials: [vial({ remaining: 100, mixedOn: D(2026, 5, 29), shelfLifeDays: 2 })] }, [["vialExpired", "critical", "BPC-157", null, null, "2026-05-31T00:00", null, false]]],
-    ["use-by in 3 days", { vials: [vial({ remaining: 100, mixedOn: D(2026, 6, 1), shelfLifeDays: 3 })] }, [["vialExpiring", "low", "BPC-157", 3, null, "2026-06-04T00:00", null, false]]],
-    ["use-by in 4 days", { vials: [vial({ remaining: 100, mixedOn: D(2026, 6, 1), shelfLifeDays: 4 })] }, []],
+    ["use-by yesterday", { vials: [vialRow({ remaining: 100, mixedOn: D(2026, 5, 29), shelfLifeDays: 2 })] }, [["vialExpired", "critical", "BPC-157", null, null, "2026-05-31T00:00", null, false]]],
+    ["use-by in 3 days", { vials: [vialRow({ remaining: 100, mixedOn: D(2026, 6, 1), shelfLifeDays: 3 })] }, [["vialExpiring", "low", "BPC-157", 3, null, "2026-06-04T00:00", null, false]]],
+    ["use-by in 4 days", { vials: [vialRow({ remaining: 100, mixedOn: D(2026, 6, 1), shelfLifeDays: 4 })] }, []],
     [
       "enough stock with a sealed vial gives nothing",
-      { vials: [vial({ id: 1, remaining: 100 }), vial({ id: 2, status: "sealed", amount: 1 })] },
+      { vials: [vialRow({ id: 1, remaining: 100 }), vialRow({ id: 2, status: "sealed", amount: 1 })] },
       [],
     ],
     [
       "a low stock with a sealed vial",
-      { vials: [vial({ id: 1, remaining: 1 }), vial({ id: 2, status: "sealed", amount: 1.5 })] },
+      { vials: [vialRow({ id: 1, remaining: 1 }), vialRow({ id: 2, status: "sealed", amount: 1.5 })] },
       [
         ["vialLow", "critical", "BPC-157", 1.833, 2, "2026-06-03T08:00", null, false],
         ["stockLow", "low", "BPC-157", 4.833, 5, "2026-06-06T08:00", null, false],
       ],
     ],
-    ["no stock notice without a sealed vial", { vials: [vial({ remaining: 2.5 })], warnDays: 3 }, []],
+    ["no stock notice without a sealed vial", { vials: [vialRow({ remaining: 2.5 })], warnDays: 3 }, []],
     [
       "a supply short of its warning days",
       { supplies: [supply({ quantity: 5, warnAtDays: 7 })] },
       [["supplyLow", "low", "Swabs", 4.833, null, null, 5, false]],
     ],
     ["a supply with enough", { supplies: [supply({ quantity: 5, warnAtDays: 4 })] }, []],
-    ["an unreadable or unknown-unit protocol does not stop the others", { protocols: [protocol({ titration: BROKEN_TITRATION }), protocol({ doseUnit: "Stück" }), protocol({ id: 2 })], vials: [vial({ remaining: 0.3 })] }, [["vialEmpty", "critical", "BPC-157", null, 0, null, null, false]]],
+    ["an unreadable or unknown-unit protocol does not stop the others", { protocols: [protocol({ titration: BROKEN_TITRATION }), protocol({ doseUnit: "Stück" }), protocol({ id: 2 })], vials: [vialRow({ remaining: 0.3 })] }, [["vialEmpty", "critical", "BPC-157", null, 0, null, null, false]]],
   ])("%s", (_, over, expected) => {
     expect(buildNotices(args(over)).map(fields)).toEqual(expected);
   });
 
   it("the rising flag comes from the forecast", () => {
     const p = protocol({ dose: 0.25, times: '["08:00","12:30",{"t":"20:00","f":2}]' });
-    const [n] = buildNotices(args({ now: D(2026, 6, 1, 7), protocols: [p], vials: [vial({ remaining: 0.5 })] }));
+    const [n] = buildNotices(args({ now: D(2026, 6, 1, 7), protocols: [p], vials: [vialRow({ remaining: 0.5 })] }));
     expect([n!.kind, n!.doses, n!.rising]).toEqual(["vialLow", 2, true]);
   });
 
   it.each(DST_DAYS)("use-by counts calendar days across %s", (_, day) => {
-    const v = vial({ remaining: null, mixedOn: D(day.getFullYear(), day.getMonth() + 1, day.getDate() - 1, 18), shelfLifeDays: 1 });
+    const v = vialRow({ remaining: null, mixedOn: D(day.getFullYear(), day.getMonth() + 1, day.getDate() - 1, 18), shelfLifeDays: 1 });
     const on = (now: Date) => buildNotices(args({ now, vials: [v] })).map((n) => [n.kind, n.days, n.date && toIsoLocal(n.date)]);
     expect(on(D(day.getFullYear(), day.getMonth() + 1, day.getDate(), 23, 30))).toEqual([["vialExpiring", 0, toIsoLocal(day)]]);
     expect(on(addDays(day, 1))).toEqual([["vialExpired", null, toIsoLocal(day)]]);
@@ -315,7 +294,7 @@ describe("stock notices", () => {
   it("orders most severe first and keeps the build order within a level", () => {
     const notices = buildNotices(
       args({
-        vials: [vial({ remaining: 2.5 }), vial({ id: 7, compoundId: "other", remaining: 1, mixedOn: D(2026, 5, 1), shelfLifeDays: 3 })],
+        vials: [vialRow({ remaining: 2.5 }), vialRow({ id: 7, compoundId: "other", remaining: 1, mixedOn: D(2026, 5, 1), shelfLifeDays: 3 })],
         supplies: [supply({ id: 1, name: "Swabs", quantity: 1 }), supply({ id: 2, name: "Needles", quantity: 0 })],
       }),
     );

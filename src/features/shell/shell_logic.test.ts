@@ -2,8 +2,7 @@ import { describe, expect, it } from "vitest";
 import { DayProfile, DayTimes } from "../../core/calc/day_plan";
 import type { AppTab } from "../../app/navigation";
 import { AppPrefs } from "../../data/app_prefs";
-import type { Vial } from "../../data/db/rows";
-import { protocolRow } from "../../data/db/rows.test_support";
+import { protocolRow, vialRow } from "../../data/db/rows.test_support";
 import { LDe, LEn } from "../../l10n/l";
 import { appNotices, barTexts, greetingOf, shownTab, visibleTabs } from "./shell_logic";
 
@@ -76,24 +75,8 @@ describe("top bar texts", () => {
 describe("stock notices of the app", () => {
   const now = new Date(2026, 5, 1, 12);
   // An open vial for five daily doses of 0.5 mg: low within the default 14 warning days.
-  const vial: Vial = {
-    id: 1,
-    compoundId: "bpc-157",
-    amount: 5,
-    unit: "mg",
-    status: "active",
-    solventMl: 2,
-    mixedOn: null,
-    shelfLifeDays: null,
-    remaining: 2.5,
-    price: null,
-    lot: null,
-    source: null,
-    coaPhoto: null,
-    notes: null,
-    createdAt: new Date(2026, 4, 1),
-  };
-  const dosing = protocolRow({ dose: 0.5, doseUnit: "mg", activeVialId: 1, startDate: new Date(2026, 4, 1) });
+  const vial = vialRow({ remaining: 2.5 });
+  const dosing = protocolRow({ compoundId: "bpc", dose: 0.5, doseUnit: "mg", activeVialId: 1, startDate: new Date(2026, 4, 1) });
   const kinds = (prefs: AppPrefs, active: boolean) =>
     appNotices(prefs, { catalog: null, now, protocols: [{ ...dosing, active }], supplies: [], vials: [vial] }).map((n) => n.kind);
 
