@@ -9,7 +9,7 @@ import { appPrefsProvider } from "../../app/providers";
 import { neutralName } from "../../services/discreet";
 import { PinService } from "../../services/pin_service";
 import { nav } from "../../widgets/nav_host";
-import { deviceClocks, LockLogic, lockView, type LockClocks } from "./lock_logic";
+import { deviceClocks, LockLogic, lockView, offersBiometrics, type LockClocks } from "./lock_logic";
 import "./lock_layer.css";
 
 const LockScreen = lazy(() => import("../lock/lock_screen").then((m) => ({ default: m.LockScreen })));
@@ -79,7 +79,7 @@ export function LockLayer({ children, clocks = deviceClocks }: { children?: Reac
               <LockScreen
                 key={logic.locks}
                 onUnlock={unlock}
-                bio={prefs.biometrics && !discreet.enabled}
+                bio={offersBiometrics(prefs.biometrics, discreet)}
                 title={discreet.neutral ? neutralName(platform.locales) : null}
               />
             </Suspense>

@@ -1,6 +1,7 @@
 // The lock's decisions, apart from the screen: when the app counts as locked, when it shows nothing at
 // all, and when a trip to the background locks it.
 
+import type { DiscreetState } from "../../services/discreet";
 import type { AppLifecycleState } from "../../services/platform/lifecycle";
 
 /** What the lock layer lays over the app: nothing, an empty cover, or the lock screen. */
@@ -26,6 +27,14 @@ export function lockView(unlocked: boolean, { loaded, profile, pinEnabled, mainP
   if (!loaded) return mainPin === false ? "content" : "cover";
   if (profile !== 0 || !pinEnabled || mainPin === false) return "content";
   return mainPin === true ? "lock" : "cover";
+}
+
+/**
+ * Fingerprint unlock is not offered while discreet mode is set up; until the discreet state has been
+ * read it is not known whether it is, so it is not offered either (the lock screen prompts at once).
+ */
+export function offersBiometrics(biometrics: boolean, discreet: Pick<DiscreetState, "loaded" | "enabled">): boolean {
+  return biometrics && discreet.loaded && !discreet.enabled;
 }
 
 /** The two clocks the background time is measured on; both in milliseconds. */
