@@ -1,7 +1,8 @@
 import { useAtomValue } from "jotai";
 import { lazy, Suspense, useState } from "react";
-import { appPrefsProvider } from "../../app/providers";
+import { appPrefsLoadErrorProvider, appPrefsProvider } from "../../app/providers";
 import { gateChoice } from "./gate_logic";
+import { PrefsErrorPage } from "./prefs_error_page";
 import { Shell } from "./shell";
 import "./app_gate.css";
 
@@ -15,15 +16,16 @@ export function EmptyPage() {
 }
 
 /**
- * The first screen: nothing until the preference record is loaded, then the legal consent, the
- * introduction or the shell. The consent given in this run counts at once, before the stored record
- * comes back.
+ * The first screen: nothing until the preference record is loaded (what failed, when it cannot be
+ * read), then the legal consent, the introduction or the shell. The consent given in this run counts at
+ * once, before the stored record comes back.
  */
 export function AppGate() {
   const prefs = useAtomValue(appPrefsProvider);
+  const loadError = useAtomValue(appPrefsLoadErrorProvider);
   const [accepted, setAccepted] = useState(false);
   const choice = gateChoice(prefs, accepted);
-  if (choice === "empty") return <EmptyPage />;
+  if (choice === "empty") return loadError ? <PrefsErrorPage error={loadError} /> : <EmptyPage />;
   if (choice === "shell") return <Shell />;
   return (
     <Suspense fallback={<EmptyPage />}>

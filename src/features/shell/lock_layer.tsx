@@ -5,11 +5,12 @@ import { platformProvider } from "../../app/app_store";
 import { discreetProvider } from "../../app/discreet_provider";
 import { tabProvider } from "../../app/navigation";
 import { profileProvider } from "../../app/profile_session";
-import { appPrefsProvider } from "../../app/providers";
+import { appPrefsLoadErrorProvider, appPrefsProvider } from "../../app/providers";
 import { neutralName } from "../../services/discreet";
 import { PinService } from "../../services/pin_service";
 import { nav } from "../../widgets/nav_host";
 import { deviceClocks, LockLogic, lockView, offersBiometrics, type LockClocks } from "./lock_logic";
+import { PrefsErrorPage } from "./prefs_error_page";
 import "./lock_layer.css";
 
 const LockScreen = lazy(() => import("../lock/lock_screen").then((m) => ({ default: m.LockScreen })));
@@ -17,7 +18,8 @@ const LockScreen = lazy(() => import("../lock/lock_screen").then((m) => ({ defau
 /**
  * Wraps everything the app shows (pages and sheets included). While the app is locked the content
  * stays in place with its state but is neither painted nor reachable, and the lock screen lies over
- * it; while it is not yet known whether the lock applies, an empty cover does. A trip to the
+ * it; while it is not yet known whether the lock applies, an empty cover does (or, when the
+ * preferences cannot be read, what failed). A trip to the
  * background of at least the main profile's lock delay locks again and returns to the main profile.
  * The device's Back button closes the top page or sheet, and at the main page (or under the lock)
  * sends the app to the background.
@@ -28,6 +30,7 @@ export function LockLayer({ children, clocks = deviceClocks }: { children?: Reac
   const prefs = useAtomValue(appPrefsProvider);
   const profile = useAtomValue(profileProvider);
   const discreet = useAtomValue(discreetProvider);
+  const loadError = useAtomValue(appPrefsLoadErrorProvider);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [logic] = useState(() => new LockLogic(clocks, () => store.set(profileProvider, 0)));
   const [mainPin, setMainPin] = useState<boolean | null>(null);
@@ -74,6 +77,7 @@ export function LockLayer({ children, clocks = deviceClocks }: { children?: Reac
       {children}
       {view !== "content" && (
         <LockCover>
+          {view === "cover" && loadError && <PrefsErrorPage error={loadError} />}
           {view === "lock" && (
             <Suspense fallback={null}>
               <LockScreen
