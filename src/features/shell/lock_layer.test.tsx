@@ -20,11 +20,12 @@ afterEach(async () => {
  * A device with a main PIN, the PIN and fingerprint unlock switched on and a sensor that takes no
  * finger, whose discreet state is read only when `release` is called.
  */
-async function device({ secondPin }: { secondPin: boolean }) {
+async function device({ secondPin, neutral }: { secondPin: boolean; neutral: boolean }) {
   const d = await openStore();
   const { secureStorage, biometrics } = d.platform;
   await new PinService(secureStorage, 1).setPin("2468");
   if (secondPin) await new PinService(secureStorage, 2).setPin("1357");
+  if (neutral) await secureStorage.write("discreet_neutral", "1");
   biometrics.available = true;
   let release = () => {};
   const held = new Promise<void>((r) => (release = r));
@@ -38,40 +39,48 @@ async function device({ secondPin }: { secondPin: boolean }) {
   return { ...d, release };
 }
 
+// Without a top layer in this document the lock's dialog counts as hidden.
 const fingerprint = () => screen.queryByRole("button", { name: "Fingerprint", hidden: true });
+const heading = () => screen.queryByRole("heading", { level: 1, hidden: true })?.textContent ?? null;
 
-describe("LockLayer fingerprint offer", () => {
+describe("LockLayer before and after the discreet state is read", () => {
   test.each([
-    { secondPin: true, offeredOnceKnown: false },
-    { secondPin: false, offeredOnceKnown: true },
-  ])("second PIN $secondPin: nothing before the discreet state is known, then offered: $offeredOnceKnown", async ({ secondPin, offeredOnceKnown }) => {
-    const d = await device({ secondPin });
-    render(
-      <Provider store={d.store}>
-        <LScope l={new LEn()}>
-          <LockLayer>
-            <NavHost>
-              <p>content</p>
-            </NavHost>
-          </LockLayer>
-        </LScope>
-      </Provider>,
-    );
-    // Without a top layer in this document the dialog counts as hidden.
-    await screen.findByRole("status", { hidden: true });
-    await settle(50);
-    expect(d.platform.biometrics.reasons).toEqual([]);
-    expect(fingerprint()).toBeNull();
-
-    d.release();
-    await until(d.store, discreetProvider, (s) => s.loaded);
-    if (offeredOnceKnown) {
-      await waitFor(() => expect(fingerprint()).not.toBeNull());
-      expect(d.platform.biometrics.reasons).toEqual(["Unlock Kestrane"]);
-    } else {
+    { secondPin: true, neutral: false, offered: false, title: "Kestrane" },
+    { secondPin: false, neutral: false, offered: true, title: "Kestrane" },
+    { secondPin: true, neutral: true, offered: false, title: "Planer" },
+  ])(
+    "second PIN $secondPin, neutral $neutral: an empty cover first; then fingerprint offered: $offered, title $title",
+    async ({ secondPin, neutral, offered, title }) => {
+      const d = await device({ secondPin, neutral });
+      render(
+        <Provider store={d.store}>
+          <LScope l={new LEn()}>
+            <LockLayer>
+              <NavHost>
+                <p>content</p>
+              </NavHost>
+            </LockLayer>
+          </LScope>
+        </Provider>,
+      );
+      await waitFor(() => expect(document.querySelector(".ks-lock-host dialog")).not.toBeNull());
       await settle(50);
+      // Neither a fingerprint prompt nor a name that the neutral look might hide.
       expect(d.platform.biometrics.reasons).toEqual([]);
-      expect(fingerprint()).toBeNull();
-    }
-  });
+      expect(heading()).toBeNull();
+
+      d.release();
+      await until(d.store, discreetProvider, (s) => s.loaded);
+      await screen.findByRole("status", { hidden: true });
+      expect(heading()).toBe(title);
+      if (offered) {
+        await waitFor(() => expect(fingerprint()).not.toBeNull());
+        expect(d.platform.biometrics.reasons).toEqual(["Unlock Kestrane"]);
+      } else {
+        await settle(50);
+        expect(d.platform.biometrics.reasons).toEqual([]);
+        expect(fingerprint()).toBeNull();
+      }
+    },
+  );
 });

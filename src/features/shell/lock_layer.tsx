@@ -78,7 +78,8 @@ export function LockLayer({ children, clocks = deviceClocks }: { children?: Reac
       {view !== "content" && (
         <LockCover>
           {view === "cover" && loadError && <PrefsErrorPage error={loadError} />}
-          {view === "lock" && (
+          {/* Until the discreet state is read, the lock screen could show the name the neutral look hides. */}
+          {view === "lock" && discreet.loaded && (
             <Suspense fallback={null}>
               <LockScreen
                 key={logic.locks}
