@@ -46,10 +46,15 @@ async function setup(prefs: AppPrefsChanges = {}) {
   const service = store.get(notificationServiceProvider);
   await service.init();
   let mounted = true;
-  /** Waits for every stream to have read the database as it is now, then runs once. */
-  const run = async () => {
+  /**
+   * Waits for every stream to have read the database as it is now (the pens' one only when asked:
+   * nothing of the app reads it before a run), then runs once.
+   */
+  const run = async ({ pensRead = true } = {}) => {
     await new Promise((r) => setTimeout(r, 30));
-    for (const p of LISTENED) await until(store, p, (s) => s.status === "data", "a stream");
+    for (const p of LISTENED) {
+      if (pensRead || p !== streams.pensProvider) await until(store, p, (s) => s.status === "data", "a stream");
+    }
     await replanOnce({ store, notifications: service, widgets: store.get(widgetServiceProvider), mounted: () => mounted });
   };
   const scheduled = () => t.platform.notifications.scheduled();
@@ -103,6 +108,16 @@ describe("a re-planning run", () => {
     expect(t.extras().filter((e) => e.request.title.startsWith("Semaglutide"))).not.toEqual([]);
     // The widget lists what the reminders remind of.
     expect(await t.items()).toEqual(["2026-03-10 08:00 BPC-157", "2026-03-11 08:00 BPC-157"]);
+  });
+
+  it("names a pen's clicks already in the first run, before anything else has read the pens", async () => {
+    const t = await setup();
+    const penId = await t.repo.savePen({ name: "Blue", unitsPerClick: 2 });
+    const activeVialId = await t.repo.saveVial({ compoundId: "bpc157", amount: 5, solventMl: 2 });
+    await t.protocol({ compoundId: "bpc157", dose: 250, doseUnit: "mcg", penId, activeVialId });
+    await t.run({ pensRead: false });
+    expect(t.doses()[0]!.request.body).toBe("250 mcg · 5 clicks");
+    expect(Object.values((await t.widget("today")).days as Record<string, { sub: string }[]>)[0]![0]!.sub).toBe("250 mcg · 5 clicks");
   });
 
   it("does not schedule a dose once it is logged, also on a day the start-up windows do not reach", async () => {

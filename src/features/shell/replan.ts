@@ -187,7 +187,9 @@ export async function replanOnce(env: ReplanEnv): Promise<void> {
   const neutral = store.get(discreetProvider).neutral;
   const l = appL(prefs, locales);
   const catalog = await catalogOf(store);
-  const logs = await freshLogs(session.repo, clock());
+  // The pens are read here too: nothing else may have read them yet, and a line without its pen
+  // would count the clicks at one unit each.
+  const [logs, pens] = await Promise.all([freshLogs(session.repo, clock()), firstValueFrom(session.repo.watchPens())]);
   if (store.get(profileSessionProvider) !== session || store.get(profileProvider) !== 0) return;
 
   const protocols = valueOr(store.get(protocolsProvider), []);
@@ -211,7 +213,7 @@ export async function replanOnce(env: ReplanEnv): Promise<void> {
   );
 
   const sub = (protocol: Protocol, dose: number) =>
-    doseSub({ l, catalog, vials, pens: () => valueOr(store.get(pensProvider), []) }, protocol, dose);
+    doseSub({ l, catalog, vials, pens: () => valueOr(store.get(pensProvider), pens) }, protocol, dose);
   await env.notifications.rescheduleAll({
     doseBody: sub,
     catalog,
