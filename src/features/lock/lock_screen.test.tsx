@@ -150,8 +150,8 @@ describe("LockScreen keypad", () => {
       // The screen shortens the wait to what five wrong PINs earn, and stores it so for the next screen.
       const stored = async () => JSON.parse((await d.platform.secureStorage.read("pin_attempts"))!) as unknown;
       await waitFor(async () => expect(await stored()).toEqual({ n: 5, until: back + 30_000 }));
-      await act(() => new Promise((r) => setTimeout(r, 0))); // the shortened wait reaches the screen
-      expect(status()).toBe("Too many attempts. Please wait 30 seconds.");
+      // Unshortened, the screen would ask for an hour and thirty seconds.
+      await waitFor(() => expect(status()).toBe("Too many attempts. Please wait 30 seconds."));
       d.clock.now = new Date(back + 30_000);
       tick();
       expect(status()).toBe("Wrong PIN");
