@@ -1,15 +1,5 @@
-import { Dialog } from "@base-ui/react/dialog";
-import { Drawer } from "@base-ui/react/drawer";
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useSyncExternalStore,
-  type ReactNode,
-} from "react";
-import { NavStack, type NavEntry, type NavKind } from "../app/nav_stack";
+import { createContext, lazy, Suspense, useContext, useEffect, useSyncExternalStore, type ReactNode } from "react";
+import { NavStack, type NavKind } from "../app/nav_stack";
 import { webHistory } from "../app/web_history";
 import "./base.css";
 import "./nav_host.css";
@@ -35,7 +25,7 @@ export interface NavEntryHandle {
   close(result?: unknown): void;
 }
 
-const EntryContext = createContext<NavEntryHandle | null>(null);
+export const EntryContext = createContext<NavEntryHandle | null>(null);
 
 /** The page, sheet or dialog the calling component is shown in. */
 export function useNavEntry(): NavEntryHandle {
@@ -51,70 +41,26 @@ export function useNavEntry(): NavEntryHandle {
 export function NavHost({ children }: { children?: ReactNode }) {
   const entries = useSyncExternalStore(nav.subscribe, nav.entries, nav.entries);
   useEffect(() => nav.attach(webHistory()), []);
+  useEffect(() => {
+    // Fetched once the page has settled, so that the first page or sheet opens without waiting.
+    const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 1500));
+    idle(() => void loadLayers().catch(() => undefined));
+  }, []);
   const top = entries.findLast((e) => e.open);
   return (
     <SnackHost top={top?.kind === "sheet"}>
       {children}
-      <Layers entries={entries} at={0} />
+      {entries.length > 0 && (
+        <Suspense fallback={null}>
+          <Layers entries={entries} at={0} />
+        </Suspense>
+      )}
     </SnackHost>
   );
 }
 
-// Each entry is rendered inside the one below it, so the primitives know which one is in front: only
-// that one reacts to Escape or a tap outside, and focus returns down the chain.
-function Layers({ entries, at }: { entries: readonly NavEntry<ReactNode>[]; at: number }) {
-  const entry = entries[at];
-  if (!entry) return null;
-  return (
-    <Layer entry={entry}>
-      <Layers entries={entries} at={at + 1} />
-    </Layer>
-  );
-}
+// The dialog and drawer primitives are not needed until something is opened above the main page.
+let layers: Promise<typeof import("./nav_layers")> | null = null;
+const loadLayers = () => (layers ??= import("./nav_layers"));
+const Layers = lazy(() => loadLayers().then((m) => ({ default: m.Layers })));
 
-function Layer({ entry, children }: { entry: NavEntry<ReactNode>; children: ReactNode }) {
-  const { id, kind, open } = entry;
-  const handle = useMemo<NavEntryHandle>(() => ({ kind, close: (r) => nav.close(id, r) }), [id, kind]);
-  const popup = useRef<HTMLDivElement>(null);
-  const body = <EntryContext.Provider value={handle}>{entry.view}</EntryContext.Provider>;
-  const root = {
-    open,
-    onOpenChange(next: boolean, details: { cancel(): void }) {
-      if (next) return;
-      // A page leaves only through the stack (Back, or a pop of its own).
-      if (kind === "page") details.cancel();
-      else nav.close(id);
-    },
-    onOpenChangeComplete(next: boolean) {
-      if (!next) nav.settle(id);
-    },
-  };
-  if (kind === "sheet") {
-    return (
-      <Drawer.Root {...root}>
-        <Drawer.Portal>
-          <Drawer.Backdrop className="ks-backdrop" />
-          <Drawer.Viewport className="ks-sheet-viewport">
-            <Drawer.Popup ref={popup} className="ks-sheet" initialFocus={popup}>
-              <Drawer.VirtualKeyboardProvider>
-                {body}
-              </Drawer.VirtualKeyboardProvider>
-            </Drawer.Popup>
-          </Drawer.Viewport>
-        </Drawer.Portal>
-        {children}
-      </Drawer.Root>
-    );
-  }
-  return (
-    <Dialog.Root {...root} disablePointerDismissal={kind === "page"}>
-      <Dialog.Portal>
-        {kind === "dialog" && <Dialog.Backdrop className="ks-backdrop" />}
-        <Dialog.Popup ref={popup} className={kind === "page" ? "ks-page" : "ks-dialog"} initialFocus={popup}>
-          {body}
-        </Dialog.Popup>
-      </Dialog.Portal>
-      {children}
-    </Dialog.Root>
-  );
-}
