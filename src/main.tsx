@@ -2,6 +2,7 @@ import { Provider } from "jotai";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { createAppStore } from "./app/app_store";
+import { appPrefsProvider } from "./app/providers";
 import { AppPrefs } from "./data/app_prefs";
 import { dateLong } from "./features/protocols/protocol_texts";
 import { appLocale } from "./features/shell/app_frame";
@@ -13,6 +14,9 @@ import { createPlatform } from "./services/platform/platform";
 export function main(): void {
   const platform = createPlatform();
   const store = createAppStore({ platform });
+  // The first render waits for the stored preferences; asked for now, the database opens and reads
+  // them while the page renders its first frame instead of after it.
+  store.get(appPrefsProvider);
   // Registers the handler of the widgets' buttons once the first frame is out; a failure is only
   // printed, the app runs without it.
   setTimeout(() => void import("./app/device_services").then((m) => store.get(m.widgetServiceProvider).init()));
