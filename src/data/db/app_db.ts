@@ -163,8 +163,16 @@ export class AppDb {
     const driver = this.options.driver ?? (await import("./web_driver")).webDriver;
     const conn = await driver.open(this.fileName);
     try {
-      await this.migrate(conn);
-      await conn.exec(0, "PRAGMA foreign_keys = ON", []);
+      // A file already up to date (every start but the first after an update) takes one exchange with
+      // the engine: its version is read and foreign keys are switched on in the same go.
+      const [version] = await Promise.all([conn.exec(0, "PRAGMA user_version", []), conn.exec(0, "PRAGMA foreign_keys = ON", [])]);
+      const stored = Number(version.rows[0]?.[0] ?? 0);
+      if (stored !== schemaVersion || this.upgrade(stored).length > 0) {
+        // Creation and upgrades run with foreign keys off, as on a freshly opened connection.
+        await conn.exec(0, "PRAGMA foreign_keys = OFF", []);
+        await this.migrate(conn);
+        await conn.exec(0, "PRAGMA foreign_keys = ON", []);
+      }
     } catch (e) {
       await conn.close().catch(() => undefined);
       throw e;
@@ -182,13 +190,17 @@ export class AppDb {
     try {
       const stored = Number((await conn.exec(channel, "PRAGMA user_version", [])).rows[0]?.[0] ?? 0);
       await this.refuseForeign(conn, channel, stored);
-      for (const statement of (this.options.migration ?? migrationStatements)(stored)) await conn.exec(channel, statement, []);
+      for (const statement of this.upgrade(stored)) await conn.exec(channel, statement, []);
       if (stored < schemaVersion) await conn.exec(channel, `PRAGMA user_version = ${schemaVersion}`, []);
       await conn.commit(channel);
     } catch (e) {
       await conn.rollback(channel).catch(() => undefined);
       throw e;
     }
+  }
+
+  private upgrade(stored: number): readonly string[] {
+    return (this.options.migration ?? migrationStatements)(stored);
   }
 
   /**
