@@ -41,11 +41,6 @@ export function useNavEntry(): NavEntryHandle {
 export function NavHost({ children }: { children?: ReactNode }) {
   const entries = useSyncExternalStore(nav.subscribe, nav.entries, nav.entries);
   useEffect(() => nav.attach(webHistory()), []);
-  useEffect(() => {
-    // Fetched once the page has settled, so that the first page or sheet opens without waiting.
-    const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 1500));
-    idle(() => void loadLayers().catch(() => undefined));
-  }, []);
   const top = entries.findLast((e) => e.open);
   return (
     <SnackHost top={top?.kind === "sheet"}>
@@ -62,5 +57,8 @@ export function NavHost({ children }: { children?: ReactNode }) {
 // The dialog and drawer primitives are not needed until something is opened above the main page.
 let layers: Promise<typeof import("./nav_layers")> | null = null;
 const loadLayers = () => (layers ??= import("./nav_layers"));
+
+/** Fetches what opening a page, sheet or dialog needs, so that the first one opens without waiting. */
+export const preloadNavLayers = (): Promise<unknown> => loadLayers();
 const Layers = lazy(() => loadLayers().then((m) => ({ default: m.Layers })));
 

@@ -12,7 +12,7 @@ import { useL } from "../../l10n/l_scope";
 import { neutralName } from "../../services/discreet";
 import { Icon, type IconName } from "../../widgets/icons";
 import { KeepAlive } from "../../widgets/keep_alive";
-import { push } from "../../widgets/nav_host";
+import { preloadNavLayers, push } from "../../widgets/nav_host";
 import { display } from "../../widgets/text_styles";
 import { TodayScreen } from "../today/today_screen";
 import type { ReplanScheduler } from "./replan";
@@ -80,9 +80,13 @@ export function Shell() {
   }, [store]);
 
   useEffect(() => {
-    // Fetch the other tabs' screens once the page has settled, so that a first tap shows them at once.
+    // Fetch the other tabs' screens and the page layers once the page has settled, so that a first tap
+    // shows them at once.
     const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 1500));
-    idle(() => Object.values(LAZY).forEach((s) => void s.start().catch(() => undefined)));
+    idle(() => {
+      Object.values(LAZY).forEach((s) => void s.start().catch(() => undefined));
+      void preloadNavLayers().catch(() => undefined);
+    });
   }, []);
 
   const views: Record<AppTab, ReactNode> = {
