@@ -10,9 +10,9 @@ import { KestraneApp } from "./features/shell/kestrane_app";
 import { removeExportCopies } from "./services/file_store";
 import { createPlatform } from "./services/platform/platform";
 
-/** Starts the app without waiting for anything: the rest loads while the first frame shows. */
-export function main(): void {
-  const platform = createPlatform();
+/** Starts the app waiting only for the device's ports: the rest loads while the first frame shows. */
+export async function main(): Promise<void> {
+  const platform = await createPlatform();
   const store = createAppStore({ platform });
   // The first render waits for the stored preferences; asked for now, the database opens and reads
   // them while the page renders its first frame instead of after it.
@@ -36,4 +36,4 @@ export function main(): void {
   setTimeout(() => dateLong(appLocale(AppPrefs.defaults, platform.locales), new Date()));
 }
 
-main();
+void main();

@@ -20,7 +20,7 @@ import { showKsSheet } from "../../src/widgets/ks_sheet";
 
 const lifecycle = new MemoryLifecycle();
 const backButton = new MemoryBackButton();
-const platform = { ...createPlatform(), lifecycle, backButton };
+const platform = { ...(await createPlatform()), lifecycle, backButton };
 const store = createAppStore({ platform });
 
 /** Preference changes as JSON can carry them: `modules` as a list. */

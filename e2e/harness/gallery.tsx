@@ -34,7 +34,7 @@ const l = lookupL(query.get("lang") ?? "en");
 document.documentElement.lang = l.localeName;
 applyTheme({ style, palette: query.get("palette") ?? "", accentHue: null, oled: false, themeMode: mode });
 
-const store = createAppStore({ platform: createPlatform() });
+const store = createAppStore({ platform: await createPlatform() });
 const PICTURE = "progress/gallery.png";
 
 /** A small picture drawn here and put into the file store, so the stored image has one to show. */

@@ -21,7 +21,7 @@ const l = lookupL(query.get("lang") ?? "en");
 document.documentElement.lang = l.localeName;
 applyTheme({ style: query.get("style") ?? "classic", palette: "", accentHue: null, oled: false, themeMode: query.get("mode") === "light" ? "light" : "dark" });
 
-const platform = createPlatform();
+const platform = await createPlatform();
 const store = createAppStore({ platform });
 
 function LockPage() {

@@ -141,7 +141,7 @@ export async function notificationBackground(response: NotificationResponse, dep
   try {
     let { notifications, widgets } = deps;
     if (!notifications || !widgets) {
-      const platform = (await import("./platform/platform")).createPlatform();
+      const platform = await (await import("./platform/platform")).createPlatform();
       notifications ??= platform.notifications;
       widgets ??= platform.widgets;
     }
