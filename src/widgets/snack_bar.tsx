@@ -1,24 +1,35 @@
-import { Toast } from "@base-ui/react/toast";
-import type { ReactNode } from "react";
-import "./snack_bar.css";
+import { lazy, Suspense, useSyncExternalStore, type ReactNode } from "react";
 
-// The one-slot snack bar: a new message replaces the one shown.
-const manager = Toast.createToastManager();
-let shown: string | null = null;
+// The one-slot snack bar: a new message replaces the one shown. The toast primitives are fetched with
+// the first message; until their provider has mounted, the latest message waits here.
+type Toasts = typeof import("./snack_bar_toasts");
+let add: Toasts["addSnack"] | null = null;
+const SnackToasts = lazy(() => import("./snack_bar_toasts").then((m: Toasts) => ((add = m.addSnack), m)));
+
+let wanted = false;
+const listeners = new Set<() => void>();
+const subscribe = (l: () => void) => (listeners.add(l), () => void listeners.delete(l));
+const isWanted = () => wanted;
+
+let waiting: string | null = null;
+let mounted = 0;
 
 /** Shows `text` at the bottom of the screen for a few seconds, replacing any message shown. */
 export function showSnack(text: string): void {
-  if (shown) manager.close(shown);
-  shown = manager.add({ description: text, timeout: 4000, priority: "high" });
+  if (mounted > 0 && add) return add(text);
+  waiting = text;
+  if (!wanted) {
+    wanted = true;
+    for (const l of listeners) l();
+  }
 }
 
-function Snacks() {
-  const { toasts } = Toast.useToastManager();
-  return toasts.map((t) => (
-    <Toast.Root key={t.id} toast={t} className="ks-snack">
-      <Toast.Description className="ks-snack-text" />
-    </Toast.Root>
-  ));
+function onMounted(): () => void {
+  mounted++;
+  const text = waiting;
+  waiting = null;
+  if (text !== null) add?.(text);
+  return () => void mounted--;
 }
 
 /**
@@ -26,14 +37,15 @@ function Snacks() {
  * top of the screen, so that it does not cover the buttons of an open bottom sheet.
  */
 export function SnackHost({ children, top = false }: { children?: ReactNode; top?: boolean }) {
+  const show = useSyncExternalStore(subscribe, isWanted, isWanted);
   return (
-    <Toast.Provider toastManager={manager} limit={1}>
+    <>
       {children}
-      <Toast.Portal>
-        <Toast.Viewport className="ks-snack-viewport" data-top={top || undefined}>
-          <Snacks />
-        </Toast.Viewport>
-      </Toast.Portal>
-    </Toast.Provider>
+      {show && (
+        <Suspense fallback={null}>
+          <SnackToasts top={top} onMounted={onMounted} />
+        </Suspense>
+      )}
+    </>
   );
 }
