@@ -45,9 +45,6 @@ export interface WaterWidgetArgs {
   readonly dayProfile: DayProfile;
 }
 
-/** The date key of a day: "2025-03-07". */
-export const dateKey = toIsoDate;
-
 /** The two days a widget document covers: the user day of `now` and the calendar day after it. */
 export function widgetDays(now: Date, dayProfile: DayProfile): [Date, Date] {
   const today = userDay(now, dayProfile);
@@ -63,7 +60,7 @@ export function userDaySlots(now: Date, dayProfile: DayProfile): WidgetSlot[] {
   // Counted on the epoch, so that a clock change neither repeats nor skips a quarter hour.
   const start = now.getTime() - now.getSeconds() * 1000 - now.getMilliseconds() - (now.getMinutes() % 15) * MINUTE_MS;
   const end = start + 72 * HOUR_MS;
-  const keyAt = (t: number) => dateKey(userDay(new Date(t), dayProfile));
+  const keyAt = (t: number) => toIsoDate(userDay(new Date(t), dayProfile));
   const slots: WidgetSlot[] = [];
   let key = keyAt(start);
   let from = start - 24 * HOUR_MS;
@@ -83,14 +80,14 @@ export function doseItemId(protocolId: number, at: Date): string {
   return `d${protocolId}-${at.getTime()}`;
 }
 
-/** "i<date key>-<minute on the user-day timeline>". */
+/** "i<YYYY-MM-DD>-<minute on the user-day timeline>". */
 export function intakeItemId(day: Date, minute: number): string {
-  return `i${dateKey(day)}-${minute}`;
+  return `i${toIsoDate(day)}-${minute}`;
 }
 
-/** "h<habit id>-<date key>-<repetition from 0>". */
+/** "h<habit id>-<YYYY-MM-DD>-<repetition from 0>". */
 export function habitItemId(habitId: number, day: Date, n: number): string {
-  return `h${habitId}-${dateKey(day)}-${n}`;
+  return `h${habitId}-${toIsoDate(day)}-${n}`;
 }
 
 export function doseAction(protocol: Protocol, at: Date, dose: number, share: number | null): ActionMap {
@@ -130,7 +127,7 @@ export function buildTodayWidget(args: TodayWidgetArgs): TodayDoc {
       ...intakeItems(l, day, dueIntakes(args.intakes, args.intakeLogs, day, dayProfile)),
       ...habitItems(args, day),
     ];
-    days[dateKey(day)] = items.sort((a, b) => a.minute - b.minute).map((i) => i.item);
+    days[toIsoDate(day)] = items.sort((a, b) => a.minute - b.minute).map((i) => i.item);
   }
   return {
     title: pick(l, "Today", "Heute").toUpperCase(),
@@ -149,7 +146,7 @@ export function buildWaterWidget(args: WaterWidgetArgs): WaterDoc | null {
   const days: Record<string, number> = {};
   for (const day of widgetDays(args.now, args.dayProfile)) {
     const date = epochDay(day);
-    days[dateKey(day)] = args.habitLogs.reduce((sum, log) => (log.habitId === habit.id && epochDay(log.day) === date ? sum + log.amount : sum), 0);
+    days[toIsoDate(day)] = args.habitLogs.reduce((sum, log) => (log.habitId === habit.id && epochDay(log.day) === date ? sum + log.amount : sum), 0);
   }
   const step = habit.step > 0 ? habit.step : DEFAULT_STEP;
   return {
