@@ -30,13 +30,13 @@ export function markerCount(digits: string): number {
 }
 
 /** Whole seconds until the lock-out ends, fractions dropped; 0 without one. */
-export function secondsLeft(state: PinAttemptState, now: Date): number {
+function secondsLeft(state: PinAttemptState, now: Date): number {
   if (!isLockedOut(state, now)) return 0;
   return Math.floor((state.until!.getTime() - now.getTime()) / 1000);
 }
 
 /** The wait text of a lock-out with `seconds` left. */
-export function waitText(l: L, seconds: number): string {
+function waitText(l: L, seconds: number): string {
   return pick(l, `Too many attempts. Please wait ${seconds} seconds.`, `Zu viele Versuche. Bitte ${seconds} Sekunden warten.`);
 }
 
@@ -86,7 +86,7 @@ export async function submitPin(storage: SecureStoragePort, attempts: PinAttempt
 }
 
 /** The other slot: 2 for 1, 1 for 2. */
-export function otherSlot(slot: number): number {
+function otherSlot(slot: number): number {
   return slot === 1 ? 2 : 1;
 }
 

@@ -21,7 +21,7 @@ export const PlanWay = Object.freeze({
 export type PlanWay = (typeof PlanWay)[keyof typeof PlanWay];
 
 /** The compounds sold as ready-made pens, with brand names shown as examples. Only these offer `fixedPen`. */
-export const fixedPenBrands: ReadonlyMap<string, string> = new Map([
+const fixedPenBrands: ReadonlyMap<string, string> = new Map([
   ["semaglutide", "Ozempic, Wegovy"],
   ["tirzepatide", "Mounjaro, Zepbound"],
   ["liraglutide", "Saxenda, Victoza"],

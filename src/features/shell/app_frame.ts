@@ -7,7 +7,7 @@ import { neutralName } from "../../services/discreet";
 import type { LocalesPort } from "../../services/platform/locales";
 
 /** The languages with texts of their own, in the order they are offered. */
-export const supportedLocales = Object.freeze(["de", "en"] as const);
+const supportedLocales = Object.freeze(["de", "en"] as const);
 export type AppLocale = (typeof supportedLocales)[number];
 
 /**

@@ -11,7 +11,7 @@ const LegalScreen = lazy(() => import("../legal/legal_screen").then((m) => ({ de
 const IntroScreen = lazy(() => import("../intro/intro_screen").then((m) => ({ default: m.IntroScreen })));
 
 /** An empty page in the theme's background. */
-export function EmptyPage() {
+function EmptyPage() {
   return <div className="ks-empty-page" />;
 }
 

@@ -67,7 +67,7 @@ export interface FreshLogs {
  * shows the user day (possibly yesterday's date) and the day after; intake and habit reminders cover
  * the user day and six more.
  */
-export async function freshLogs(repo: Repo, now: Date): Promise<FreshLogs> {
+async function freshLogs(repo: Repo, now: Date): Promise<FreshLogs> {
   const today = dateOnly(now);
   const from = addDays(today, -1);
   const [doses, intakes, habits] = await Promise.all([
@@ -79,12 +79,12 @@ export async function freshLogs(repo: Repo, now: Date): Promise<FreshLogs> {
 }
 
 /** Supplements while that module is on, medicines while that one is. */
-export function inModules(intake: Pick<Intake, "kind">, prefs: Pick<AppPrefs, "has">): boolean {
+function inModules(intake: Pick<Intake, "kind">, prefs: Pick<AppPrefs, "has">): boolean {
   return (intake.kind === "supp" && prefs.has("supplements")) || (intake.kind === "med" && prefs.has("meds"));
 }
 
 /** The visible protocols without an open suspension: the ones reminded of and listed on the widget. */
-export function protocolsToRemind(prefs: AppPrefs, protocols: readonly Protocol[], events: readonly ProtocolEvent[]): Protocol[] {
+function protocolsToRemind(prefs: AppPrefs, protocols: readonly Protocol[], events: readonly ProtocolEvent[]): Protocol[] {
   return visibleProtocols(prefs, protocols).filter((p) => openSuspension(p, events) === null);
 }
 
@@ -116,7 +116,7 @@ export function stockLines(
 }
 
 /** The weigh-in reminder of a day: 15 minutes after that weekday's wake time, without buttons. */
-export function weighExtra(l: L, prefs: Pick<AppPrefs, "dayProfile">, day: Date): NotifExtra {
+function weighExtra(l: L, prefs: Pick<AppPrefs, "dayProfile">, day: Date): NotifExtra {
   const minute = prefs.dayProfile.forWeekday(isoWeekday(day)).wake + 15;
   return {
     at: new Date(day.getFullYear(), day.getMonth(), day.getDate(), Math.floor(minute / 60), minute % 60),

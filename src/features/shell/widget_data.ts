@@ -76,30 +76,30 @@ export function userDaySlots(now: Date, dayProfile: DayProfile): WidgetSlot[] {
 }
 
 /** "d<protocol id>-<planned moment in epoch ms>". */
-export function doseItemId(protocolId: number, at: Date): string {
+function doseItemId(protocolId: number, at: Date): string {
   return `d${protocolId}-${at.getTime()}`;
 }
 
 /** "i<YYYY-MM-DD>-<minute on the user-day timeline>". */
-export function intakeItemId(day: Date, minute: number): string {
+function intakeItemId(day: Date, minute: number): string {
   return `i${toIsoDate(day)}-${minute}`;
 }
 
 /** "h<habit id>-<YYYY-MM-DD>-<repetition from 0>". */
-export function habitItemId(habitId: number, day: Date, n: number): string {
+function habitItemId(habitId: number, day: Date, n: number): string {
   return `h${habitId}-${toIsoDate(day)}-${n}`;
 }
 
-export function doseAction(protocol: Protocol, at: Date, dose: number, share: number | null): ActionMap {
+function doseAction(protocol: Protocol, at: Date, dose: number, share: number | null): ActionMap {
   return { t: "dose", p: protocol.id, at: toIsoLocal(at), dose, share };
 }
 
 /** Logs the intakes of the group as done for the day; `items` are [intake id, slot] in due order. */
-export function bundleAction(day: Date, due: readonly DueIntake[]): ActionMap {
+function bundleAction(day: Date, due: readonly DueIntake[]): ActionMap {
   return { t: "bundle", day: toIsoLocal(day), items: due.map((d) => [d.intake.id, d.slot]) };
 }
 
-export function habitAction(habitId: number, day: Date, n: number): ActionMap {
+function habitAction(habitId: number, day: Date, n: number): ActionMap {
   return { t: "habit", h: habitId, day: toIsoLocal(day), n };
 }
 
