@@ -56,7 +56,7 @@ export async function handleAction(env: ActionEnv, response: NotificationRespons
  * the result is false after a failure, true when the payload was carried out or needed nothing.
  */
 export async function perform(env: PerformEnv, map: ActionMap): Promise<boolean> {
-  if (map["t"] !== undefined && map["t"] !== "dose") return _handleExtra(env, map);
+  if (map["t"] !== undefined && map["t"] !== "dose") return performExtra(env, map);
   const db = env.openDb();
   try {
     const repo = new Repo(db, env.now);
@@ -85,7 +85,7 @@ export async function perform(env: PerformEnv, map: ActionMap): Promise<boolean>
  * Carries out the intake, drinking, habit and restart payloads; any other kind ("open") needs nothing.
  * False after a failure, which is printed.
  */
-export async function _handleExtra(env: PerformEnv, map: ActionMap): Promise<boolean> {
+async function performExtra(env: PerformEnv, map: ActionMap): Promise<boolean> {
   const kind = map["t"];
   if (kind !== "bundle" && kind !== "water" && kind !== "habit" && kind !== "restart") return true;
   const db = env.openDb();
