@@ -15,28 +15,7 @@ import { AppPrefs } from "../data/app_prefs";
 import type { AppDb, Db } from "../data/db/app_db";
 import { rowFromJson, rowToJson, type JsonValue } from "../data/db/row_json";
 import type { Row } from "../data/db/rows";
-import {
-  doseLogs,
-  habitLogs,
-  habits,
-  intakeLogs,
-  intakes,
-  journalEntries,
-  labResults,
-  meals,
-  metrics,
-  ownCompounds,
-  pens,
-  photos,
-  protocolEvents,
-  protocols,
-  reviews,
-  settings,
-  supplies,
-  vials,
-  workouts,
-  type AppTable,
-} from "../data/db/tables";
+import { allTables, blobs, photos, settings, vials, type AppTable } from "../data/db/tables";
 import { tableMeta } from "../data/db/table_meta";
 import { insertOrReplaceAll } from "../data/db/writes";
 import { PathOutsideStoreError, type FileStore } from "./file_store";
@@ -66,27 +45,7 @@ const SCHEMA = 10;
 const MAIN_PIN_SLOT = 1;
 
 /** The backed-up tables in the file's order; the blobs table is never part of a backup. */
-const _tables: readonly AppTable[] = [
-  ownCompounds,
-  vials,
-  supplies,
-  protocols,
-  doseLogs,
-  protocolEvents,
-  journalEntries,
-  metrics,
-  meals,
-  workouts,
-  labResults,
-  photos,
-  settings,
-  pens,
-  intakes,
-  intakeLogs,
-  habits,
-  habitLogs,
-  reviews,
-];
+const _tables: readonly AppTable[] = allTables.filter((t) => t !== blobs);
 
 type JsonObject = Record<string, unknown>;
 
