@@ -95,11 +95,3 @@ export function ksCardDecoration({ border, color }: { border?: string; color?: s
   if (border) style["--ks-deco-border"] = border;
   return { className: "ks-card-deco", style };
 }
-
-/**
- * The two shadows of the paper look, as CSS: a sharp line one unit down, and a soft shadow of the
- * text colour below it.
- */
-export function paperShadow(): string {
-  return "var(--ks-paper-shadow)";
-}
