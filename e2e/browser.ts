@@ -60,18 +60,18 @@ export function callHarness<T>(page: Page, name: string, ...args: unknown[]): Pr
 
 /** Opens the gallery of the shared components with `query` (style, mode, lang) in a phone-sized window. */
 export async function openGallery(query: string, profileDir = newProfileDir()): Promise<AppSession & { profileDir: string }> {
-  return openUrl(`${inject("harnessUrl")}gallery.html?${query}`, profileDir, { width: 390, height: 844 });
+  return openUrl(`${inject("harnessUrl")}gallery.html?${query}`, profileDir, PHONE);
 }
 
 /** Opens the lock screen over the browser's own secure storage with `query`, phone-sized. */
 export async function openLockPage(query: string, profileDir = newProfileDir()): Promise<AppSession & { profileDir: string }> {
-  return openUrl(`${inject("harnessUrl")}lock.html?${query}`, profileDir, { width: 390, height: 844 });
+  return openUrl(`${inject("harnessUrl")}lock.html?${query}`, profileDir, PHONE);
 }
 
 async function openUrl(
   url: string,
   profileDir: string,
-  viewport?: { width: number; height: number },
+  viewport?: Viewport,
 ): Promise<AppSession & { profileDir: string }> {
   const context = await chromium.launchPersistentContext(profileDir, {
     executablePath: inject("chromiumPath"),
