@@ -1,5 +1,5 @@
 import { afterAll, expect, test } from "vitest";
-import { openHarness, removeProfileDir } from "./browser";
+import { callHarness, openHarness, removeProfileDir } from "./browser";
 
 let dir: string | undefined;
 afterAll(() => dir && removeProfileDir(dir));
@@ -8,7 +8,7 @@ test("a transaction on the main profile's file does not hold the second profile'
   const s = await openHarness();
   dir = s.profileDir;
   try {
-    const outcome = await s.page.evaluate(() => (window.harness.dbCrossProfileTransaction as () => Promise<unknown>)());
+    const outcome = await callHarness(s.page, "dbCrossProfileTransaction");
     expect(outcome).toEqual({ main: [1], second: [2] });
     expect(s.errors).toEqual([]);
   } finally {

@@ -1,5 +1,5 @@
 import { afterAll, expect, test } from "vitest";
-import { openHarness, removeProfileDir } from "./browser";
+import { callHarness, openHarness, removeProfileDir } from "./browser";
 
 let dir: string | undefined;
 afterAll(() => dir && removeProfileDir(dir));
@@ -8,7 +8,7 @@ test("a reminder's done, booked on a connection of its own, reaches the open app
   const s = await openHarness();
   dir = s.profileDir;
   try {
-    const outcome = await s.page.evaluate(() => (window.harness.actionsDoneSeenByApp as () => Promise<unknown>)());
+    const outcome = await callHarness(s.page, "actionsDoneSeenByApp");
     expect(outcome).toEqual({ logs: [[1, "done"]], printed: [] });
     expect(s.errors).toEqual([]);
   } finally {

@@ -1,5 +1,5 @@
 import { afterEach, expect, inject, test } from "vitest";
-import { openHarness, removeProfileDir, type AppSession } from "./browser";
+import { callHarness, openHarness, removeProfileDir, type AppSession } from "./browser";
 
 type Outcomes = { permission: string; show: string; schedule: string; pending: number[] };
 
@@ -19,7 +19,7 @@ test.each([
   const origin = new URL(inject("harnessUrl")).origin;
   const cdp = await session.context.newCDPSession(session.page);
   await cdp.send("Browser.setPermission", { origin, permission: { name: "notifications" }, setting });
-  const seen = await session.page.evaluate(() => (window.harness.notifyOutcomes as () => Promise<Outcomes>)());
+  const seen = await callHarness<Outcomes>(session.page, "notifyOutcomes");
   if (refusal) {
     expect(seen.show).toMatch(refusal);
     expect(seen.schedule).toMatch(refusal);

@@ -1,15 +1,15 @@
 import type { Page } from "playwright-core";
 import { afterAll, expect, test } from "vitest";
 import type { ProfileView } from "./harness/providers_probe";
-import { openHarness, removeProfileDir } from "./browser";
+import { callHarness, openHarness, removeProfileDir } from "./browser";
 
 let dir: string | undefined;
 afterAll(() => dir && removeProfileDir(dir));
 
 const show = (page: Page, profile: number) =>
-  page.evaluate((p) => (window.harness.providersShow as (p: number) => Promise<ProfileView>)(p), profile);
+  callHarness<ProfileView>(page, "providersShow", profile);
 const write = (page: Page, name: string, compound: string) =>
-  page.evaluate(([n, c]) => (window.harness.providersWrite as (n: string, c: string) => Promise<void>)(n!, c!), [name, compound]);
+  callHarness<void>(page, "providersWrite", name, compound);
 
 test("each profile keeps its own preferences and rows in the worker's files, across switches and a reload", async () => {
   const app = await openHarness();
