@@ -1,5 +1,6 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
+import { readdirSync } from "node:fs";
 import path from "node:path";
 
 export default defineConfig({
@@ -12,14 +13,14 @@ export default defineConfig({
   build: {
     outDir: "../.out/harness",
     emptyOutDir: true,
-    // The probe page, the gallery of the shared components, the lock screen, and the whole app.
+    // Every page of the harness: the probe page, the gallery, the lock screen, the whole app and the
+    // pages that host single screens.
     rollupOptions: {
-      input: {
-        index: path.join(import.meta.dirname, "index.html"),
-        gallery: path.join(import.meta.dirname, "gallery.html"),
-        lock: path.join(import.meta.dirname, "lock.html"),
-        app: path.join(import.meta.dirname, "app.html"),
-      },
+      input: Object.fromEntries(
+        readdirSync(import.meta.dirname)
+          .filter((f) => f.endsWith(".html"))
+          .map((f) => [f.slice(0, -".html".length), path.join(import.meta.dirname, f)]),
+      ),
     },
   },
   preview: { host: "127.0.0.1", port: 4174, strictPort: true },
