@@ -1,5 +1,17 @@
 import { lazy, Suspense, useSyncExternalStore, type ReactNode } from "react";
 
+/** A button in the snack bar; using it also closes the snack bar. */
+export interface SnackAction {
+  readonly label: string;
+  readonly onTap: () => void;
+}
+
+export interface SnackOptions {
+  readonly action?: SnackAction;
+  /** Milliseconds on screen; 0 keeps it until it is swiped away or replaced. 4 seconds by default. */
+  readonly duration?: number;
+}
+
 // The one-slot snack bar: a new message replaces the one shown. The toast primitives are fetched with
 // the first message; until their provider has mounted, the latest message waits here.
 type Toasts = typeof import("./snack_bar_toasts");
@@ -11,13 +23,13 @@ const listeners = new Set<() => void>();
 const subscribe = (l: () => void) => (listeners.add(l), () => void listeners.delete(l));
 const isWanted = () => wanted;
 
-let waiting: string | null = null;
+let waiting: { readonly text: string; readonly options: SnackOptions } | null = null;
 let mounted = 0;
 
-/** Shows `text` at the bottom of the screen for a few seconds, replacing any message shown. */
-export function showSnack(text: string): void {
-  if (mounted > 0 && add) return add(text);
-  waiting = text;
+/** Shows `text` at the bottom of the screen, replacing any message shown. */
+export function showSnack(text: string, options: SnackOptions = {}): void {
+  if (mounted > 0 && add) return add(text, options);
+  waiting = { text, options };
   if (!wanted) {
     wanted = true;
     for (const l of listeners) l();
@@ -26,9 +38,9 @@ export function showSnack(text: string): void {
 
 function onMounted(): () => void {
   mounted++;
-  const text = waiting;
+  const message = waiting;
   waiting = null;
-  if (text !== null) add?.(text);
+  if (message !== null) add?.(message.text, message.options);
   return () => void mounted--;
 }
 

@@ -1,14 +1,29 @@
 import { Toast } from "@base-ui/react/toast";
 import { useEffect } from "react";
+import type { SnackOptions } from "./snack_bar";
 import "./snack_bar.css";
 
 const manager = Toast.createToastManager();
 let shown: string | null = null;
 
 /** Shows `text`, replacing any message shown; only once a toast provider is mounted, or it is lost. */
-export function addSnack(text: string): void {
+export function addSnack(text: string, { action, duration = 4000 }: SnackOptions): void {
   if (shown) manager.close(shown);
-  shown = manager.add({ description: text, timeout: 4000, priority: "high" });
+  const id = manager.add({
+    description: text,
+    timeout: duration,
+    priority: "high",
+    ...(action && {
+      actionProps: {
+        children: action.label,
+        onClick: () => {
+          manager.close(id);
+          action.onTap();
+        },
+      },
+    }),
+  });
+  shown = id;
 }
 
 function Snacks() {
@@ -16,6 +31,7 @@ function Snacks() {
   return toasts.map((t) => (
     <Toast.Root key={t.id} toast={t} className="ks-snack">
       <Toast.Description className="ks-snack-text" />
+      {t.actionProps && <Toast.Action className="ks-snack-action" />}
     </Toast.Root>
   ));
 }
