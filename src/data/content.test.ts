@@ -5,6 +5,8 @@ import { memoryReader } from "./test_reader";
 describe("Source", () => {
   it.each([
     [{ doi: "10.1/x", pmid: "123", url: "https://example.org" }, "https://doi.org/10.1/x"],
+    [{ doi: "10.1002/(SICI)1097-4636<1::AID>3.0.CO;2-#" }, "https://doi.org/10.1002/(SICI)1097-4636%3C1%3A%3AAID%3E3.0.CO%3B2-%23"],
+    [{ doi: "10.5/a b?c=1" }, "https://doi.org/10.5/a%20b%3Fc%3D1"],
     [{ doi: "", pmid: "123" }, "https://pubmed.ncbi.nlm.nih.gov/123/"],
     [{ url: "https://example.org" }, "https://example.org"],
     [{}, null],

@@ -103,9 +103,12 @@ export class Source {
     return [this.authors, this.title, journalYear].filter(Boolean).join(". ");
   }
 
-  /** The DOI at its resolver, else the PubMed page, else the url. */
+  /**
+   * The DOI at its resolver, else the PubMed page, else the url. A DOI may hold any character ("#",
+   * "?", "<", blanks), so each of its parts is encoded; its slashes stay as they are.
+   */
   get link(): string | null {
-    if (this.doi) return DOI_RESOLVER + this.doi;
+    if (this.doi) return DOI_RESOLVER + this.doi.split("/").map(encodeURIComponent).join("/");
     if (this.pmid) return `${PUBMED}${this.pmid}/`;
     return this.url;
   }
