@@ -26,6 +26,7 @@ import { NumField } from "../../src/widgets/num_field";
 import { PickerField } from "../../src/widgets/picker_field";
 import { showSnack } from "../../src/widgets/snack_bar";
 import { StoredImage } from "../../src/widgets/stored_image";
+import { GalleryCharts } from "./gallery_charts";
 
 const query = new URLSearchParams(location.search);
 const style = query.get("style") ?? "classic";
@@ -229,6 +230,7 @@ function Gallery() {
           </div>
         </div>
       </Section>
+      <GalleryCharts />
     </main>
   );
 }
