@@ -68,6 +68,11 @@ export async function openLockPage(query: string, profileDir = newProfileDir()):
   return openUrl(`${inject("harnessUrl")}lock.html?${query}`, profileDir, PHONE);
 }
 
+/** Opens the harness page `name` (e2e/harness/<name>.html) with `query`, phone-sized. */
+export async function openHarnessPage(name: string, query: string, profileDir = newProfileDir()): Promise<AppSession & { profileDir: string }> {
+  return openUrl(`${inject("harnessUrl")}${name}.html?${query}`, profileDir, PHONE);
+}
+
 async function openUrl(
   url: string,
   profileDir: string,
