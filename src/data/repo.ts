@@ -284,6 +284,10 @@ export class Repo {
     return this.db.watch([pens], (q) => q.select().from(pens).orderBy(asc(pens.name), asc(pens.id)));
   }
 
+  async pen(id: number): Promise<Pen | null> {
+    return (await this.q.select().from(pens).where(eq(pens.id, id)).get()) ?? null;
+  }
+
   savePen(writer: SaveWriter<typeof pens>): Promise<number> {
     return saveRow(this.q, pens, writer);
   }

@@ -23,6 +23,8 @@ describe("pen editor save", () => {
     const id = await r.savePen(penWriterOf(inputs({ name: "  Blue  " }), null)!);
     const [pen] = await first(r.watchPens());
     expect(pen).toMatchObject({ id, name: "Blue", unitsPerClick: 1, maxClicks: 60, cartridgeMl: 3, primeClicks: 2, calibratedAt: null, active: true });
+    expect(await r.pen(id)).toEqual(pen);
+    expect(await r.pen(id + 1)).toBeNull();
   });
 
   test.each([

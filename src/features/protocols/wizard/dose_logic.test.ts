@@ -133,3 +133,27 @@ describe("pen fields", () => {
     expect(perClickText(en, 0.5)).toBe("0.5 E/cl.");
   });
 });
+
+describe("creating the wizard's pen", () => {
+  test("stored once, also when called again before the state has its id", async () => {
+    const { openRepo, first } = await import("../../../data/repo.test_support");
+    const { ensurePen, forgetNewPen } = await import("./pen_setup");
+    const { db, repo } = await openRepo();
+    try {
+      const owner = {};
+      const s = { penId: null, penName: "Mein Pen", unitsPerClick: 0.5, cartridgeMl: 3, compoundId: "bpc-157" };
+      let set: number | null = null;
+      const [a, b] = await Promise.all([ensurePen(owner, s, repo, (id) => (set = id)), ensurePen(owner, s, repo, () => {})]);
+      const c = await ensurePen(owner, s, repo, () => {});
+      expect([a, b, c]).toEqual([set, set, set]);
+      expect(await ensurePen(owner, { ...s, penId: a }, repo, () => {})).toBe(a);
+      expect(await first(repo.watchPens())).toHaveLength(1);
+      expect((await first(repo.watchPens()))[0]).toMatchObject({ name: "Mein Pen", unitsPerClick: 0.5, maxClicks: 60, primeClicks: 2, compoundId: "bpc-157" });
+      forgetNewPen(owner);
+      expect(await ensurePen(owner, s, repo, () => {})).not.toBe(a);
+      expect(await first(repo.watchPens())).toHaveLength(2);
+    } finally {
+      await db.close();
+    }
+  });
+});
