@@ -27,6 +27,7 @@ import { PickerField } from "../../src/widgets/picker_field";
 import { showSnack } from "../../src/widgets/snack_bar";
 import { StoredImage } from "../../src/widgets/stored_image";
 import { GalleryCharts } from "./gallery_charts";
+import { TodayStyles } from "./gallery_today";
 
 const query = new URLSearchParams(location.search);
 const style = query.get("style") ?? "classic";
@@ -218,6 +219,8 @@ function Gallery() {
         </div>
         <Disclaimer extra={t("Values are rounded.", "Werte sind gerundet.")} />
       </Section>
+
+      <TodayStyles />
 
       <Section title={t("Stored images", "Gespeicherte Bilder")}>
         <div style={row}>
