@@ -12,7 +12,9 @@ export function addSnack(text: string, { action, duration = 4000 }: SnackOptions
   const id = manager.add({
     description: text,
     timeout: duration,
-    priority: "high",
+    // A high-priority toast is announced through a separate alert and hidden from assistive technology
+    // itself, which would leave its button out of reach.
+    priority: action ? "low" : "high",
     ...(action && {
       actionProps: {
         children: action.label,
