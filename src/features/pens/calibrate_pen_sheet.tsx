@@ -82,7 +82,7 @@ function CalibrationForm({ pen, inputs, rebuild }: { pen: Pen; inputs: Calibrati
         {pick(l, "Practical tips", "Praxis-Tipps")}
         <Icon name="arrowForward" size={16} />
       </button>
-      <Panel>
+      <Panel padding={14}>
         <ol className="ks-pen-steps">
           {pick(l, STEPS_EN, STEPS_DE).map((text, i) => (
             <li key={i} data-aside={i === 6 || undefined}>

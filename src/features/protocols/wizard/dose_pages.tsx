@@ -120,7 +120,7 @@ export function DoseResultPanel({ s, compound, pens }: { s: DoseState; compound:
   }
   const big = mono(26, { weight: 500, color: "var(--ks-text)" });
   return (
-    <Panel>
+    <Panel padding={14}>
       <div className="ks-wz-result" data-testid="dose-result">
         <div className="ks-wz-result-top">
           <LiveMark />

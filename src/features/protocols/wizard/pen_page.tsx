@@ -92,7 +92,7 @@ export function PenPage({ owner, s, update, isShown }: PenPageProps) {
         </>
       )}
       {chosen && (
-        <Panel>
+        <Panel padding={14}>
           <div className="ks-wz-pen-panel" data-testid="pen-panel">
             <div className="ks-wz-pen-panel-top">
               <span style={{ fontWeight: 600 }}>{chosen.name}</span>

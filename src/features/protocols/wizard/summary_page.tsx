@@ -41,7 +41,7 @@ export function SummaryPage({ s, compound }: { s: PlanState & DoseState; compoun
   const perPen = s.way === PlanWay.fixedPen && (s.dosesPerPen ?? 0) > 0;
   return (
     <div className="ks-wz-stack">
-      <Panel>
+      <Panel padding={14}>
         <div className="ks-wz-panel-lines">
           <p className="ks-wz-summary" data-testid="summary-line">
             {summaryLine(l, s, compound, draw(s, compound, pens))}
