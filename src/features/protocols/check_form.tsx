@@ -32,5 +32,5 @@ export interface CheckFormProps {
  * answers, so an embedding screen keeps the empty answers.
  */
 export function CheckForm({ info }: CheckFormProps) {
-  return info ? <p className="ks-check-info">{info}</p> : null;
+  return info ? <p style={{ margin: 0, color: "var(--ks-text-muted)", fontSize: 14, lineHeight: 1.45 }}>{info}</p> : null;
 }

@@ -27,6 +27,11 @@ const fixedPenBrands: ReadonlyMap<string, string> = new Map([
   ["liraglutide", "Saxenda, Victoza"],
 ]);
 
+/** The brand names shown as examples for a ready-made pen of the compound; "" for any other compound. */
+export function penBrands(compoundId: string): string {
+  return fixedPenBrands.get(compoundId) ?? "";
+}
+
 /** The ways a compound can be taken, in the order of `PlanWay`; empty when it has none of the four forms. */
 export function waysFor(compound: Pick<Compound, "id" | "forms">): PlanWay[] {
   const forms = new Set(compound.forms);
