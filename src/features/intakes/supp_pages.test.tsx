@@ -118,6 +118,41 @@ describe("detail page", () => {
     expect(screen.getByText("Ein Mineral.")).toBeTruthy();
   });
 
+  test("an address that is no web address is refused with the message, the others open", async () => {
+    const odd = { id: "zinc", sources: [{ id: 1, title: "Odd", url: "javascript:alert(1)" }, { id: 2, title: "Plain", url: "http://example.org/z" }] };
+    mount({ [`${DIR}catalog.json`]: catalog, [`${DIR}zinc.json`]: odd });
+    act(() => void push(<SuppDetail suppId="zinc" />));
+    fireEvent.click((await screen.findByText("Odd")).closest("button")!);
+    expect((await screen.findAllByText("Could not open link.")).length).toBeGreaterThan(0);
+    fireEvent.click(screen.getByText("Plain").closest("button")!);
+    await waitFor(() => expect(platform.urls.opened).toEqual(["http://example.org/z"]));
+  });
+
+  test("while the info loads: the catalogue name and the research note, then the info", async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const read = memoryReader({ [`${DIR}catalog.json`]: catalog, [`${DIR}zinc.json`]: { id: "zinc", summary: { de: "Spurenelement." } } });
+    const store = createAppStore({
+      platform: createMemoryPlatform(),
+      readAsset: async (path) => (path.endsWith("zinc.json") && (await gate), read(path)),
+    });
+    render(
+      <Provider store={store}>
+        <LScope l={new LDe()}>
+          <NavHost />
+        </LScope>
+      </Provider>,
+    );
+    act(() => void push(<SuppDetail suppId="zinc" />));
+    await waitFor(() => expect(page().querySelector(".ks-supp-title")!.textContent).toBe("Zink"));
+    expect(screen.getByText("Inhalte für diesen Wirkstoff sind noch in Recherche.")).toBeTruthy();
+    expect(page().querySelector(".ks-disclaimer")).toBeTruthy();
+    act(() => release());
+    await screen.findByText("Spurenelement.");
+    expect(screen.queryByText("Inhalte für diesen Wirkstoff sind noch in Recherche.")).toBeNull();
+    expect(screen.getByText("QUELLEN")).toBeTruthy();
+  });
+
   test("an empty source list still shows the heading and an empty panel", async () => {
     mount({ [`${DIR}catalog.json`]: catalog, [`${DIR}zinc.json`]: { id: "zinc", sources: [] } });
     act(() => void push(<SuppDetail suppId="zinc" />));
