@@ -6,6 +6,7 @@ import type { Pen } from "../../../data/db/rows";
 import { protocolRow } from "../../../data/db/rows.test_support";
 import {
   addTime,
+  amountLabel,
   changeTime,
   daysMissing,
   deleteTime,
@@ -17,6 +18,7 @@ import {
   pickerRange,
   setTimeDose,
   timeDose,
+  unitChoices,
   type EditorState,
 } from "./editor_state";
 
@@ -264,5 +266,16 @@ describe("date pickers", () => {
     expect(pickerRange(new Date(2026, 2, 10))).toEqual({ first: new Date(2020, 0, 1), last: new Date(2035, 0, 1) });
     expect(pickerRange(new Date(2018, 4, 3, 12))).toEqual({ first: new Date(2018, 4, 3), last: new Date(2035, 0, 1) });
     expect(pickerRange(new Date(2040, 0, 2))).toEqual({ first: new Date(2020, 0, 1), last: new Date(2040, 0, 2) });
+  });
+});
+
+describe("units", () => {
+  it("offers IU alone for an IU compound, else mcg then mg, also without a compound", () => {
+    const iu = new Compound({ id: "hgh", name: "HGH", category: "x", unit: AmountUnit.iu });
+    const mg = new Compound({ id: "bpc", name: "BPC", category: "x" });
+    expect(unitChoices(iu)).toEqual([AmountUnit.iu]);
+    expect(unitChoices(mg)).toEqual([AmountUnit.mcg, AmountUnit.mg]);
+    expect(unitChoices(null)).toEqual([AmountUnit.mcg, AmountUnit.mg]);
+    expect([amountLabel(iu), amountLabel(mg), amountLabel(null)]).toEqual(["IU", "mg", "mg"]);
   });
 });
