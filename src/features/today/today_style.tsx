@@ -69,7 +69,7 @@ export function TodayMark({ done, skipped, overdue }: TodayMarkProps) {
   const style = useActiveStyle();
   if (style.id === "etikett") return <StampMark done={done} skipped={skipped} overdue={overdue} />;
   if (style.id === "linie") return <NodeMark done={done} skipped={skipped} overdue={overdue} />;
-  // The block look has no overdue mark: its rows stand on the accent already.
+  // The block mark has no overdue state; it shows skipped ones.
   return <BlockMark done={done} skipped={skipped} />;
 }
 
