@@ -25,7 +25,8 @@ describe("syringeTicks", () => {
     if (whole.length) expect(values("whole")).toEqual(expect.arrayContaining(whole));
     else expect(values("whole")).toEqual([]);
     expect(values("minor")).toHaveLength(count - major.length - values("whole").length);
-    // The scale runs from the barrel's start to its end.
+    // The scale runs evenly from the barrel's start (x 38) to its end (x 300).
+    ticks.forEach((t) => expect(t.x).toBeCloseTo(38 + (t.value / s.capacityOnScale) * 262, 9));
     expect(ticks[0]!.x).toBe(38);
     expect(close(ticks.at(-1)!.x, 300)).toBe(true);
   });
