@@ -2,7 +2,7 @@
 // hint, and the optional step plan.
 
 import { useAtomValue } from "jotai";
-import { useId, type ReactNode } from "react";
+import { useState } from "react";
 import { DayTime, type ScheduleType } from "../../../core/calc/schedule";
 import type { AmountUnit } from "../../../core/calc/units";
 import { clockProvider } from "../../../app/app_store";
@@ -17,6 +17,8 @@ import { Icon } from "../../../widgets/icons";
 import { InfoTip } from "../../../widgets/info_tip";
 import { KsButton } from "../../../widgets/ks_button";
 import { KsChip } from "../../../widgets/ks_chip";
+import { DialogAction, KsDialog } from "../../../widgets/ks_dialog";
+import { showDialog, useNavEntry } from "../../../widgets/nav_host";
 import { AlertBox } from "../../../widgets/notices";
 import { NumField } from "../../../widgets/num_field";
 import { showSnack } from "../../../widgets/snack_bar";
@@ -85,19 +87,26 @@ export function WhenPage({ s, update }: WhenPageProps) {
       <SectionLabel
         text={pick(l, "Times", "Uhrzeiten")}
         trailing={
-          <TimePick value={new DayTime(20, 0)} label={pick(l, "Add time", "Uhrzeit hinzufügen")} onPicked={(t) => update({ times: addTime(s.times, t) })}>
-            <span className="ks-wz-link">{"+ " + pick(l, "Add time", "Uhrzeit hinzufügen")}</span>
-          </TimePick>
+          <button
+            type="button"
+            className="ks-wz-link"
+            onClick={() => void pickTime(l, new DayTime(20, 0)).then((t) => t && update({ times: addTime(s.times, t) }))}
+          >
+            {"+ " + pick(l, "Add time", "Uhrzeit hinzufügen")}
+          </button>
         }
       />
       <div className="ks-wz-times">
         {s.times.map((t) => (
           <div key={t.hhmm} className="ks-wz-time">
-            <TimePick value={t} label={t.hhmm} onPicked={(picked) => update({ times: replaceTime(s.times, t, picked) })}>
-              <span className={`${timeMono.className} ks-wz-time-text`} style={timeMono.style}>
-                {t.hhmm}
-              </span>
-            </TimePick>
+            <button
+              type="button"
+              className={`${timeMono.className} ks-wz-time-text`}
+              style={timeMono.style}
+              onClick={() => void pickTime(l, t).then((picked) => picked && update({ times: replaceTime(s.times, t, picked) }))}
+            >
+              {t.hhmm}
+            </button>
             {s.times.length >= 2 && (
               <button type="button" className="ks-wz-time-x" aria-label={pick(l, "Remove ", "Entfernen ") + t.hhmm} onClick={() => update({ times: removeTime(s.times, t) })}>
                 <Icon name="close" size={16} />
@@ -241,7 +250,7 @@ function BalanceHint({ s, update }: WhenPageProps) {
       ...(outcome.anchors && { anchors: outcome.anchors }),
     });
     // The one-slot snack bar replaces whatever message is showing.
-    showSnack(outcome.message);
+    showSnack(outcome.message, { duration: 5000 });
   };
   return (
     <>
@@ -254,31 +263,34 @@ function BalanceHint({ s, update }: WhenPageProps) {
   );
 }
 
-/** Its children with the device's time picker over them, opened at `value`; a pick reports the time. */
-function TimePick({ value, label, onPicked, children }: { value: DayTime; label: string; onPicked: (t: DayTime) => void; children: ReactNode }) {
-  const id = useId();
+/** Asks for a time of day, starting at `initial`; null when the dialog is cancelled or dismissed. */
+async function pickTime(l: L, initial: DayTime): Promise<DayTime | null> {
+  return (await showDialog<DayTime>(<TimeDialog l={l} initial={initial} />)) ?? null;
+}
+
+function TimeDialog({ l, initial }: { l: L; initial: DayTime }) {
+  const entry = useNavEntry();
+  const [text, setText] = useState(initial.hhmm);
+  const t = mono(22);
   return (
-    <span style={{ position: "relative", display: "inline-flex" }}>
-      {children}
+    <KsDialog
+      title={pick(l, "Time", "Uhrzeit")}
+      actions={
+        <>
+          <DialogAction label={pick(l, "Cancel", "Abbrechen")} value={null} />
+          <DialogAction label="OK" onTap={() => entry.close(text ? DayTime.parse(text) : null)} />
+        </>
+      }
+    >
       <input
-        id={id}
-        className="ks-wz-time-input"
+        className={`ks-input ${t.className}`}
+        style={t.style}
         type="time"
-        aria-label={label}
-        value={value.hhmm}
-        onClick={(e) => {
-          try {
-            e.currentTarget.showPicker();
-          } catch {
-            // Without a picker of its own the browser keeps its inline editing.
-          }
-        }}
-        onChange={(e) => {
-          if (!e.target.value) return;
-          const picked = DayTime.parse(e.target.value);
-          if (!picked.equals(value)) onPicked(picked);
-        }}
+        required
+        aria-label={pick(l, "Time", "Uhrzeit")}
+        value={text}
+        onChange={(e) => setText(e.target.value)}
       />
-    </span>
+    </KsDialog>
   );
 }
