@@ -70,42 +70,44 @@ function LateSheet({ result, spec, content }: LateSheetProps) {
   const newDays = newDaysLine(l, result.weekdays);
   const advice = content?.missedDose ?? null;
   return (
-    <div className="ks-late-sheet" style={sheetInsets()}>
-      <Dialog.Title className={`${title.className} ks-late-title`} style={title.style}>
-        {pick(l, "Taken later – how should it continue?", "Später genommen – wie soll es weitergehen?")}
-      </Dialog.Title>
-      <OptionCard
-        title={pick(l, "Keep the plan", "Plan beibehalten")}
-        lines={[nextDoseLine(l, result.keep)]}
-        onTap={() => entry.close(LateChoice.keep)}
-      />
-      <OptionCard
-        title={pick(l, "Count on from today", "Ab heute weiterzählen")}
-        lines={newDays === null ? [nextDoseLine(l, result.shift)] : [nextDoseLine(l, result.shift), newDays]}
-        onTap={() => entry.close(LateChoice.shift)}
-      />
-      {spec.type === "titration" && (
-        <p className="ks-late-note">{pick(l, "Steps by calendar week stay the same.", "Die Stufen nach Kalenderwochen bleiben gleich.")}</p>
-      )}
-      {advice === null || content === null ? (
-        <p className="ks-late-advice">
-          {pick(
-            l,
-            "The app gives no recommendation here. If in doubt, the package leaflet or your doctor can help.",
-            "Die App gibt hier keine Empfehlung. Im Zweifel hilft die Packungsbeilage oder dein Arzt.",
-          )}
-        </p>
-      ) : (
-        <div className="ks-late-advice-block">
-          <SectionLabel text={pick(l, "According to the source", "Laut Quelle")} />
-          <div className="ks-panel">
-            <p className="ks-late-advice-text">{tr(advice.text, langOf(l))}</p>
-            {adviceSources(content).map((s) => (
-              <SourceRow key={s.id} source={s} />
-            ))}
+    <div style={sheetInsets()}>
+      <div className="ks-late-sheet">
+        <Dialog.Title className={`${title.className} ks-late-title`} style={title.style}>
+          {pick(l, "Taken later – how should it continue?", "Später genommen – wie soll es weitergehen?")}
+        </Dialog.Title>
+        <OptionCard
+          title={pick(l, "Keep the plan", "Plan beibehalten")}
+          lines={[nextDoseLine(l, result.keep)]}
+          onTap={() => entry.close(LateChoice.keep)}
+        />
+        <OptionCard
+          title={pick(l, "Count on from today", "Ab heute weiterzählen")}
+          lines={newDays === null ? [nextDoseLine(l, result.shift)] : [nextDoseLine(l, result.shift), newDays]}
+          onTap={() => entry.close(LateChoice.shift)}
+        />
+        {spec.type === "titration" && (
+          <p className="ks-late-note">{pick(l, "Steps by calendar week stay the same.", "Die Stufen nach Kalenderwochen bleiben gleich.")}</p>
+        )}
+        {advice === null || content === null ? (
+          <p className="ks-late-advice">
+            {pick(
+              l,
+              "The app gives no recommendation here. If in doubt, the package leaflet or your doctor can help.",
+              "Die App gibt hier keine Empfehlung. Im Zweifel hilft die Packungsbeilage oder dein Arzt.",
+            )}
+          </p>
+        ) : (
+          <div className="ks-late-advice-block">
+            <SectionLabel text={pick(l, "According to the source", "Laut Quelle")} />
+            <div className="ks-panel">
+              <p className="ks-late-advice-text">{tr(advice.text, langOf(l))}</p>
+              {adviceSources(content).map((s) => (
+                <SourceRow key={s.id} source={s} />
+              ))}
+            </div>
           </div>
-        </div>
-      )}
+        )}
+      </div>
     </div>
   );
 }

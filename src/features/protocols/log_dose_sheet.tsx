@@ -156,90 +156,92 @@ function LogDoseSheet({ store, compound, protocol, scheduledAt, dose: plannedDos
   const title = display(24);
   const timeText = mono(15);
   return (
-    <div className="ks-log-sheet" style={sheetInsets()}>
-      <Dialog.Title className="ks-label ks-log-heading">{pick(l, "Log dose", "Dosis eintragen").toUpperCase()}</Dialog.Title>
-      <p className={`${title.className} ks-log-name`} style={title.style}>
-        {compound?.name ?? protocol.compoundId}
-      </p>
-      <div className="ks-log-halves">
-        <div className="ks-log-half">
-          <SectionLabel text={pick(l, "Dose", "Dosis")} />
-          <NumField value={dose} unit={unitText(protocol.doseUnit)} label={pick(l, "Dose", "Dosis")} onChanged={setDose} />
+    <div style={sheetInsets()}>
+      <div className="ks-log-sheet">
+        <Dialog.Title className="ks-label ks-log-heading">{pick(l, "Log dose", "Dosis eintragen").toUpperCase()}</Dialog.Title>
+        <p className={`${title.className} ks-log-name`} style={title.style}>
+          {compound?.name ?? protocol.compoundId}
+        </p>
+        <div className="ks-log-halves">
+          <div className="ks-log-half">
+            <SectionLabel text={pick(l, "Dose", "Dosis")} />
+            <NumField value={dose} unit={unitText(protocol.doseUnit)} label={pick(l, "Dose", "Dosis")} onChanged={setDose} />
+          </div>
+          <div className="ks-log-half">
+            <SectionLabel text={pick(l, "Time", "Uhrzeit")} />
+            <label className="ks-log-time">
+              <span className={timeText.className} style={timeText.style}>
+                {dateShort(l, at)} {hhmm(at)}
+              </span>
+              <input
+                className="ks-log-time-input"
+                type="datetime-local"
+                aria-label={pick(l, "Time", "Uhrzeit")}
+                value={takenTimeText(at)}
+                min={range.min}
+                max={range.max}
+                onClick={(e) => {
+                  try {
+                    e.currentTarget.showPicker();
+                  } catch {
+                    // Without a picker of its own the browser keeps its inline editing.
+                  }
+                }}
+                onChange={(e) => {
+                  const picked = pickedTakenTime(e.target.value, clock());
+                  if (picked) setAt(picked);
+                }}
+              />
+            </label>
+          </div>
         </div>
-        <div className="ks-log-half">
-          <SectionLabel text={pick(l, "Time", "Uhrzeit")} />
-          <label className="ks-log-time">
-            <span className={timeText.className} style={timeText.style}>
-              {dateShort(l, at)} {hhmm(at)}
-            </span>
-            <input
-              className="ks-log-time-input"
-              type="datetime-local"
-              aria-label={pick(l, "Time", "Uhrzeit")}
-              value={takenTimeText(at)}
-              min={range.min}
-              max={range.max}
-              onClick={(e) => {
-                try {
-                  e.currentTarget.showPicker();
-                } catch {
-                  // Without a picker of its own the browser keeps its inline editing.
-                }
-              }}
-              onChange={(e) => {
-                const picked = pickedTakenTime(e.target.value, clock());
-                if (picked) setAt(picked);
-              }}
+        {inj && (
+          <div className="ks-log-block">
+            <SectionLabel
+              text={pick(l, "Injection site", "Spritzstelle")}
+              trailing={<span className="ks-log-site-name">{site === null ? "" : siteLabel(l, site)}</span>}
             />
-          </label>
-        </div>
-      </div>
-      {inj && (
-        <div className="ks-log-block">
-          <SectionLabel
-            text={pick(l, "Injection site", "Spritzstelle")}
-            trailing={<span className="ks-log-site-name">{site === null ? "" : siteLabel(l, site)}</span>}
-          />
-          <SiteMap selected={site} suggested={suggested} lastUse={lastUse} onTap={setSite} now={now} />
-          <p className="ks-log-hint">
-            {pick(
-              l,
-              'Left in the picture: front, right in the picture: back. "Right" and "left" are meant from the body\'s point of view, i.e. the person\'s own.',
-              "Links im Bild: Vorderseite, rechts im Bild: Rückseite. „Rechts“ und „links“ sind vom Körper aus gemeint, also von der Person selbst.",
-            )}
-          </p>
-          <p className="ks-log-suggestion">
-            {pick(l, "Suggestion: ", "Vorschlag: ")}
-            {siteLabel(l, suggested)}
-            {pick(l, " (longest unused)", " (am längsten nicht genutzt)")}
-          </p>
-          {lastOfSite && (
-            <p className="ks-log-last">
-              {pick(l, "last ", "zuletzt ")}
-              {relativeDay(l, lastOfSite, now)}
+            <SiteMap selected={site} suggested={suggested} lastUse={lastUse} onTap={setSite} now={now} />
+            <p className="ks-log-hint">
+              {pick(
+                l,
+                'Left in the picture: front, right in the picture: back. "Right" and "left" are meant from the body\'s point of view, i.e. the person\'s own.',
+                "Links im Bild: Vorderseite, rechts im Bild: Rückseite. „Rechts“ und „links“ sind vom Körper aus gemeint, also von der Person selbst.",
+              )}
             </p>
-          )}
+            <p className="ks-log-suggestion">
+              {pick(l, "Suggestion: ", "Vorschlag: ")}
+              {siteLabel(l, suggested)}
+              {pick(l, " (longest unused)", " (am längsten nicht genutzt)")}
+            </p>
+            {lastOfSite && (
+              <p className="ks-log-last">
+                {pick(l, "last ", "zuletzt ")}
+                {relativeDay(l, lastOfSite, now)}
+              </p>
+            )}
+          </div>
+        )}
+        <div className="ks-log-block">
+          <SectionLabel text={pick(l, "Note", "Notiz")} />
+          <textarea
+            className="ks-input"
+            rows={2}
+            aria-label={pick(l, "Note", "Notiz")}
+            value={note}
+            onChange={(e) => setNote(e.target.value)}
+          />
         </div>
-      )}
-      <div className="ks-log-block">
-        <SectionLabel text={pick(l, "Note", "Notiz")} />
-        <textarea
-          className="ks-input"
-          rows={2}
-          aria-label={pick(l, "Note", "Notiz")}
-          value={note}
-          onChange={(e) => setNote(e.target.value)}
-        />
-      </div>
-      <div className="ks-log-actions">
-        <KsButton label={pick(l, "Cancel", "Abbrechen")} style="quiet" onTap={() => entry.close()} layout={{ flex: 1 }} />
-        <KsButton
-          label={pick(l, "Save", "Speichern")}
-          icon={<Icon name="check" size={16} />}
-          style="filled"
-          onTap={canSave(dose) && !saving ? () => void save() : undefined}
-          layout={{ flex: 1 }}
-        />
+        <div className="ks-log-actions">
+          <KsButton label={pick(l, "Cancel", "Abbrechen")} style="quiet" onTap={() => entry.close()} layout={{ flex: 1 }} />
+          <KsButton
+            label={pick(l, "Save", "Speichern")}
+            icon={<Icon name="check" size={16} />}
+            style="filled"
+            onTap={canSave(dose) && !saving ? () => void save() : undefined}
+            layout={{ flex: 1 }}
+          />
+        </div>
       </div>
     </div>
   );
