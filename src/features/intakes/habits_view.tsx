@@ -476,7 +476,6 @@ function HabitCard({ title, line, habit, onToggle, onOpen, body }: CardProps) {
   }
 
   const on = habit?.active ?? false;
-  const t = mono(12.5);
   return (
     // A tap anywhere on the card but on its switch or a button in its body opens the sheet.
     <div className="ks-panel ks-habit-card" onClick={(e) => onOpen && !(e.target as Element).closest("button") && onOpen()}>
@@ -493,9 +492,7 @@ function HabitCard({ title, line, habit, onToggle, onOpen, body }: CardProps) {
           }}
         >
           <span className="ks-habit-name">{title}</span>
-          <span className={`${t.className} ks-habit-line`} style={t.style}>
-            {line}
-          </span>
+          <span className="ks-habit-line">{line}</span>
         </div>
         <KsToggle active={on} title={title} onToggle={onToggle && !waiting ? (next) => void toggle(next) : undefined} />
       </div>
