@@ -211,3 +211,29 @@ test.each([
     await s.close();
   }
 });
+
+test("the pen page of a self-filled pen ends with the filling guide, closed until tapped", async () => {
+  const s = await open("style=classic&mode=dark&lang=de&compound=tb500");
+  const { page, errors } = s;
+  try {
+    await page.getByRole("button", { name: "Open wizard" }).click();
+    await top(page).getByRole("button", { name: /^Vial in einen Pen umfüllen/ }).click();
+    await next(page);
+    await top(page).getByRole("button", { name: "5 mg", exact: true }).click();
+    await top(page).getByRole("button", { name: "2 ml", exact: true }).click();
+    await next(page);
+    const guide = top(page).getByRole("button", { name: "Anleitung: Pen befüllen" });
+    expect(await guide.getAttribute("aria-expanded")).toBe("false");
+    expect(await top(page).locator(".ks-pw-guide-steps li").count()).toBe(0);
+    await guide.click();
+    expect(await top(page).locator(".ks-pw-guide-steps li").count()).toBe(6);
+    await top(page).getByText("Das ist keine Anleitung zur Herstellung von Arzneimitteln.", { exact: false }).scrollIntoViewIfNeeded();
+    mkdirSync(SHOTS, { recursive: true });
+    await page.screenshot({ path: path.join(SHOTS, "pen-guide-classic-dark-de.png") });
+    await guide.click();
+    expect(await top(page).locator(".ks-pw-guide-steps li").count()).toBe(0);
+    expect(errors).toEqual([]);
+  } finally {
+    await s.close();
+  }
+});

@@ -30,6 +30,7 @@ import {
   wayPageHead,
   type WizardPageProps,
 } from "./first_pages";
+import { FillGuide } from "./fill_guide";
 import { AmountPage, DosePage, FixedPenPage, dosePageHead } from "./dose_pages";
 import { PenPage, penPageHead } from "./pen_page";
 import "./plan_wizard.css";
@@ -55,7 +56,15 @@ const pageViews: Readonly<Record<_S, PageView>> = {
   [_S.way]: { head: wayPageHead, Body: WayPage },
   [_S.fixed]: { head: (l) => dosePageHead(l, "fixed"), Body: FixedPenPage },
   [_S.mix]: { head: mixPageHead, Body: MixPage },
-  [_S.pen]: { head: penPageHead, Body: ({ s, update, shown }) => <PenPage owner={s} s={s} update={update} isShown={shown} /> },
+  [_S.pen]: {
+    head: penPageHead,
+    Body: ({ s, update, shown }) => (
+      <>
+        <PenPage owner={s} s={s} update={update} isShown={shown} />
+        <FillGuide />
+      </>
+    ),
+  },
   [_S.dose]: { head: (l) => dosePageHead(l, "dose"), Body: DosePage },
   [_S.amount]: { head: (l) => dosePageHead(l, "amount"), Body: AmountPage },
   [_S.when]: { head: whenPageHead, Body: WhenPage },
