@@ -138,7 +138,7 @@ test("the editor and the supply sheet look right in light and dark, English and 
     try {
       const { page } = s;
       await page.evaluate(() => window.editor.addSupply("Swabs", "swab", 2));
-      await page.getByRole("button", { name: "Edit latest" }).click();
+      await page.getByRole("button", { name: "New protocol" }).click();
       await page.evaluate(() => document.fonts.ready);
       const de = lang === "de";
       await page.getByRole("heading", { name: de ? "Plan anlegen" : "Create protocol" }).waitFor();
@@ -153,7 +153,12 @@ test("the editor and the supply sheet look right in light and dark, English and 
       await page.screenshot({ path: path.join(SHOTS, `${style}-${mode}-${lang}-middle.png`) });
       await dialog.evaluate((e) => e.scrollTo(0, e.scrollHeight));
       await page.screenshot({ path: path.join(SHOTS, `${style}-${mode}-${lang}-bottom.png`) });
-      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+      expect(await dialog.evaluate((e) => e.scrollWidth)).toBeLessThanOrEqual(390);
+      await page.getByRole("button", { name: de ? /^Ende \(optional\)/ : /^End \(optional\)/ }).click();
+      await page.getByRole("dialog").last().locator("input[type=date]").waitFor();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: path.join(SHOTS, `${style}-${mode}-${lang}-date.png`) });
+      await page.getByRole("button", { name: de ? "Abbrechen" : "Cancel" }).click();
       await page.getByRole("button", { name: de ? "Material anlegen" : "Add supply" }).click();
       await page.getByRole("heading", { name: de ? "Material hinzufügen" : "Add supply" }).waitFor();
       await page.waitForTimeout(500);
