@@ -2,7 +2,7 @@ import { Dialog } from "@base-ui/react/dialog";
 import { useAtomValue, useStore } from "jotai";
 import { loadable } from "jotai/utils";
 import { useEffect, useRef, useState } from "react";
-import type { AppStore } from "../../../app/app_store";
+import { clockProvider, type AppStore } from "../../../app/app_store";
 import { valueOr } from "../../../app/live_query";
 import { catalogProvider, repoProvider } from "../../../app/providers";
 import { pensProvider, suppliesProvider } from "../../../app/streams";
@@ -65,7 +65,7 @@ export function ProtocolEditor({ protocol = null, compoundId = null, preset = nu
   const catalog = catalogValue.state === "hasData" ? catalogValue.data : null;
   const supplies = valueOr(useAtomValue(suppliesProvider), []);
   const [s, setS] = useState<EditorState>(() =>
-    initState({ protocol, compoundId, preset, pens: valueOr(store.get(pensProvider), []), now: new Date() }),
+    initState({ protocol, compoundId, preset, pens: valueOr(store.get(pensProvider), []), now: store.get(clockProvider)() }),
   );
   const [saving, setSaving] = useState(false);
   const busy = useRef(false);
