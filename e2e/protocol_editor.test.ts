@@ -125,6 +125,40 @@ test("creates a protocol, edits it, and both versions and their events are read 
   }
 });
 
+test("the supply sheet adds a supply that a new injection ticks at once, and edits and deletes it", async () => {
+  const s = await open("style=etikett&mode=light&lang=de");
+  const { page, errors } = s;
+  try {
+    await page.getByRole("button", { name: "New protocol" }).click();
+    await page.getByRole("heading", { name: "Plan anlegen" }).waitFor();
+    await page.getByText("Noch kein Material im Bestand.", { exact: false }).waitFor();
+    await page.getByRole("button", { name: "Material anlegen" }).click();
+    await page.getByRole("heading", { name: "Material hinzufügen" }).waitFor();
+    await page.getByRole("button", { name: "Tupfer" }).click();
+    await page.getByRole("textbox", { name: "Menge" }).fill("30");
+    await page.getByRole("button", { name: "Speichern" }).last().click();
+    await page.getByRole("heading", { name: "Material hinzufügen" }).waitFor({ state: "detached" });
+    const row = page.getByRole("checkbox", { name: "Tupfer" });
+    await row.waitFor();
+    expect(await row.isChecked()).toBe(true);
+    const supplies = (await page.evaluate(() => window.editor.supplies())) as Row[];
+    expect(supplies).toMatchObject([{ name: "Tupfer", kind: "swab", quantity: 30, perInjection: 1, unitLabel: "Stk.", syringeId: null, warnAtDays: 14 }]);
+    await page.getByRole("button", { name: "Zurück" }).click();
+    await page.getByRole("heading", { name: "Plan anlegen" }).waitFor({ state: "detached" });
+
+    await page.getByRole("button", { name: "Edit first supply" }).click();
+    await page.getByRole("heading", { name: "Material bearbeiten" }).waitFor();
+    await page.getByRole("button", { name: "Löschen" }).click();
+    await page.getByRole("heading", { name: "Wirklich löschen?" }).waitFor();
+    await page.getByRole("button", { name: "Löschen" }).last().click();
+    await page.getByText("supply sheet closed").waitFor();
+    expect(await page.evaluate(() => window.editor.supplies())).toEqual([]);
+    expect(errors).toEqual([]);
+  } finally {
+    await s.close();
+  }
+});
+
 test("the editor and the supply sheet look right in light and dark, English and German, in several styles", async () => {
   mkdirSync(SHOTS, { recursive: true });
   const looks = [

@@ -1,6 +1,6 @@
 // The protocol editor over the page's database worker, in the look and language of the query
-// (?style=linie&mode=light&lang=de): buttons open it for a new protocol and for the latest stored one,
-// and `window.editor` reads the stored protocols, their events and the supplies back.
+// (?style=linie&mode=light&lang=de): buttons open it for a new protocol and for the latest stored one
+// and the supply sheet for the first stored supply, and `window.editor` reads the stored protocols, their events and the supplies back.
 import { Provider } from "jotai";
 import { StrictMode, useState } from "react";
 import { createRoot } from "react-dom/client";
@@ -8,6 +8,7 @@ import { firstValueFrom } from "rxjs";
 import { createAppStore } from "../../src/app/app_store";
 import { repoProvider } from "../../src/app/providers";
 import { applyTheme } from "../../src/app/theme_applier";
+import { editSupplySheet } from "../../src/features/inventory/supply_editor";
 import { ProtocolEditor } from "../../src/features/protocols/editor/protocol_editor";
 import { lookupL } from "../../src/l10n/l";
 import { LScope } from "../../src/l10n/l_scope";
@@ -60,6 +61,17 @@ function EditorPage() {
       <p data-testid="result">{result}</p>
       <KsButton label="New protocol" onTap={() => void open(false)} />
       <KsButton label="Edit latest" style="ghost" onTap={() => void open(true)} />
+      <KsButton
+        label="Edit first supply"
+        style="quiet"
+        onTap={() =>
+          void (async () => {
+            const existing = (await firstValueFrom(repo().watchSupplies()))[0] ?? null;
+            await editSupplySheet(l, repo(), { existing });
+            setResult("supply sheet closed");
+          })()
+        }
+      />
     </main>
   );
 }
