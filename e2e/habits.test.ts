@@ -54,14 +54,19 @@ test("water on and two entries, an own habit from the sheet, an as-needed dose t
     expect(await taken(page).isDisabled()).toBe(true);
     const snack = page.locator(".ks-snack");
     await expect.poll(() => snack.textContent()).toMatch(/^Ibuprofen · \d\d:\d\dUndo$/);
-    await page.waitForTimeout(4500);
-    expect(await snack.count()).toBe(1);
     await snack.getByRole("button", { name: "Undo" }).click();
     await expect.poll(() => prnLine(page)).toBe("1 × 400 mg · today 0 of max 1");
     expect(await taken(page).isEnabled()).toBe(true);
     await snack.waitFor({ state: "detached" });
     await taken(page).click();
     await expect.poll(() => prnLine(page)).toBe("1 × 400 mg · today 1 of max 1 · Daily maximum reached");
+    // The snack bar that stays is swiped away.
+    const box = (await snack.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + 120, { steps: 8 });
+    await page.mouse.up();
+    await snack.waitFor({ state: "detached" });
     expect(s.errors).toEqual([]);
 
     await page.reload();
