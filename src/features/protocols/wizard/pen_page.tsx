@@ -12,6 +12,7 @@ import { InfoTip } from "../../../widgets/info_tip";
 import { KsButton } from "../../../widgets/ks_button";
 import { KsChip } from "../../../widgets/ks_chip";
 import { NumField } from "../../../widgets/num_field";
+import { showSnack } from "../../../widgets/snack_bar";
 import { mono } from "../../../widgets/text_styles";
 import { calibratePenSheet } from "../../pens/calibrate_pen_sheet";
 import { dateShort, fmtOf } from "../protocol_texts";
@@ -44,9 +45,16 @@ export function PenPage({ owner, s, update, isShown }: PenPageProps) {
 
   const calibrate = async () => {
     const repo = store.get(repoProvider);
-    const id = await ensurePen(owner, s, repo, (penId) => update({ penId }));
-    if (!isShown()) return;
-    const pen = await repo.pen(id);
+    let pen;
+    try {
+      const id = await ensurePen(owner, s, repo, (penId) => update({ penId }));
+      if (!isShown()) return;
+      pen = await repo.pen(id);
+    } catch (e) {
+      console.warn("Pen not stored:", e);
+      if (isShown()) showSnack(l.saveFailed);
+      return;
+    }
     if (!pen || !isShown()) return;
     await calibratePenSheet(l, store, pen);
   };
