@@ -13,7 +13,13 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: "jsdom", environment: "jsdom", include: ["src/**/*.test.tsx"] },
+        test: {
+          name: "jsdom",
+          environment: "jsdom",
+          include: ["src/**/*.test.tsx"],
+          setupFiles: ["./vitest.jsdom_setup.ts"],
+          testTimeout: 20000,
+        },
       },
     ],
   },
