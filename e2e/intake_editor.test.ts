@@ -58,6 +58,13 @@ test("a new catalogue supplement gets its slot and is saved once; edited into a 
     expect(await chip(page, /^Midday/).textContent()).toContain("· evidence-based");
     expect(await alerts(page)).toEqual(["evidence-based: Midday, Evening · with a meal"]);
 
+    // The info button opens the supplement's page; Back returns to the form as it was.
+    await page.getByRole("button", { name: "Info", exact: true }).click();
+    await page.locator(".ks-supp-title", { hasText: "Calcium" }).waitFor();
+    await page.goBack();
+    await page.locator(".ks-supp-title").waitFor({ state: "detached" });
+    expect(await pressed(page, /^Evening/)).toBe("true");
+
     // Taking it at midday too brings the warning with the partner's stored name.
     await chip(page, /^Midday/).click();
     expect(await alerts(page)).toEqual([
@@ -183,7 +190,10 @@ test("the editor looks right in light and dark, English and German, in several s
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
       await page.getByRole("button", { name: de ? "Alle X Std." : "Every X h" }).click();
       await shot("interval", (e) => e.scrollTo(0, 350));
+      expect(await alerts(page)).toEqual([de ? "Tägliche Obergrenze: 2.500 mg · 3.000 mg" : "Daily upper limit: 2,500 mg · 3,000 mg"]);
       await page.getByRole("button", { name: de ? "Bei Bedarf" : "As needed" }).click();
+      // As needed: the limit counts the four listed slots; no advice, no warning.
+      expect(await alerts(page)).toEqual([de ? "Tägliche Obergrenze: 2.500 mg · 4.000 mg" : "Daily upper limit: 2,500 mg · 4,000 mg"]);
       await shot("prn", (e) => e.scrollTo(0, 350));
       await page.getByRole("button", { name: de ? "Speichern" : "Save", exact: true }).first().click();
       await expect.poll(() => result(page)).toBe("closed");
