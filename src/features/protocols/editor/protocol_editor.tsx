@@ -5,8 +5,9 @@ import { useEffect, useRef, useState } from "react";
 import { clockProvider, type AppStore } from "../../../app/app_store";
 import { valueOr } from "../../../app/live_query";
 import { catalogProvider, repoProvider } from "../../../app/providers";
-import { pensProvider, suppliesProvider } from "../../../app/streams";
+import { pensProvider, protocolsProvider, suppliesProvider, vialsProvider } from "../../../app/streams";
 import { dateOnly } from "../../../core/calc/dates";
+import { Fmt } from "../../../core/format/fmt";
 import type { Protocol } from "../../../data/db/rows";
 import { pick, type L } from "../../../l10n/l";
 import { useL } from "../../../l10n/l_scope";
@@ -21,9 +22,13 @@ import { showSnack } from "../../../widgets/snack_bar";
 import { display } from "../../../widgets/text_styles";
 import type { GlpPreset } from "../../intro/glp_preset";
 import { pickCompound } from "../../library/compound_picker";
+import { openDezorOrir } from "../dezor_orir_screen";
 import { protocolSubjectFor } from "../review_subject";
 import { showStartCheck } from "../start_check";
+import { DeviceSection, LinkedVialSection, MixSection, PerDoseBox, SprayVolumeSection } from "./device_sections";
+import { drawShort } from "./editor_device";
 import { showsMaterials } from "./editor_materials";
+import { balanceForm, rhythmRowOf } from "./editor_rhythm";
 import { protocolWriter, saveProblem } from "./editor_save";
 import {
   BlendSection,
@@ -39,8 +44,9 @@ import {
   TimesSection,
   WeekdaySection,
 } from "./editor_sections";
-import { daysMissing, initState, onCompound, unitChoices, usesWeekdays, type EditorState } from "./editor_state";
+import { daysMissing, initState, mixingVial, onCompound, ruleOf, unitChoices, usesWeekdays, type EditorState } from "./editor_state";
 import { MaterialsSection } from "./materials_section";
+import { RhythmRowView, StepPlanBlock, StepPreview } from "./step_plan_sections";
 import "../../shell/page_bar.css";
 import "./protocol_editor.css";
 
@@ -64,6 +70,9 @@ export function ProtocolEditor({ protocol = null, compoundId = null, preset = nu
   const catalogValue = useAtomValue(catalogState);
   const catalog = catalogValue.state === "hasData" ? catalogValue.data : null;
   const supplies = valueOr(useAtomValue(suppliesProvider), []);
+  const pens = valueOr(useAtomValue(pensProvider), []);
+  const vials = valueOr(useAtomValue(vialsProvider), []);
+  const protocols = valueOr(useAtomValue(protocolsProvider), []);
   const [s, setS] = useState<EditorState>(() =>
     initState({ protocol, compoundId, preset, pens: valueOr(store.get(pensProvider), []), now: store.get(clockProvider)() }),
   );
@@ -77,6 +86,20 @@ export function ProtocolEditor({ protocol = null, compoundId = null, preset = nu
 
   const compound = (s.compoundId !== null && catalog?.byId(s.compoundId)) || null;
   const change = (next: EditorState) => setS(next);
+  const later = (f: (now: EditorState) => EditorState) => {
+    if (shown.current) setS(f);
+  };
+  const fmt = new Fmt(l.localeName);
+  const vial = mixingVial(s, vials);
+  const device = { s, onChanged: change, fmt, compound, vial, pens };
+  const rhythm = rhythmRowOf(l, s, protocols, protocol?.id ?? null, store.get(clockProvider)());
+  const spread = () => {
+    if (!rhythm) return;
+    const done = balanceForm(l, s, rhythm.spec, rhythm.others, store.get(clockProvider)());
+    if (!done) return;
+    setS(done.state);
+    showSnack(done.snack, { duration: 5000 });
+  };
   const canSave = !saving && !daysMissing(s);
 
   async function save() {
@@ -136,23 +159,32 @@ export function ProtocolEditor({ protocol = null, compoundId = null, preset = nu
         <FormSection {...props} compound={compound} />
         <BlendSection {...props} compound={compound} />
         <ScheduleSection {...props} />
-        {s.scheduleType !== "titration" && (
-          <Section>
-            <DoseSection {...props} units={unitChoices(compound)} />
-          </Section>
+        {s.scheduleType !== "titration" ? (
+          <>
+            <Section>
+              <DoseSection {...props} units={unitChoices(compound)} />
+            </Section>
+            <MixSection {...device} />
+            <PerDoseBox {...device} dose={s.doseValue} />
+          </>
+        ) : (
+          <StepPlanBlock {...props} units={unitChoices(compound)}>
+            <MixSection {...device} />
+            {ruleOf(s) && <PerDoseBox {...device} dose={s.startDose} />}
+          </StepPlanBlock>
         )}
-        {/* Mixing and the per-dose box, or for a step plan its block, go here. */}
         {usesWeekdays(s) && <WeekdaySection {...props} />}
         {s.scheduleType === "everyN" && <IntervalSection {...props} />}
-        {/* The rhythm row goes here. */}
+        <RhythmRowView row={rhythm} onSpread={spread} onAll={() => void openDezorOrir(l, store)} />
         <TimesSection {...props} />
         <TimeDoseSection {...props} />
         <DatesSection {...props} />
-        {/* The step-plan preview goes here. */}
+        <StepPreview s={s} drawFor={(dose) => drawShort(l, fmt, s, compound, vial, pens, dose)} />
         <Rows>{optionRows(l, props)}</Rows>
-        {/* The device choice (injections) or the spray volume (nasal sprays) goes here. */}
+        {s.form === "inj" && <DeviceSection {...device} onLater={later} />}
+        {s.form === "nasal" && <SprayVolumeSection {...props} />}
         {showsMaterials(s) && <MaterialsSection s={s} supplies={supplies} onChanged={change} />}
-        {/* The linked vial goes here. */}
+        {!s.fixedPen && <LinkedVialSection {...props} fmt={fmt} vials={vials} />}
         <Section>
           <SectionLabel text={pick(l, "Reminders", "Erinnerungen")} />
           <Rows>{reminderRows(l, props)}</Rows>
