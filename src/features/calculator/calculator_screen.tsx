@@ -35,6 +35,7 @@ import {
   vialUnitOf,
   type CalcForm,
 } from "./calc_state";
+import { Chips } from "./chips";
 import { _deviceChooser, _result } from "./device_result";
 import { NasalView } from "./nasal_view";
 
@@ -153,8 +154,8 @@ function SyringeForm({
 
       {compound.solution ? (
         <>
-          <SectionLabel text={pick(l, "Concentration", "Konzentration")} trailing={<span className="ks-label">{`${u}/ml`}</span>} />
-          <div className="ks-calc-chips">
+          <SectionLabel text={pick(l, "Concentration", "Konzentration")} trailing={<span className="ks-calc-trail ks-label">{`${u}/ml`}</span>} />
+          <Chips>
             {compound.concentrations.map((c, i) => (
               <KsChip
                 key={i}
@@ -164,7 +165,7 @@ function SyringeForm({
                 onTap={() => setForm((f) => setSolution(f, c, f.volume))}
               />
             ))}
-          </div>
+          </Chips>
           <NumField
             value={form.concentration}
             unit={`${u}/ml`}
@@ -184,17 +185,17 @@ function SyringeForm({
           <SectionLabel
             text={pick(l, "Amount in vial", "Wirkstoff im Vial")}
             trailing={
-              <>
+              <span className="ks-calc-trail">
                 <span className="ks-label">{u.toUpperCase()}</span>
                 <InfoTip term="vial" size={18} />
-              </>
+              </span>
             }
           />
-          <div className="ks-calc-chips">
+          <Chips>
             {vialSizesInVialUnit(compound).map((s, i) => (
               <KsChip key={i} label={`${fmt.n(s, { max: 2 })} ${u}`} mono selected={form.vialAmount === s} onTap={() => set({ vialAmount: s })} />
             ))}
-          </div>
+          </Chips>
           <NumField value={form.vialAmount} unit={u} label={pick(l, "Amount in vial", "Wirkstoff im Vial")} onChanged={(v) => set({ vialAmount: v })} />
         </>
       )}

@@ -15,6 +15,7 @@ import { display, mono } from "../../widgets/text_styles";
 import { pickCompound } from "../library/compound_picker";
 import { shownCompound, vialSizesInVialUnit } from "./calc_state";
 import "./calculator.css";
+import { Chips } from "./chips";
 import { initialNasal, nasalModel, setNasalDoseUnit, type NasalForm, type NasalResultModel } from "./nasal_logic";
 
 /** Whether the compound has a nasal form; the filter of the nasal calculator's picker. */
@@ -37,11 +38,11 @@ export function NasalView({ catalog }: { catalog: Catalog }) {
   const set = (changes: Partial<NasalForm>) => setForm((f) => ({ ...f, ...changes }));
   const compound = shownCompound(catalog, form.compoundId);
   const chips = (values: readonly number[], unit: string, current: number | null, apply: (v: number) => void) => (
-    <div className="ks-calc-chips">
+    <Chips>
       {values.map((v, i) => (
         <KsChip key={i} label={`${fmt.n(v, { max: 2 })} ${unit}`} mono selected={current === v} onTap={() => apply(v)} />
       ))}
-    </div>
+    </Chips>
   );
 
   return (
@@ -59,15 +60,15 @@ export function NasalView({ catalog }: { catalog: Catalog }) {
         }
       />
 
-      <SectionLabel text={pick(l, "Amount in bottle", "Wirkstoff in der Flasche")} trailing={<span className="ks-label">MG</span>} />
+      <SectionLabel text={pick(l, "Amount in bottle", "Wirkstoff in der Flasche")} trailing={<span className="ks-calc-trail ks-label">MG</span>} />
       {chips(vialSizesInVialUnit(compound), "mg", form.amount, (v) => set({ amount: v }))}
       <NumField value={form.amount} unit="mg" label={pick(l, "Amount in bottle", "Wirkstoff in der Flasche")} onChanged={(v) => set({ amount: v })} />
 
-      <SectionLabel text={pick(l, "Solvent", "Lösungsmittel")} trailing={<span className="ks-label">ML</span>} />
+      <SectionLabel text={pick(l, "Solvent", "Lösungsmittel")} trailing={<span className="ks-calc-trail ks-label">ML</span>} />
       {chips(SOLVENTS, "ml", form.solvent, (v) => set({ solvent: v }))}
       <NumField value={form.solvent} unit="ml" label={pick(l, "Solvent", "Lösungsmittel")} onChanged={(v) => set({ solvent: v })} />
 
-      <SectionLabel text={pick(l, "Volume per spray", "Volumen pro Sprühstoß")} trailing={<span className="ks-label">µL</span>} />
+      <SectionLabel text={pick(l, "Volume per spray", "Volumen pro Sprühstoß")} trailing={<span className="ks-calc-trail ks-label">µL</span>} />
       {chips(SPRAYS, "µl", form.spray, (v) => set({ spray: v }))}
       <NumField value={form.spray} unit="µl" label={pick(l, "Volume per spray", "Volumen pro Sprühstoß")} onChanged={(v) => set({ spray: v })} />
       <p className="ks-calc-caption">
