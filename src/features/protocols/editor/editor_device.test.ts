@@ -5,7 +5,7 @@ import { Compound } from "../../../data/catalog";
 import type { Pen, Vial } from "../../../data/db/rows";
 import { vialRow } from "../../../data/db/rows.test_support";
 import { LDe, LEn } from "../../../l10n/l";
-import { deviceChips, mixBodyOf, perDoseOf, setConcentration, vialChips, type ChipModel, type MixBody } from "./editor_device";
+import { deviceChips, drawShort, mixBodyOf, perDoseOf, setConcentration, vialChips, type ChipModel, type MixBody } from "./editor_device";
 import { mixingVial, newEditorState, type EditorState } from "./editor_state";
 
 const en = new LEn();
@@ -164,6 +164,11 @@ describe("per-dose box", () => {
     ["a nasal spray of 50 µl", { ...mixed, form: "nasal" as const, doseValue: 500, sprayUl: 50 }, { kind: "draw", text: "4 sprays", equals: null }],
   ])("%s", (_, s, expected) => {
     expect(box(s)).toMatchObject(expected);
+  });
+
+  it("draws nothing for the step table while a ready-made pen is chosen", () => {
+    expect(drawShort(en, fmtEn, mixed, powder, null, pens, 250)).toBe("10 u");
+    expect(drawShort(en, fmtEn, { ...mixed, fixedPen: true }, powder, null, pens, 250)).toBeNull();
   });
 
   it("shows nothing for oral and topical forms", () => {

@@ -162,10 +162,11 @@ function drawProtocolOf(s: EditorState, dose: number): DrawProtocol {
 
 /**
  * The draw of `dose` with the form's device: amount and water of the mixing vial, else of the form; a
- * blend draws its referenced part. Null without a dose above 0 or without amount and water.
+ * blend draws its referenced part. Null without a dose above 0 or without amount and water, and with a
+ * ready-made pen, whose dose is set on the pen: the mixing still in the form is not saved with it.
  */
 export function drawOf(s: EditorState, compound: Compound | null, vial: Vial | null, pens: readonly Pen[], dose: number | null): DoseDraw | null {
-  if (dose === null || !(dose > 0)) return null;
+  if (dose === null || !(dose > 0) || s.fixedPen) return null;
   return drawFor(drawProtocolOf(s, dose), vial, compound, dose, pens);
 }
 
