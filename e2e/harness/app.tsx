@@ -8,7 +8,7 @@ import { createAppStore } from "../../src/app/app_store";
 import { discreetNotifierProvider } from "../../src/app/discreet_provider";
 import { tabProvider, type AppTab } from "../../src/app/navigation";
 import { profileProvider } from "../../src/app/profile_session";
-import { appPrefsNotifierProvider, appPrefsProvider } from "../../src/app/providers";
+import { appPrefsNotifierProvider, appPrefsProvider, repoProvider } from "../../src/app/providers";
 import type { AppPrefsChanges } from "../../src/data/app_prefs";
 import { KestraneApp } from "../../src/features/shell/kestrane_app";
 import type { AppLifecycleState } from "../../src/services/platform/lifecycle";
@@ -50,6 +50,8 @@ const app = {
   profile: () => store.get(profileProvider),
   tab: () => store.get(tabProvider),
   setTab: (tab: AppTab) => store.set(tabProvider, tab),
+  /** The active profile's repository, to seed rows. */
+  repo: () => store.get(repoProvider),
   setMainPin: (pin: string) => new PinService(platform.secureStorage, 1).setPin(pin),
   /** Discreet mode on with the second PIN, its profile prepared as the settings do it. */
   async enableDiscreet(pin: string): Promise<void> {
