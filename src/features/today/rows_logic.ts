@@ -1,18 +1,15 @@
 // The texts of the missed and next dose rows and of the supply notices on the Today tab.
 
-import type { Occurrence } from "../../core/calc/schedule";
 import { tr } from "../../data/catalog";
 import type { PeptideContent } from "../../data/content";
 import type { Protocol } from "../../data/db/rows";
 import { pick, type L } from "../../l10n/l";
 import type { Notice } from "../inventory/supply_logic";
+import type { DueItem } from "./due_item";
 import { dateDayMonth, dateShort, doseText, fmtOf, hhmm, langOf } from "../protocols/protocol_texts";
 
-/** A planned dose as the rows need it; the Today screen's due items carry these fields. */
-export interface PlannedDose {
-  readonly protocol: Protocol;
-  readonly occurrence: Occurrence;
-}
+/** What the row texts read of a due item. */
+export type PlannedDose = Pick<DueItem, "protocol" | "occurrence">;
 
 /** The name a row shows: the compound's, else the protocol's compound id. */
 export function rowName(protocol: Protocol, compound: { readonly name: string } | null): string {
