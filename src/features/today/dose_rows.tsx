@@ -3,7 +3,7 @@
 
 import { useStore } from "jotai";
 import { contentProvider, repoProvider } from "../../app/providers";
-import type { Compound } from "../../data/catalog";
+import type { Catalog } from "../../data/catalog";
 import type { Pen, Vial } from "../../data/db/rows";
 import { pick } from "../../l10n/l";
 import { useL } from "../../l10n/l_scope";
@@ -17,10 +17,8 @@ import { useOneWrite } from "./one_write";
 import { drawParts, missedGuidance, missedWhen, nextLine, rowDose, rowName } from "./rows_logic";
 import "./today_cards.css";
 
-type CatalogLike = { byId(id: string): Compound | null } | null;
-
 /** A missed dose: logged after all ("Was done"), skipped, or the guidance for a missed dose. */
-export function MissedRow({ item, catalog }: { item: DueItem; catalog: CatalogLike }) {
+export function MissedRow({ item, catalog }: { item: DueItem; catalog: Catalog | null }) {
   const l = useL();
   const store = useStore();
   const view = useViewContext();
@@ -71,7 +69,7 @@ export function MissedRow({ item, catalog }: { item: DueItem; catalog: CatalogLi
 
 export interface NextRowProps {
   readonly item: DueItem;
-  readonly catalog: CatalogLike;
+  readonly catalog: Catalog | null;
   readonly vials: readonly Vial[];
   readonly pens: readonly Pen[];
 }

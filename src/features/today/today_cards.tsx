@@ -10,7 +10,7 @@ import { appPrefsNotifierProvider, appPrefsProvider, catalogProvider, repoProvid
 import { intakesProvider, protocolsProvider, recentIntakeLogsProvider } from "../../app/streams";
 import { dateOnly } from "../../core/calc/dates";
 import type { UpcomingStep } from "../../core/calc/schedule_engine";
-import type { Compound } from "../../data/catalog";
+import type { Catalog, Compound } from "../../data/catalog";
 import type { Intake, Protocol } from "../../data/db/rows";
 import { trySpecOf } from "../../data/protocol_codec";
 import { pick } from "../../l10n/l";
@@ -58,7 +58,7 @@ const catalogNow = unwrap(
 /** Opens the protocol's detail page. */
 export async function openProtocol(id: number): Promise<void> {
   const { ProtocolDetail } = await import("../protocols/protocol_detail");
-  await push(<ProtocolDetail id={id} />);
+  await push(<ProtocolDetail protocolId={id} />);
 }
 
 function Gap({ children }: { children: ReactNode }) {
@@ -295,7 +295,7 @@ export function StepCard({ protocol, compound, step, sideEffects }: StepCardProp
 
 export interface ProtocolCardProps {
   readonly protocol: Protocol;
-  readonly catalog: { byId(id: string): Compound | null } | null;
+  readonly catalog: Catalog | null;
   readonly now: Date;
 }
 

@@ -1,0 +1,115 @@
+import { mkdirSync } from "node:fs";
+import path from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, expect, test } from "vitest";
+import { openHarnessPage, removeProfileDir, type AppSession } from "./browser";
+
+const SHOTS = path.resolve(import.meta.dirname, ".out/today_cards");
+const dirs: string[] = [];
+afterAll(() => dirs.forEach(removeProfileDir));
+
+type Session = AppSession & { profileDir: string; missing: string[] };
+
+async function open(query: string): Promise<Session> {
+  const s = await openHarnessPage("today_cards", query);
+  dirs.push(s.profileDir);
+  const missing: string[] = [];
+  s.page.on("response", (r) => r.status() === 404 && missing.push(new URL(r.url()).pathname));
+  await s.page.locator("[data-section=protocols]").waitFor();
+  return { ...s, missing };
+}
+
+/** The page's errors; the full library's optional extras that a compound's content asks for are not shipped. */
+function problems(s: Session): string[] {
+  const missing = s.missing.filter((p) => !p.includes("/assets/content_full/"));
+  return [...s.errors.filter((e) => !e.includes("404 (Not Found)")), ...missing];
+}
+
+const seed = (page: Page, what: string) => page.evaluate((w) => window.todayCards.seed(w as "all"), what);
+const stepCard = (page: Page) => page.locator(".ks-step-card");
+const history = (page: Page) => page.locator("[data-section=history] li");
+
+test("a step 2 days away: Hold tapped twice holds one week, the card goes, after a reload the history shows one Step held", async () => {
+  const s = await open("style=classic&mode=light&lang=en");
+  const { page } = s;
+  try {
+    await seed(page, "step");
+    await stepCard(page).waitFor();
+    await expect.poll(() => stepCard(page).locator(".ks-step-text").textContent()).toMatch(
+      /^Tirzepatide: from 2 mg to 4 mg from \d{1,2} [A-Z][a-z]{2}\. Are you tolerating the current dose well\?$/,
+    );
+    await stepCard(page).getByRole("button", { name: "Hold step 1 week" }).dblclick();
+    await stepCard(page).waitFor({ state: "detached" });
+    await expect.poll(() => page.locator(".ks-snack").textContent()).toBe("Step held for 1 week");
+    // The protocol card shows the step a week later.
+    await expect.poll(() => page.locator(".ks-protocol-next").textContent()).toMatch(/^Next step 4 mg from /);
+    expect(problems(s)).toEqual([]);
+
+    await page.reload();
+    await page.locator("[data-section=protocols] .ks-protocol-card").waitFor();
+    await expect.poll(() => history(page).allTextContents()).toEqual(["Step held", "Started"]);
+    expect(await stepCard(page).count()).toBe(0);
+    expect(problems(s)).toEqual([]);
+  } finally {
+    await s.close();
+  }
+});
+
+test("Skip on a missed row removes it; Taken on yesterday's open intake removes its line; both stay gone after a reload", async () => {
+  const s = await open("style=linie&mode=dark&lang=de");
+  const { page } = s;
+  try {
+    await seed(page, "missed");
+    await seed(page, "yesterday");
+    const missed = page.locator(".ks-missed");
+    await missed.first().waitFor();
+    await expect.poll(() => missed.count()).toBe(1);
+    await missed.getByRole("button", { name: "Auslassen" }).dblclick();
+    await missed.waitFor({ state: "detached" });
+
+    const line = page.locator(".ks-open-line", { hasText: "Zinc · 08:00" });
+    await line.waitFor();
+    await line.getByRole("button", { name: "Genommen" }).dblclick();
+    await line.waitFor({ state: "detached" });
+    await page.getByText("Gestern noch offen").waitFor({ state: "detached" });
+    expect(problems(s)).toEqual([]);
+
+    await page.reload();
+    await page.locator("[data-section=protocols] .ks-protocol-card").waitFor();
+    await page.locator("[data-section=next] .ks-next").waitFor();
+    expect(await page.locator(".ks-missed").count()).toBe(0);
+    expect(await page.locator(".ks-open-line").count()).toBe(0);
+    expect(problems(s)).toEqual([]);
+  } finally {
+    await s.close();
+  }
+});
+
+test.each(["classic", "block", "linie", "etikett"])("screenshots in %s, light and dark, English and German", async (style) => {
+  mkdirSync(SHOTS, { recursive: true });
+  for (const mode of ["light", "dark"]) {
+    for (const lang of ["en", "de"]) {
+      const s = await open(`style=${style}&mode=${mode}&lang=${lang}`);
+      const { page } = s;
+      const name = `${style}-${mode}-${lang}`;
+      try {
+        await seed(page, "all");
+        await stepCard(page).waitFor();
+        await page.locator(".ks-tip").waitFor();
+        await page.locator(".ks-open-line").nth(1).waitFor();
+        await page.locator("[data-section=protocols] .ks-protocol-card").nth(3).waitFor();
+        await page.evaluate(() => document.fonts.ready);
+        await page.screenshot({ path: path.join(SHOTS, `cards-${name}.png`), fullPage: true });
+        if (mode === "light" || lang === "de") {
+          await page.locator(".ks-missed").first().getByRole("button").nth(2).click();
+          await page.locator(".ks-dialog-body").waitFor();
+          await page.waitForTimeout(300);
+          await page.screenshot({ path: path.join(SHOTS, `guidance-${name}.png`) });
+        }
+        expect(problems(s)).toEqual([]);
+      } finally {
+        await s.close();
+      }
+    }
+  }
+}, 120_000);
