@@ -2,7 +2,9 @@
 // written for it. Made afresh on every build; nothing here is stored.
 
 import type { Occurrence } from "../../core/calc/schedule";
+import { occurrences } from "../../core/calc/schedule_engine";
 import type { DoseLog, Protocol } from "../../data/db/rows";
+import { trySpecOf } from "../../data/protocol_codec";
 
 /** A planned dose with the log that belongs to it, or null. */
 export class DueItem {
@@ -38,4 +40,18 @@ export function logBelongs(log: DoseLog, protocolId: number, at: Date): boolean 
 /** The first log of the list written for the protocol's dose planned at `at`, or null. */
 export function logFor(logs: readonly DoseLog[], protocolId: number, at: Date): DoseLog | null {
   return logs.find((log) => logBelongs(log, protocolId, at)) ?? null;
+}
+
+/**
+ * Every planned dose of the protocols on the calendar date of `day`, each with its log from `logs`, by
+ * time (equal times in protocol order). A protocol whose schedule cannot be read gives none.
+ */
+export function dueOn(protocols: readonly Protocol[], logs: readonly DoseLog[], day: Date): DueItem[] {
+  const items: DueItem[] = [];
+  for (const protocol of protocols) {
+    const spec = trySpecOf(protocol);
+    if (!spec) continue;
+    for (const occ of occurrences(spec, day, day)) items.push(new DueItem(protocol, occ, logFor(logs, protocol.id, occ.at)));
+  }
+  return items.sort((a, b) => a.occurrence.at.getTime() - b.occurrence.at.getTime());
 }
