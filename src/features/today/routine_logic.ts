@@ -25,6 +25,7 @@ import {
 import { occurrences } from "../../core/calc/schedule_engine";
 import type { DoseLog, Habit, HabitLog, Intake, IntakeLog, Protocol } from "../../data/db/rows";
 import { trySpecOf } from "../../data/protocol_codec";
+import type { Repo } from "../../data/repo";
 import { pick, type L } from "../../l10n/l";
 import {
   activeOn,
@@ -327,4 +328,22 @@ export function weekInfos(l: L, routine: Routine, input: RoutineInput): WeekDayI
     }
     return new WeekDayInfo(date, label, planned, done, false);
   });
+}
+
+/** The repository calls a routine write needs. */
+export type RoutineRepo = Pick<Repo, "logIntake" | "undoIntake" | "logHabit" | "deleteHabitLog">;
+
+/** Runs one write; an intake is logged "done" at the time of the call. */
+export async function runWrite(repo: RoutineRepo, write: RoutineWrite): Promise<void> {
+  switch (write.kind) {
+    case "logIntake":
+      return repo.logIntake(write.intake, write.day, write.slot);
+    case "undoIntake":
+      return repo.undoIntake(write.intake, write.log);
+    case "logHabit":
+      await repo.logHabit(write.habitId, write.day, 1);
+      return;
+    case "deleteHabitLog":
+      return repo.deleteHabitLog(write.id);
+  }
 }
