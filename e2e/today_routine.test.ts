@@ -1,0 +1,100 @@
+import { mkdirSync } from "node:fs";
+import path from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, expect, test } from "vitest";
+import { openHarnessPage, removeProfileDir, type AppSession } from "./browser";
+
+const SHOTS = path.resolve(import.meta.dirname, ".out/today_routine");
+const dirs: string[] = [];
+afterAll(() => dirs.forEach(removeProfileDir));
+
+async function open(query: string): Promise<AppSession & { profileDir: string }> {
+  const s = await openHarnessPage("today_routine", query);
+  dirs.push(s.profileDir);
+  await s.page.locator("main[data-ready]").waitFor();
+  return s;
+}
+
+/** A compound's content asks for the full library's optional extras, which this build does not ship. */
+const problems = (s: AppSession) => s.errors.filter((e) => !e.includes("404 (Not Found)"));
+
+const counter = (page: Page) => page.locator(".ks-routine-counter").textContent();
+const row = (page: Page, name: string) => page.locator(".ks-routine-row", { hasText: name });
+const pressed = (page: Page, name: string) => row(page, name).first().getAttribute("aria-pressed");
+const mark = (page: Page) => page.getByRole("button", { name: "Log as done" });
+
+async function marks(page: Page) {
+  return {
+    counter: await counter(page),
+    rows: await page.locator(".ks-routine-row").evaluateAll((rows) => rows.map((r) => `${r.textContent} ${r.getAttribute("aria-pressed")}`)),
+    dose: await mark(page).getAttribute("aria-pressed"),
+  };
+}
+
+test("an intake, a habit time, All done and a dose through its sheet, taken back; a reload shows the same marks", async () => {
+  const s = await open("style=etikett&mode=light&lang=en");
+  const { page } = s;
+  try {
+    await page.evaluate(() => window.routinePage.flow());
+    await expect.poll(() => counter(page)).toBe("0/6");
+
+    await row(page, "Omega-3").click();
+    await expect.poll(() => pressed(page, "Omega-3")).toBe("true");
+    await row(page, "Walk").first().click();
+    await expect.poll(() => counter(page)).toBe("2/6");
+    expect(await row(page, "Walk").evaluateAll((rows) => rows.map((r) => r.getAttribute("aria-pressed")))).toEqual(["true", "false"]);
+
+    await page.getByRole("button", { name: "All done" }).click();
+    const dialog = page.getByRole("dialog");
+    await dialog.getByText("Mark 2 entries as done?").waitFor();
+    await dialog.getByRole("button", { name: "Yes, tick them off" }).click();
+    await expect.poll(() => counter(page)).toBe("4/6");
+    expect(await page.getByRole("button", { name: "All done" }).count()).toBe(0);
+
+    await mark(page).click();
+    const sheet = page.getByRole("dialog");
+    await sheet.getByRole("button", { name: "Save" }).click();
+    await sheet.waitFor({ state: "detached" });
+    await expect.poll(() => page.locator(".ks-snack").textContent()).toBe("Logged as done");
+    await expect.poll(() => mark(page).getAttribute("aria-pressed")).toBe("true");
+    await expect.poll(() => counter(page)).toBe("5/6");
+    expect(await page.locator(".ks-due-status").textContent()).toMatch(/^done \d\d:\d\d$/);
+
+    await mark(page).click();
+    await expect.poll(() => mark(page).getAttribute("aria-pressed")).toBe("false");
+    await expect.poll(() => counter(page)).toBe("4/6");
+    const before = await marks(page);
+    expect(before.rows.map((r) => r.split(" ").at(-1))).toEqual(["true", "true", "true", "true", "false"]);
+    expect(problems(s)).toEqual([]);
+
+    await page.reload();
+    await page.locator("main[data-ready]").waitFor();
+    await expect.poll(() => counter(page)).toBe("4/6");
+    expect(await marks(page)).toEqual(before);
+    expect(problems(s)).toEqual([]);
+  } finally {
+    await s.close();
+  }
+});
+
+test.each(["classic", "etikett", "linie", "block"])("screenshots in %s, light and dark, English and German", async (style) => {
+  mkdirSync(SHOTS, { recursive: true });
+  for (const mode of ["light", "dark"]) {
+    for (const lang of ["en", "de"]) {
+      const s = await open(`style=${style}&mode=${mode}&lang=${lang}`);
+      const { page } = s;
+      try {
+        await page.evaluate(() => window.routinePage.seed());
+        await page.locator(".ks-routine-chips .ks-chip").nth(1).waitFor();
+        await page.locator(".ks-due-draw").first().waitFor();
+        await page.evaluate(() => document.fonts.ready);
+        // The marks that turned done have played their one-shot animations.
+        await page.waitForTimeout(800);
+        await page.screenshot({ path: path.join(SHOTS, `${style}-${mode}-${lang}.png`), fullPage: true });
+        expect(problems(s)).toEqual([]);
+      } finally {
+        await s.close();
+      }
+    }
+  }
+});
