@@ -110,6 +110,9 @@ describe("syringe result", () => {
     ]);
     // The price per mg counts only the dosed part.
     expect(rows(m)[4]).toBe("per mg: 8.00 €");
+    // A position the parts no longer reach (an own blend edited meanwhile) reads as the first part.
+    const stale = syringe({ vialAmount: 10, water: 0.5, dose: 1, doseUnit: AmountUnit.mg, component: 3 }, { compound: blend });
+    expect([stale.reading, stale.blend.length]).toEqual(["10", 2]);
   });
 
   test("missing values, unit mismatch, and IU vials", () => {

@@ -64,14 +64,14 @@ export function CalculatorScreen() {
     };
   }, []);
 
+  // Choosing the same compound twice (StrictMode runs this twice) leaves the same form.
   useEffect(() => {
     if (preset === null) return;
-    let current = true;
     void store
       .get(catalogProvider)
       .then((catalog) => {
         const compound = catalog.byId(preset.compoundId);
-        if (compound && current && shown.current) {
+        if (compound && shown.current) {
           const list = valueOr(store.get(pensProvider), []);
           setForm((f) => applyPreset(f, compound, list));
         }
@@ -81,9 +81,6 @@ export function CalculatorScreen() {
         // Cleared whatever came of it; a newer preset that arrived meanwhile is left for its own run.
         if (store.get(calcPresetProvider) === preset) store.set(calcPresetProvider, null);
       });
-    return () => {
-      current = false;
-    };
   }, [preset, store]);
 
   let body;
