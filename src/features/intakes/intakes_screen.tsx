@@ -224,7 +224,7 @@ export function IntakesScreen() {
           key="dezor"
           label="DevizUrad"
           style="ghost"
-          icon={<SuppIcon name="autoAwesome" size={18} />}
+          icon={<Icon name="autoAwesome" size={18} />}
           onTap={() => void openDezorOrir(l, store)}
           layout={{ width: "100%" }}
         />,
