@@ -85,6 +85,63 @@ test("Skip on a missed row removes it; Taken on yesterday's open intake removes 
   }
 });
 
+test("the cards' buttons: pages and sheets open, a weight ends the weigh-in item, Hide ends the tip, Remove drops a setup line", async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  for (const [query, name] of [
+    ["style=block&mode=dark&lang=de", "block-dark-de"],
+    ["style=etikett&mode=light&lang=en", "etikett-light-en"],
+  ]) {
+    const s = await open(query!);
+    const { page } = s;
+    const en = name!.endsWith("en");
+    const t = (english: string, german: string) => (en ? english : german);
+    const back = () => page.getByRole("button", { name: t("Back", "Zurück") }).click();
+    try {
+      await seed(page, "all");
+      await page.locator(".ks-tip").waitFor();
+
+      await page.locator(".ks-protocol-card", { hasText: "Tirzepatide" }).click();
+      await page.locator(".ks-page-title", { hasText: "Tirzepatide" }).waitFor();
+      await back();
+      await page.getByRole("button", { name: t("Back up now", "Jetzt sichern") }).click();
+      await page.locator(".ks-page-title", { hasText: t("Settings", "Einstellungen") }).waitFor();
+      await back();
+      await page.locator(".ks-tip").getByRole("button", { name: t("View", "Ansehen") }).click();
+      await page.locator(".ks-page-title", { hasText: "DevizUrad" }).waitFor();
+      await back();
+      await page.getByRole("button", { name: t("Create protocol", "Plan anlegen") }).first().click();
+      await page.getByText(t("How do you want to set up the plan?", "Wie möchtest du den Plan anlegen?")).waitFor();
+      await page.goBack();
+      await page.getByText(t("How do you want to set up the plan?", "Wie möchtest du den Plan anlegen?")).waitFor({ state: "detached" });
+
+      await page.getByRole("button", { name: t("Log weight", "Gewicht eintragen") }).click();
+      const sheet = page.locator(".ks-edit-sheet");
+      await sheet.waitFor();
+      await sheet.getByRole("textbox", { name: t("Weight", "Gewicht") }).fill(t("81.5", "81,5"));
+      await page.waitForTimeout(400); // the sheet has slid in
+      await page.screenshot({ path: path.join(SHOTS, `weight-${name}.png`) });
+      await sheet.getByRole("button", { name: t("Save", "Speichern") }).click();
+      await sheet.waitFor({ state: "detached" });
+      await page.getByText(t("Today is weigh-in day.", "Heute ist Wiege-Tag.")).waitFor({ state: "detached" });
+
+      await page.locator(".ks-tip").getByRole("button", { name: t("Hide", "Ausblenden") }).click();
+      await page.locator(".ks-tip").waitFor({ state: "detached" });
+      await page.locator(".ks-setup-line").first().getByRole("button", { name: t("Remove", "Entfernen") }).click();
+      await expect.poll(() => page.locator(".ks-setup-name").allTextContents()).toEqual(["Retatrutide"]);
+
+      await page.reload();
+      await page.locator(".ks-setup-line").waitFor();
+      await page.locator("[data-section=protocols] .ks-protocol-card").nth(3).waitFor();
+      expect(await page.locator(".ks-tip").count()).toBe(0);
+      expect(await page.getByText(t("Today is weigh-in day.", "Heute ist Wiege-Tag.")).count()).toBe(0);
+      expect(await page.locator(".ks-setup-line").count()).toBe(1);
+      expect(problems(s)).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  }
+}, 60_000);
+
 test.each(["classic", "block", "linie", "etikett"])("screenshots in %s, light and dark, English and German", async (style) => {
   mkdirSync(SHOTS, { recursive: true });
   for (const mode of ["light", "dark"]) {

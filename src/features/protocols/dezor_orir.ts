@@ -5,11 +5,20 @@
 import { DevizUrad, dezorOrir, type SmartResult } from "../../core/calc/rhythm";
 import type { ScheduleSpec } from "../../core/calc/schedule";
 import type { Protocol } from "../../data/db/rows";
-import { specOf } from "../../data/protocol_codec";
+import { trySpecOf } from "../../data/protocol_codec";
 
-/** The active injection protocols as plans, in the given order; those in `skip` take part but stay unchanged. */
+/**
+ * The active injection protocols as plans, in the given order; those in `skip` take part but stay
+ * unchanged. A protocol whose stored schedule does not read is left out instead of failing the rest.
+ */
 export function devizUradsOf(protocols: readonly Protocol[], skip: ReadonlySet<number>): DevizUrad[] {
-  return protocols.filter((p) => p.active && p.form === "inj").map((p) => new DevizUrad(p.id, specOf(p), !skip.has(p.id)));
+  const plans: DevizUrad[] = [];
+  for (const p of protocols) {
+    if (!p.active || p.form !== "inj") continue;
+    const spec = trySpecOf(p);
+    if (spec !== null) plans.push(new DevizUrad(p.id, spec, !skip.has(p.id)));
+  }
+  return plans;
 }
 
 const ms = (d: Date | null) => (d === null ? "null" : String(d.getTime()));

@@ -57,8 +57,7 @@ export function tipHiddenUntil(today: Date): string {
  */
 export function rhythmTipAfter(prefs: AppPrefs, protocols: readonly Protocol[], today: Date): number | null {
   if (!prefs.has("peptides") || !prefs.dezorOrirHints || tipHidden(prefs.dezorOrirHiddenUntil, today)) return null;
-  const readable = visibleProtocols(prefs, protocols).filter((p) => trySpecOf(p) !== null);
-  const plans = devizUradsOf(readable, prefs.dezorOrirSkip);
+  const plans = devizUradsOf(visibleProtocols(prefs, protocols), prefs.dezorOrirSkip);
   // Plans kept out of the balancing cannot be moved, so they do not count towards the two it needs.
   if (plans.filter((p) => p.included).length < 2) return null;
   const result = dezorOrirCached(plans, today);
