@@ -2,7 +2,7 @@
 // not started again for the same key (its row or card goes once the stream emits). A failed write
 // frees its buttons again.
 
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useLayoutEffect, useRef, useState } from "react";
 
 export interface OneWrite {
   /** Whether a write runs, or the one of `key` has succeeded. */
@@ -20,15 +20,16 @@ export function useOneWrite(what: string): OneWrite {
   const [state, setState] = useState<State>({ running: null, done: new Set() });
   // The rendered state lags behind a quick second tap; the ref does not.
   const now = useRef<State>(state);
+  // Set while committing, so a tap right after the first paint already finds it.
   const mounted = useRef(false);
-  useEffect(() => {
+  useLayoutEffect(() => {
     mounted.current = true;
     return () => void (mounted.current = false);
   }, []);
 
   const set = useCallback((next: State) => {
     now.current = next;
-    if (mounted.current) setState(next);
+    setState(next);
   }, []);
 
   const busy = useCallback((key: string) => state.running !== null || state.done.has(key), [state]);
