@@ -10,10 +10,10 @@ import { useL } from "../../l10n/l_scope";
 import { DialogAction, KsDialog } from "../../widgets/ks_dialog";
 import { KsButton } from "../../widgets/ks_button";
 import { showDialog } from "../../widgets/nav_host";
-import { useViewContext } from "../protocols/log_dose_sheet";
+import type { ViewContext } from "../protocols/log_dose_sheet";
 import { drawText, fmtOf } from "../protocols/protocol_texts";
 import type { DueItem } from "./due_item";
-import { useOneWrite } from "./one_write";
+import { useMounted, useOneWrite } from "./one_write";
 import { drawParts, missedGuidance, missedWhen, nextLine, rowDose, rowName } from "./rows_logic";
 import "./today_cards.css";
 
@@ -21,7 +21,8 @@ import "./today_cards.css";
 export function MissedRow({ item, catalog }: { item: DueItem; catalog: Catalog | null }) {
   const l = useL();
   const store = useStore();
-  const view = useViewContext();
+  const mounted = useMounted();
+  const view: ViewContext = { l, shown: () => mounted.current };
   const { protocol, occurrence } = item;
   const compound = catalog?.byId(protocol.compoundId) ?? null;
   const writes = useOneWrite("Skipped dose");

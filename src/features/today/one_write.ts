@@ -2,7 +2,7 @@
 // not started again for the same key (its row or card goes once the stream emits). A failed write
 // frees its buttons again.
 
-import { useCallback, useLayoutEffect, useRef, useState } from "react";
+import { useCallback, useLayoutEffect, useRef, useState, type RefObject } from "react";
 
 export interface OneWrite {
   /** Whether a write runs, or the one of `key` has succeeded. */
@@ -16,16 +16,21 @@ interface State {
   readonly done: ReadonlySet<string>;
 }
 
-export function useOneWrite(what: string): OneWrite {
-  const [state, setState] = useState<State>({ running: null, done: new Set() });
-  // The rendered state lags behind a quick second tap; the ref does not.
-  const now = useRef<State>(state);
-  // Set while committing, so a tap right after the first paint already finds it.
+/** Whether the component is mounted; set while committing, so a tap right after the first paint finds it. */
+export function useMounted(): RefObject<boolean> {
   const mounted = useRef(false);
   useLayoutEffect(() => {
     mounted.current = true;
     return () => void (mounted.current = false);
   }, []);
+  return mounted;
+}
+
+export function useOneWrite(what: string): OneWrite {
+  const [state, setState] = useState<State>({ running: null, done: new Set() });
+  // The rendered state lags behind a quick second tap; the ref does not.
+  const now = useRef<State>(state);
+  const mounted = useMounted();
 
   const set = useCallback((next: State) => {
     now.current = next;
@@ -49,7 +54,7 @@ export function useOneWrite(what: string): OneWrite {
         },
       );
     },
-    [what, set],
+    [what, set, mounted],
   );
   return { busy, run };
 }
