@@ -1,4 +1,5 @@
-import type { Intake } from "../../data/db/rows";
+import type { ReactNode } from "react";
+import type { Intake, Protocol } from "../../data/db/rows";
 
 /**
  * The cycles-and-reviews section of an existing intake. Checks and reviews of intakes cannot be
@@ -6,4 +7,12 @@ import type { Intake } from "../../data/db/rows";
  */
 export function IntakeReviewSection(_props: { intake: Intake }) {
   return null;
+}
+
+/**
+ * The course cards of the Today page: cycle breaks, pauses, suspensions, plan ends, reviews due and the
+ * question after an open run of missed doses. None of them exists yet, so there are no cards.
+ */
+export function cycleCards(_intakes: readonly Intake[], _now: Date, _visible: readonly Protocol[]): ReactNode[] {
+  return [];
 }

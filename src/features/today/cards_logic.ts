@@ -2,7 +2,7 @@
 // yesterday's open intake slots, the step card and the protocol card. Pure: callers pass the rows, the
 // preferences and the present moment.
 
-import { addDays, dateOnly, isoWeekday, toIsoDate } from "../../core/calc/dates";
+import { addDays, dateOnly, daysBetween, isoWeekday, toIsoDate } from "../../core/calc/dates";
 import { clockOf, userDay, type DayProfile } from "../../core/calc/day_plan";
 import { nextStep, weekOf, type UpcomingStep } from "../../core/calc/schedule_engine";
 import type { AppPrefs } from "../../data/app_prefs";
@@ -149,7 +149,8 @@ export function stepCardOf(
   const spec = trySpecOf(protocol);
   if (spec === null) return null;
   const step = nextStep(spec, now);
-  if (step === null || wholeDays(dateOnly(now), step.start) > 3) return null;
+  // Calendar days: a daylight-saving change between today and the step never shifts the count.
+  if (step === null || daysBetween(dateOnly(now), step.start) > 3) return null;
   const note = `phase:${step.phase}`;
   if (events.some((e) => e.protocolId === protocol.id && e.type === "stepConfirmed" && e.note === note)) return null;
   let level = 0;
