@@ -5,6 +5,7 @@ import { openStore, until } from "../../app/app_store.test_support";
 import { tabProvider } from "../../app/navigation";
 import { appPrefsNotifierProvider, appPrefsProvider, repoProvider } from "../../app/providers";
 import type { AppPrefsChanges } from "../../data/app_prefs";
+import type { Protocol } from "../../data/db/rows";
 import { LDe, LEn, type L } from "../../l10n/l";
 import { LScope } from "../../l10n/l_scope";
 import { nav, NavHost, preloadNavLayers } from "../../widgets/nav_host";
@@ -56,8 +57,9 @@ async function setUp(l: L = new LEn(), prefs: AppPrefsChanges = {}) {
 }
 
 type Repo = Awaited<ReturnType<typeof setUp>>["repo"];
-const daily = (repo: Repo, over: Parameters<Repo["saveProtocol"]>[0] = {}) =>
-  repo.saveProtocol({ compoundId: "bpc-157", dose: 250, doseUnit: "mcg", scheduleType: "daily", times: '["08:00"]', startDate: D(2, 1), createdAt: D(3, 10, 7), ...over });
+type NewProtocol = Parameters<Repo["saveProtocol"]>[0];
+const daily = (repo: Repo, over: Partial<Protocol> = {}) =>
+  repo.saveProtocol({ compoundId: "bpc-157", dose: 250, doseUnit: "mcg", scheduleType: "daily", times: '["08:00"]', startDate: D(2, 1), createdAt: D(3, 10, 7), ...over } as NewProtocol);
 
 /** Waits until the top entry is a sheet and its popup is on the page. */
 async function sheetShown() {
