@@ -4,7 +4,7 @@
 import { Dialog } from "@base-ui/react/dialog";
 import { useAtomValue, useStore } from "jotai";
 import { loadable } from "jotai/utils";
-import { useEffect, useRef, useState, type KeyboardEvent, type MouseEvent, type ReactNode } from "react";
+import { lazy, Suspense, useEffect, useRef, useState, type KeyboardEvent, type MouseEvent, type ReactNode } from "react";
 import { clockProvider } from "../../app/app_store";
 import { valueOr } from "../../app/live_query";
 import { appPrefsProvider, catalogProvider, repoProvider } from "../../app/providers";
@@ -22,7 +22,6 @@ import { pagePadding } from "../../widgets/layout";
 import { push, useNavEntry } from "../../widgets/nav_host";
 import { AlertBox, Disclaimer } from "../../widgets/notices";
 import { display, mono } from "../../widgets/text_styles";
-import { LibraryScreen } from "../library/library_screen";
 import { openDezorOrir } from "../protocols/dezor_orir_screen";
 import { ProtocolDetail } from "../protocols/protocol_detail";
 import { openNewPlan } from "../protocols/wizard/plan_entry";
@@ -323,6 +322,9 @@ function MonoLine({ line }: { line: RowLine }) {
   );
 }
 
+// The library's code loads when the page is first opened.
+const LibraryScreen = lazy(() => import("../library/library_screen").then((m) => ({ default: m.LibraryScreen })));
+
 /** The compound library under a bar of its own. */
 function LibraryPage() {
   const l = useL();
@@ -338,7 +340,9 @@ function LibraryPage() {
           {pick(l, "Peptide library", "Peptid-Bibliothek")}
         </Dialog.Title>
       </header>
-      <LibraryScreen />
+      <Suspense fallback={null}>
+        <LibraryScreen />
+      </Suspense>
     </div>
   );
 }
