@@ -47,6 +47,10 @@ test("add a pen with a compound, calibrate it, edit it, delete it", async () => 
     await sheet(page).getByText("Result: 0.938 units per click").waitFor();
     await sheet(page).getByRole("button", { name: "Practical tips" }).click();
     await page.getByRole("heading", { name: "Practice: mixing, drawing, filling" }).waitFor();
+    // The guide opens at its pen section.
+    const penTop = () => page.locator("[data-section-id='pen']").evaluate((e) => Math.round(e.getBoundingClientRect().top));
+    await expect.poll(penTop).toBeGreaterThan(40);
+    await expect.poll(penTop).toBeLessThan(120);
     await page.goBack();
     await sheet(page).getByRole("button", { name: "Save" }).click();
     await expect.poll(() => result(page)).toBe("calibrated");
