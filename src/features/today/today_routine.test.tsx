@@ -227,3 +227,48 @@ describe("the dose row", () => {
     expect(isValidElement(page) && (page.props as { protocolId: number }).protocolId).toBe(id);
   });
 });
+
+describe("a Monday at 10:00 in etikett", () => {
+  test("windows in order with their rows, breakfast as the current one, the chip, no All done", async () => {
+    const d = await setUp();
+    const id = await d.repo.saveProtocol({ compoundId: "bpc-157", dose: 250, doseUnit: "mcg", scheduleType: "daily", times: '["08:00"]', startDate: new Date(2025, 0, 1) });
+    await d.repo.logDone(null, (await d.repo.protocol(id))!, new Date(2025, 2, 3, 8), 250, { takenAt: new Date(2025, 2, 3, 8, 4) });
+    const omega = await d.repo.saveIntake({ kind: "supp", name: "Omega", slots: '["wake","20:30"]' });
+    await d.repo.logIntake((await firstValueFrom(d.repo.watchIntakes())).find((i) => i.id === omega)!, MON, "wake", { status: "skipped" });
+    await d.repo.saveHabit({ type: "custom", name: "Stretching", target: 3 });
+    d.show();
+    await waitFor(() => expect(counter()).toBe("2/3"));
+    const groups = [...document.querySelectorAll(".ks-group")].map((g) => ({
+      title: g.querySelector(".ks-group-title")!.textContent,
+      now: g.hasAttribute("data-now"),
+      rows: [...g.querySelectorAll(".ks-routine-row, .ks-due-row")].map((r) => r.textContent),
+    }));
+    expect(groups).toEqual([
+      { title: "AFTER WAKING", now: false, rows: ["Omega1 ×"] },
+      { title: "BREAKFAST", now: true, rows: ["bpc-157250 mcg · 08:00done 08:04"] },
+      { title: "EVENING", now: false, rows: ["Omega1 × · 20:30"] },
+    ]);
+    expect(document.querySelector(".ks-group[data-look='etikett']")).not.toBeNull();
+    expect(screen.getByRole("button", { name: "Stretching 0/3" }).getAttribute("aria-pressed")).toBe("false");
+    expect(screen.queryByRole("button", { name: "All done" })).toBeNull();
+  });
+});
+
+describe("the classic dose mark", () => {
+  test("a skipped dose shows the minus; its tap deletes the skip without touching the vial", async () => {
+    const d = await setUp({ style: "classic" });
+    const vial = await d.repo.saveVial({ compoundId: "bpc-157", amount: 5, unit: "mg", status: "active", solventMl: 2, remaining: 4 });
+    const id = await d.repo.saveProtocol({ compoundId: "bpc-157", dose: 250, doseUnit: "mcg", scheduleType: "daily", times: '["08:00"]', startDate: new Date(2025, 0, 1), activeVialId: vial });
+    await d.repo.logStatus((await d.repo.protocol(id))!, new Date(2025, 2, 3, 8), 250);
+    d.show();
+    const mark = await screen.findByRole("button", { name: "Log as done" });
+    await screen.findByText("skipped");
+    expect(mark.getAttribute("aria-pressed")).toBe("false");
+    expect(mark.querySelector(".ks-classic-due-mark svg")).not.toBeNull();
+    act(() => fireEvent.click(mark));
+    await screen.findByText("overdue");
+    expect(mark.querySelector(".ks-classic-due-mark")!.getAttribute("data-state")).toBe("overdue");
+    expect(await firstValueFrom(d.repo.watchLogs(...ALL))).toEqual([]);
+    expect((await firstValueFrom(d.repo.watchVials())).find((v) => v.id === vial)!.remaining).toBe(4);
+  });
+});
