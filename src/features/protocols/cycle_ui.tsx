@@ -1,5 +1,8 @@
 import type { ReactNode } from "react";
+import type { AppStore } from "../../app/app_store";
+import type { Compound } from "../../data/catalog";
 import type { Intake, Protocol } from "../../data/db/rows";
+import type { ViewContext } from "./log_dose_sheet";
 
 /**
  * The cycles-and-reviews section of an existing intake. Checks and reviews of intakes cannot be
@@ -16,3 +19,17 @@ export function IntakeReviewSection(_props: { intake: Intake }) {
 export function cycleCards(_intakes: readonly Intake[], _now: Date, _visible: readonly Protocol[]): ReactNode[] {
   return [];
 }
+
+/**
+ * The cycles-and-reviews section of a protocol's page. Cycle states, check-ins and reviews cannot be
+ * shown yet, so the section shows nothing.
+ */
+export function CycleSection(_props: { protocol: Protocol; now: Date; compound: Compound | null }) {
+  return null;
+}
+
+/**
+ * Ends a plan with its closing review. The review cannot be taken yet, so no review is saved and the
+ * protocol stays as it is: it is set inactive only after a saved review.
+ */
+export async function finishProtocol(_context: ViewContext, _store: AppStore, _protocol: Protocol): Promise<void> {}

@@ -1,36 +1,207 @@
+// The page of one protocol: its key data, step plan, estimated level, recent entries, course and
+// history, and the actions on the protocol as a whole. It keeps no state: every write goes through the
+// repository and the watched streams rebuild the page.
+
 import { Dialog } from "@base-ui/react/dialog";
-import { useAtomValue } from "jotai";
+import { useAtomValue, useStore } from "jotai";
 import { loadable } from "jotai/utils";
+import { clockProvider } from "../../app/app_store";
 import { valueOr } from "../../app/live_query";
-import { catalogProvider } from "../../app/providers";
-import { protocolsProvider } from "../../app/streams";
+import { catalogProvider, contentProvider, repoProvider } from "../../app/providers";
+import { eventsProvider, pensProvider, protocolsProvider, vialsProvider } from "../../app/streams";
+import type { Compound } from "../../data/catalog";
+import type { Protocol } from "../../data/db/rows";
+import { trySpecOf } from "../../data/protocol_codec";
 import { pick } from "../../l10n/l";
 import { useL } from "../../l10n/l_scope";
+import { KvGrid, Panel, Rows, SectionLabel } from "../../widgets/containers";
 import { Icon } from "../../widgets/icons";
-import { useNavEntry } from "../../widgets/nav_host";
-import { display } from "../../widgets/text_styles";
+import { KsButton } from "../../widgets/ks_button";
+import { pagePadding } from "../../widgets/layout";
+import { push, useNavEntry } from "../../widgets/nav_host";
+import { AlertBox, AlertKind, Disclaimer } from "../../widgets/notices";
+import { showSnack } from "../../widgets/snack_bar";
+import { display, mono } from "../../widgets/text_styles";
+import { exportCalendar } from "./calendar_export";
+import { confirmDelete } from "./confirm_delete";
+import { CycleSection, finishProtocol } from "./cycle_ui";
+import { ProtocolEditor } from "./editor/protocol_editor";
+import { LevelSection, protocolLogsValue } from "./level_section";
+import { useViewContext } from "./log_dose_sheet";
+import { entryRows, historyEvents, historyRows, keyData, penUsesLeft, penUsesText, splitDraw, unitTextOf } from "./protocol_detail_logic";
+import { drawText, fmtOf } from "./protocol_texts";
+import { PhaseTable, TitrationChart } from "./titration_chart";
 import "../shell/page_bar.css";
+import "./protocol_detail.css";
 
 const catalogState = loadable(catalogProvider);
 
-/** The page of one protocol; its sections are not built yet, so it shows the compound's name in its bar. */
+/** The page of the protocol with this id; a bare bar while no such protocol is stored. */
 export function ProtocolDetail({ protocolId }: { protocolId: number }) {
   const l = useL();
   const entry = useNavEntry();
-  const protocol = valueOr(useAtomValue(protocolsProvider), []).find((p) => p.id === protocolId);
-  const loaded = useAtomValue(catalogState);
-  const catalog = loaded.state === "hasData" ? loaded.data : null;
+  const protocol = valueOr(useAtomValue(protocolsProvider), []).find((p) => p.id === protocolId) ?? null;
+  const catalog = useAtomValue(catalogState);
   const title = display(21);
+  const compound = (protocol && catalog.state === "hasData" && catalog.data.byId(protocol.compoundId)) || null;
   return (
-    <div className="ks-protocol-detail">
+    <div className="ks-pd-page">
       <header className="ks-page-bar">
         <button type="button" className="ks-page-back" aria-label={pick(l, "Back", "Zurück")} onClick={() => entry.close()}>
           <Icon name="arrowBack" size={22} />
         </button>
         <Dialog.Title className={`${title.className} ks-page-title`} style={title.style}>
-          {protocol ? (catalog?.byId(protocol.compoundId)?.name ?? protocol.compoundId) : ""}
+          {protocol ? (compound?.name ?? protocol.compoundId) : ""}
         </Dialog.Title>
+        {protocol && (
+          <button
+            type="button"
+            className="ks-page-back"
+            aria-label={pick(l, "Edit", "Bearbeiten")}
+            title={pick(l, "Edit", "Bearbeiten")}
+            onClick={() => void push(<ProtocolEditor protocol={protocol} />)}
+          >
+            <Icon name="edit" size={22} />
+          </button>
+        )}
       </header>
+      {protocol && <DetailBody protocol={protocol} compound={compound} />}
+    </div>
+  );
+}
+
+function DetailBody({ protocol, compound }: { protocol: Protocol; compound: Compound | null }) {
+  const l = useL();
+  const fmt = fmtOf(l);
+  const store = useStore();
+  const entry = useNavEntry();
+  const context = useViewContext();
+  const content = useAtomValue(loadable(contentProvider(protocol.compoundId)));
+  const vials = valueOr(useAtomValue(vialsProvider), []);
+  const allEvents = valueOr(useAtomValue(eventsProvider), []);
+  const logs = useAtomValue(protocolLogsValue(protocol.id)) ?? [];
+  const pens = valueOr(useAtomValue(pensProvider), []);
+  const now = useAtomValue(clockProvider)();
+
+  const repo = store.get(repoProvider);
+  // A stored step plan that cannot be read leaves the page without step plan and level, not broken.
+  const spec = trySpecOf(protocol);
+  const unit = unitTextOf(protocol.doseUnit);
+  const vial = vials.find((v) => v.id === protocol.activeVialId) ?? null;
+  const draw = drawText(l, fmt, protocol, vial, compound, pens);
+  const left = penUsesLeft(protocol, logs);
+  const events = historyEvents(allEvents, protocol.id);
+  const muted = mono(13);
+  const stamp = mono(12.5);
+
+  async function end() {
+    await repo.setProtocolActive(protocol.id, false);
+    if (context.shown()) showSnack(pick(l, "Protocol ended", "Plan beendet"));
+  }
+  async function remove() {
+    if (!(await confirmDelete(l))) return;
+    await repo.deleteProtocol(protocol.id);
+    if (context.shown()) entry.close();
+  }
+
+  return (
+    <div className="ks-pd-body" style={pagePadding()}>
+        <section className="ks-pd-section">
+          <Panel>
+            <KvGrid items={keyData(l, fmt, protocol, spec, draw)} />
+          </Panel>
+          {left !== null && <AlertBox kind={AlertKind.warn} icon={<Icon name="shoppingBag" size={20} />} text={penUsesText(l, left)} />}
+        </section>
+        {spec?.titration && (
+          <Panel>
+            <TitrationChart spec={spec} unit={unit} now={now} />
+            <PhaseTable
+              spec={spec}
+              unit={unit}
+              today={now}
+              drawFor={(dose) => splitDraw(drawText(l, fmt, protocol, vial, compound, pens, { dose }))[0]}
+            />
+          </Panel>
+        )}
+        {spec && <LevelSection protocol={protocol} spec={spec} logs={logs} content={content.state === "hasData" ? content.data : null} />}
+        <section className="ks-pd-section" aria-label={pick(l, "Recent entries", "Letzte Einträge")}>
+          <SectionLabel text={pick(l, "Recent entries", "Letzte Einträge")} />
+          {logs.length === 0 ? (
+            <p className="ks-pd-muted">{pick(l, "No entries yet.", "Noch keine Einträge.")}</p>
+          ) : (
+            <Rows>
+              {entryRows(l, fmt, logs).map((row) => (
+                <div key={row.log.id} className="ks-pd-entry" data-testid="entry">
+                  <div className="ks-pd-entry-text">
+                    <span className={stamp.className} style={stamp.style}>
+                      {row.when}
+                    </span>
+                    <span className="ks-pd-muted">{row.detail}</span>
+                  </div>
+                  <button
+                    type="button"
+                    className="ks-pd-icon"
+                    aria-label={pick(l, "Undo", "Rückgängig")}
+                    title={pick(l, "Undo", "Rückgängig")}
+                    onClick={() => void repo.undoLog(row.log, compound, protocol)}
+                  >
+                    <Icon name="undo" size={20} />
+                  </button>
+                </div>
+              ))}
+            </Rows>
+          )}
+        </section>
+        <CycleSection protocol={protocol} now={now} compound={compound} />
+        {events.length > 0 && (
+          <section className="ks-pd-section" aria-label={pick(l, "History", "Verlauf")}>
+            <SectionLabel text={pick(l, "History", "Verlauf")} />
+            <Rows>
+              {historyRows(l, fmt, events).map((row) => (
+                <div key={row.event.id} className="ks-pd-event" data-testid="event">
+                  <span className={`${muted.className} ks-pd-event-date`} style={muted.style}>
+                    {row.date}
+                  </span>
+                  <span className="ks-pd-event-label">{row.label}</span>
+                  {row.doses !== null && (
+                    <span className={`${stamp.className} ks-pd-event-doses`} style={stamp.style}>
+                      {row.doses}
+                    </span>
+                  )}
+                </div>
+              ))}
+            </Rows>
+          </section>
+        )}
+        <section className="ks-pd-actions">
+          {protocol.active ? (
+            <>
+              <KsButton
+                style="quiet"
+                icon={<Icon name="calendarMonth" size={18} />}
+                label={pick(l, "Add doses to calendar", "Termine in den Kalender")}
+                onTap={() => void exportCalendar(context, store, { only: protocol })}
+              />
+              <KsButton
+                icon={<Icon name="flag" size={18} />}
+                label={pick(l, "Finish plan", "Plan abschließen")}
+                onTap={() => void finishProtocol(context, store, protocol)}
+              />
+              <p className="ks-pd-finish-note">
+                {pick(
+                  l,
+                  "You note how it is now and answer a few questions. Then you see your summary.",
+                  "Du hältst fest, wie es jetzt ist, und beantwortest ein paar Fragen. Danach siehst du dein Resümee.",
+                )}
+              </p>
+              <KsButton style="quiet" label={pick(l, "End without review", "Ohne Auswertung beenden")} onTap={() => void end()} />
+            </>
+          ) : (
+            <KsButton style="quiet" label={pick(l, "Reactivate", "Wieder aktivieren")} onTap={() => void repo.setProtocolActive(protocol.id, true)} />
+          )}
+          <KsButton style="quiet" icon={<Icon name="delete" size={18} />} label={pick(l, "Delete", "Löschen")} onTap={() => void remove()} />
+        </section>
+        <Disclaimer />
     </div>
   );
 }
