@@ -1,0 +1,110 @@
+import { mkdirSync } from "node:fs";
+import path from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, expect, test } from "vitest";
+import { newProfileDir, openHarnessPage, removeProfileDir } from "./browser";
+
+const SHOTS = path.resolve(import.meta.dirname, ".out/protocol_detail");
+const dirs: string[] = [];
+afterAll(() => dirs.forEach(removeProfileDir));
+
+async function open(query: string) {
+  const s = await openHarnessPage("protocol_detail", query, newProfileDir());
+  dirs.push(s.profileDir);
+  const missing: string[] = [];
+  s.page.on("response", (r) => r.status() === 404 && missing.push(new URL(r.url()).pathname));
+  await s.page.getByTestId("logs").filter({ hasText: /^logs \d+$/ }).waitFor();
+  // A compound's content asks for the full library's optional extras, which this build does not ship;
+  // any other missing file counts.
+  const problems = () => [...s.errors.filter((e) => !e.includes("404 (Not Found)")), ...missing.filter((p) => !p.includes("/assets/content_full/"))];
+  return { ...s, problems };
+}
+
+interface Row {
+  id: number;
+  protocolId: number;
+  type: string;
+  status: string;
+  remaining: number | null;
+}
+const rows = (page: Page, what: "logs" | "events" | "protocols" | "vials") => page.evaluate((w) => window.detail[w](), what) as Promise<Row[]>;
+const history = (page: Page) => page.getByTestId("event").allTextContents();
+const historyLabels = (page: Page) => page.locator(".ks-pd-event-label").allTextContents();
+
+test("undo a dose, end, reactivate and delete a protocol: the history shows each event and the dose logs stay", async () => {
+  const { page, problems, close } = await open("style=classic&mode=dark&lang=en");
+  try {
+    expect(await page.getByTestId("logs").textContent()).toBe("logs 4");
+    await page.getByRole("button", { name: "Open pen protocol" }).click();
+    await page.getByText("RECENT ENTRIES").waitFor();
+    await page.getByText("This pen has about 1 uses left. Time to think about getting a new one.").waitFor();
+    await page.getByText("ESTIMATED LEVEL").waitFor();
+    expect(await page.getByTestId("entry").count()).toBe(4);
+    // The skipped dose has no time taken: it comes last, with its planned time.
+    expect(await page.getByTestId("entry").last().textContent()).toMatch(/08:30500 mcg · skipped/);
+    const before = await history(page);
+    expect(before.some((t) => t.includes("Dose changed") && t.includes("0.25 → 0.5"))).toBe(true);
+    expect(before.some((t) => t.includes("Started"))).toBe(true);
+    expect(before.join()).not.toContain("suspendDeclined");
+
+    // Undo of the newest done dose books it back onto the vial.
+    const stock = (await rows(page, "vials"))[0]!.remaining!;
+    await page.getByRole("button", { name: "Undo" }).first().click();
+    await expect.poll(() => page.getByTestId("entry").count()).toBe(3);
+    await page.getByText("This pen has about 2 uses left. Time to think about getting a new one.").waitFor();
+    expect((await rows(page, "vials"))[0]!.remaining).toBeCloseTo(stock + 0.5);
+
+    await page.getByRole("button", { name: "End without review" }).click();
+    await page.locator(".ks-snack", { hasText: "Protocol ended" }).waitFor();
+    await page.getByRole("button", { name: "Reactivate" }).click();
+    await page.getByRole("button", { name: "End without review" }).waitFor();
+    await expect.poll(async () => (await historyLabels(page)).slice(0, 2)).toEqual(["Reactivated", "Ended"]);
+    expect((await rows(page, "protocols")).find((p) => p.id === 1)).toMatchObject({ active: true });
+
+    // Cancel keeps the protocol; Delete closes the page and leaves its dose logs.
+    await page.getByRole("button", { name: "Delete" }).click();
+    await page.getByRole("button", { name: "Cancel" }).click();
+    await page.getByRole("heading", { name: "Really delete?" }).waitFor({ state: "detached" });
+    expect((await rows(page, "protocols")).map((p) => p.id)).toEqual([1, 2]);
+    await page.getByRole("button", { name: "Delete" }).click();
+    await page.getByRole("dialog").getByRole("button", { name: "Delete" }).click();
+    await page.getByText("RECENT ENTRIES").waitFor({ state: "detached" });
+    expect((await rows(page, "protocols")).map((p) => p.id)).toEqual([2]);
+    expect((await rows(page, "events")).filter((e) => e.protocolId === 1)).toEqual([]);
+    expect((await rows(page, "logs")).map((g) => g.status).sort()).toEqual(["done", "done", "skipped"]);
+    expect(await page.getByTestId("logs").textContent()).toBe("logs 3");
+    expect(problems()).toEqual([]);
+  } finally {
+    await close();
+  }
+});
+
+test.each([
+  ["classic", "dark", "en"],
+  ["etikett", "light", "de"],
+  ["linie", "dark", "de"],
+  ["block", "light", "en"],
+])("the pages in %s, %s, %s", async (style, mode, lang) => {
+  mkdirSync(SHOTS, { recursive: true });
+  const { page, problems, close } = await open(`style=${style}&mode=${mode}&lang=${lang}`);
+  const de = lang === "de";
+  try {
+    await page.evaluate(() => document.fonts.ready);
+    await page.getByText(de ? "WIRKSTOFF-SPIEGEL IM VERGLEICH" : "COMPOUND LEVELS COMPARED").waitFor();
+    await page.screenshot({ path: path.join(SHOTS, `${style}-${mode}-${lang}-overview.png`), fullPage: true });
+    for (const [button, name] of [
+      [de ? "Open pen protocol" : "Open pen protocol", "pen"],
+      ["Open step plan", "steps"],
+    ] as const) {
+      await page.getByRole("button", { name: button }).click();
+      await page.getByText(de ? "LETZTE EINTRÄGE" : "RECENT ENTRIES").waitFor();
+      await page.waitForTimeout(400); // the page has slid in
+      await page.screenshot({ path: path.join(SHOTS, `${style}-${mode}-${lang}-${name}.png`), fullPage: true });
+      await page.getByRole("button", { name: de ? "Zurück" : "Back" }).click();
+      await page.getByText(de ? "LETZTE EINTRÄGE" : "RECENT ENTRIES").waitFor({ state: "detached" });
+    }
+    expect(problems()).toEqual([]);
+  } finally {
+    await close();
+  }
+});
