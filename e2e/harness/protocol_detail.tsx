@@ -90,8 +90,8 @@ function DetailHarness() {
   return (
     <main style={{ ...pagePadding(), display: "flex", flexDirection: "column", gap: 10 }}>
       <p data-testid="logs">{logs === null ? "loading" : `logs ${logs.length}`}</p>
-      <KsButton label="Open pen protocol" onTap={() => void push(<ProtocolDetail id={1} />)} />
-      <KsButton label="Open step plan" style="ghost" onTap={() => void push(<ProtocolDetail id={2} />)} />
+      <KsButton label="Open pen protocol" onTap={() => void push(<ProtocolDetail protocolId={1} />)} />
+      <KsButton label="Open step plan" style="ghost" onTap={() => void push(<ProtocolDetail protocolId={2} />)} />
       <LevelOverview />
     </main>
   );
