@@ -99,7 +99,11 @@ test.each([
       await page.getByRole("button", { name: button }).click();
       await page.getByText(de ? "LETZTE EINTRÄGE" : "RECENT ENTRIES").waitFor();
       await page.waitForTimeout(400); // the page has slid in
-      await page.screenshot({ path: path.join(SHOTS, `${style}-${mode}-${lang}-${name}.png`), fullPage: true });
+      await page.screenshot({ path: path.join(SHOTS, `${style}-${mode}-${lang}-${name}.png`) });
+      await page.mouse.move(195, 500);
+      await page.mouse.wheel(0, 3000);
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: path.join(SHOTS, `${style}-${mode}-${lang}-${name}-end.png`) });
       await page.getByRole("button", { name: de ? "Zurück" : "Back" }).click();
       await page.getByText(de ? "LETZTE EINTRÄGE" : "RECENT ENTRIES").waitFor({ state: "detached" });
     }

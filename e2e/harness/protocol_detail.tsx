@@ -8,7 +8,7 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { firstValueFrom } from "rxjs";
 import { createAppStore } from "../../src/app/app_store";
-import { appPrefsNotifierProvider, repoProvider } from "../../src/app/providers";
+import { appPrefsNotifierProvider, appPrefsProvider, repoProvider } from "../../src/app/providers";
 import { applyTheme } from "../../src/app/theme_applier";
 import { addDays, dateOnly, isoWeekday } from "../../src/core/calc/dates";
 import { TitrationData, TitrationRule } from "../../src/core/calc/titration";
@@ -67,7 +67,9 @@ async function seed(): Promise<void> {
     titration: new TitrationData(rule).encode(),
     startDate: addDays(today, -30),
   });
-  await store.get(appPrefsNotifierProvider).update((p) => p.copyWith({ ownHalfLife: new Map([["retatrutide", 144]]) }));
+  // The preferences are read in the background; a change before that would be overwritten by the read.
+  while (!store.get(appPrefsProvider).loaded) await new Promise((r) => setTimeout(r, 20));
+  await store.get(appPrefsNotifierProvider).update((p) => p.copyWith({ ownHalfLife: new Map([["retatrutide", 100]]) }));
 }
 await seed();
 
