@@ -2,7 +2,7 @@ import { mkdirSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, expect, test } from "vitest";
-import { newProfileDir, openHarnessPage, removeProfileDir } from "./browser";
+import { newProfileDir, openAppHarness, openHarnessPage, removeProfileDir } from "./browser";
 
 const SHOTS = path.resolve(import.meta.dirname, ".out/protocol_detail");
 const dirs: string[] = [];
@@ -108,6 +108,36 @@ test.each([
       await page.getByText(de ? "LETZTE EINTRÄGE" : "RECENT ENTRIES").waitFor({ state: "detached" });
     }
     expect(problems()).toEqual([]);
+  } finally {
+    await close();
+  }
+});
+
+test("in the whole app the Intake tab's protocol row opens the page; ending it there moves the row to the ended plans", async () => {
+  const s = await openAppHarness();
+  dirs.push(s.profileDir);
+  const { page, errors, close } = s;
+  try {
+    await page.evaluate((c) => window.app.update(c), { hideLegal: true, introDone: true, locale: "en" } as Parameters<Window["app"]["update"]>[0]);
+    await page.evaluate(async () => {
+      const repo = window.app.repo();
+      const now = new Date();
+      const id = await repo.saveProtocol({ compoundId: "bpc157", form: "inj", dose: 250, doseUnit: "mcg", scheduleType: "daily", startDate: new Date(now.getFullYear(), now.getMonth(), now.getDate() - 5) });
+      await repo.logDone(null, (await repo.protocol(id))!, null, 250, { takenAt: new Date(now.getTime() - 3_600_000), site: "thighL" });
+    });
+    await page.getByRole("navigation").getByRole("button", { name: "Intake" }).click();
+    await page.getByRole("group", { name: "Sections" }).getByRole("button", { name: "Peptides", exact: true }).click();
+    await page.locator(".ks-protocol-row", { hasText: "BPC-157" }).click();
+    const detail = page.getByRole("dialog", { name: "BPC-157" });
+    await detail.getByText("250 mcg · done · Thigh left").waitFor();
+    await detail.getByText("ESTIMATED LEVEL").waitFor();
+    await detail.getByRole("button", { name: "End without review" }).click();
+    await page.locator(".ks-snack", { hasText: "Protocol ended" }).waitFor();
+    await detail.getByRole("button", { name: "Reactivate" }).waitFor();
+    await detail.getByRole("button", { name: "Back" }).click();
+    await detail.waitFor({ state: "detached" });
+    await page.getByRole("button", { name: "Ended or paused (1)" }).waitFor();
+    expect(errors.filter((e) => !e.includes("404 (Not Found)"))).toEqual([]);
   } finally {
     await close();
   }
