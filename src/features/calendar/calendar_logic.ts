@@ -12,7 +12,7 @@ import type { JournalEntry } from "../../data/db/rows";
 import { pick, type L } from "../../l10n/l";
 import { doseText, hhmm } from "../protocols/protocol_texts";
 import { siteLabel } from "../protocols/sites";
-import { suspensionsOf } from "../protocols/suspensions";
+import { suspensionsOf, type Suspension } from "../protocols/suspensions";
 
 // Open doses planned this long before their protocol was created are not shown.
 const BEFORE_CREATION_MS = 24 * 60 * 60 * 1000;
@@ -77,6 +77,40 @@ export function changeText(from: number | null, to: number | null): string {
   return `${side(from)} → ${side(to)}`;
 }
 
+interface EventIndex {
+  readonly suspensions: Map<number, Suspension[]>;
+  /** Each protocol's dose changes, newest first as the events come. */
+  readonly doseChanges: Map<number, ProtocolEvent[]>;
+}
+
+// The grid asks for the same event list once per day of the month; its suspensions and dose changes
+// are sorted out once per list, not per day and protocol.
+const eventIndexes = new WeakMap<readonly ProtocolEvent[], EventIndex>();
+
+function indexOf(events: readonly ProtocolEvent[]): EventIndex {
+  let index = eventIndexes.get(events);
+  if (!index) {
+    index = { suspensions: new Map(), doseChanges: new Map() };
+    for (const e of events) {
+      if (e.type !== "doseChange") continue;
+      const list = index.doseChanges.get(e.protocolId);
+      if (list) list.push(e);
+      else index.doseChanges.set(e.protocolId, [e]);
+    }
+    eventIndexes.set(events, index);
+  }
+  return index;
+}
+
+function suspensionsIn(index: EventIndex, events: readonly ProtocolEvent[], protocolId: number): Suspension[] {
+  let list = index.suspensions.get(protocolId);
+  if (!list) {
+    list = suspensionsOf(protocolId, events);
+    index.suspensions.set(protocolId, list);
+  }
+  return list;
+}
+
 const dayOfLog = (log: DoseLog): Date | null => log.scheduledAt ?? log.takenAt;
 
 const sameMinute = (a: Date, b: Date) => a.getHours() === b.getHours() && a.getMinutes() === b.getMinutes();
@@ -102,11 +136,12 @@ export function items(day: Date, protocols: readonly Protocol[], logs: readonly 
   });
   const used = new Set<number>();
   const out: DayItem[] = [];
+  const index = indexOf(events);
   for (const protocol of protocols) {
     const spec = trySpecOf(protocol);
     if (!spec) continue;
-    const event = events.find((e) => e.protocolId === protocol.id && e.type === "doseChange" && same(e.at, d));
-    const suspensions = suspensionsOf(protocol.id, events);
+    const event = index.doseChanges.get(protocol.id)?.find((e) => same(e.at, d));
+    const suspensions = suspensionsIn(index, events, protocol.id);
     const shownFrom = protocol.createdAt.getTime() - BEFORE_CREATION_MS;
     for (const occ of occurrences(spec, d, d)) {
       const log =
