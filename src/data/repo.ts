@@ -517,6 +517,24 @@ export class Repo {
     return deleteById(this.q, reviews, id);
   }
 
+  /**
+   * Stores a subject's start check in place of all its earlier ones (keys beginning with "start:" of
+   * that kind and reference id), in one transaction: a failure keeps the old ones.
+   */
+  replaceStartCheck(
+    kind: string,
+    refId: number,
+    subject: string,
+    key: string,
+    data: string,
+    period: { readonly from?: Date | null; readonly to?: Date | null } = {},
+  ): Promise<number> {
+    return this.inTransaction(async (r) => {
+      await r.q.delete(reviews).where(and(eq(reviews.kind, kind), eq(reviews.refId, refId), like(reviews.key, "start:%")));
+      return r.saveReview(kind, refId, subject, key, data, period);
+    });
+  }
+
   watchOwnCompounds(): Observable<OwnCompound[]> {
     return this.db.watch([ownCompounds], (q) => q.select().from(ownCompounds));
   }

@@ -43,6 +43,7 @@ describe("checkAreaLabel", () => {
     ["joints", labels, "Joints/pain", "Gelenke/Schmerzen"],
     ["nausea", new Map(), "Nausea", "Übelkeit"],
     ["stamina", new Map(), "stamina", "stamina"],
+    ["x:Darm", new Map([["x:Darm", ""]]), "Darm", "Darm"],
   ])("%s with %o", (key, map, english, german) => {
     expect([checkAreaLabel(en, key, map), checkAreaLabel(de, key, map)]).toEqual([english, german]);
   });

@@ -90,9 +90,12 @@ export function areaLabel(l: L, key: string): string {
   return labelOf(l, AREAS, key) ?? key;
 }
 
-/** A built-in area's table label; else the given specific label; else the key without "x:"; else the key. */
+/**
+ * A built-in area's table label; else the given specific label (an empty one counts as none, so no
+ * scale goes without a heading); else the key without "x:"; else the key.
+ */
 export function checkAreaLabel(l: L, key: string, specific: ReadonlyMap<string, string>): string {
-  return labelOf(l, CHECK_AREAS, key) ?? specific.get(key) ?? (key.startsWith("x:") ? key.slice(2) : key);
+  return labelOf(l, CHECK_AREAS, key) ?? (specific.get(key) || (key.startsWith("x:") ? key.slice(2) : key));
 }
 
 /** The scale hint of an area, chosen by its direction. */

@@ -1,3 +1,4 @@
+import { sql } from "drizzle-orm";
 import { firstValueFrom } from "rxjs";
 import { describe, expect, it } from "vitest";
 import { openStore } from "../../app/app_store.test_support";
@@ -48,6 +49,29 @@ describe("saveStartCheck", () => {
     expect([...data.sideScales]).toEqual([["headache", 2]]);
     expect(data.before.size).toBe(0);
     expect(data.start).toBe(true);
+  });
+
+  it("stores an empty check as a start check, and a second day's in place of the first", async () => {
+    const { store } = await openStore();
+    const repo = store.get(repoProvider);
+    await saveStartCheck(store, CheckAnswers.empty, new Date(2025, 2, 7, 0, 5), subject);
+    let rows = await firstValueFrom(repo.watchReviews());
+    expect(rows.map((r) => [r.key, r.data])).toEqual([["start:2025-03-07", '{"start":true}']]);
+
+    await saveStartCheck(store, new CheckAnswers(new Map([["sleep", 4]])), new Date(2025, 2, 9), subject);
+    rows = await firstValueFrom(repo.watchReviews());
+    expect(rows.map((r) => [r.key, r.data])).toEqual([["start:2025-03-09", '{"scales":{"sleep":4},"start":true}']]);
+  });
+
+  it("keeps the old start check when storing the new one fails", async () => {
+    const { store } = await openStore();
+    const repo = store.get(repoProvider);
+    await saveStartCheck(store, new CheckAnswers(new Map([["mood", 5]])), new Date(2025, 2, 7), subject);
+    await repo.q.run(sql.raw("CREATE TRIGGER refuse_reviews BEFORE INSERT ON reviews BEGIN SELECT RAISE(ABORT, 'refused'); END"));
+
+    await expect(saveStartCheck(store, CheckAnswers.empty, new Date(2025, 2, 8), subject)).rejects.toThrow();
+    const rows = await firstValueFrom(repo.watchReviews());
+    expect(rows.map((r) => [r.key, r.data])).toEqual([["start:2025-03-07", '{"scales":{"mood":5},"start":true}']]);
   });
 
   it("counts as empty only without any answer", () => {

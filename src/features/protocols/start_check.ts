@@ -1,30 +1,46 @@
 // The start check of a protocol or intake: one check-in on its first day, replacing any earlier one.
 
-import { firstValueFrom } from "rxjs";
 import type { AppStore } from "../../app/app_store";
 import { repoProvider } from "../../app/providers";
-import { reviewsProvider } from "../../app/streams";
-import type { L } from "../../l10n/l";
-import type { CheckAnswers } from "./check_form";
-import { ReviewData, isStartCheck, startCheckKey } from "./review_data";
+import { pick, type L } from "../../l10n/l";
+import { showSnack } from "../../widgets/snack_bar";
+import { showCheckSheet, type CheckAnswers } from "./check_form";
+import { ReviewData, startCheckKey } from "./review_data";
 import type { ReviewSubject } from "./review_subject";
+import { screenGuard } from "./screen_guard";
 
-/** Deletes the subject's earlier start checks, one after another, then stores `answers` as its start check on `day`. */
+/**
+ * Stores `answers` as the subject's start check on `day` (its "before" values are not kept), in place
+ * of the subject's start checks of every day, in one transaction.
+ */
 export async function saveStartCheck(store: AppStore, answers: CheckAnswers, day: Date, subject: ReviewSubject): Promise<void> {
-  const repo = store.get(repoProvider);
-  const held = store.get(reviewsProvider).value;
-  const reviews = held ?? (await firstValueFrom(repo.watchReviews()));
-  for (const r of reviews) {
-    if (r.kind === subject.kind && r.refId === subject.refId && isStartCheck(r)) await repo.deleteReview(r.id);
-  }
   const data = new ReviewData({ scales: answers.scales, sideScales: answers.sideScales, start: true });
-  await repo.saveReview(subject.kind, subject.refId, subject.itemId, startCheckKey(day), data.encode(), { from: day, to: day });
+  await store
+    .get(repoProvider)
+    .replaceStartCheck(subject.kind, subject.refId, subject.itemId, startCheckKey(day), data.encode(), { from: day, to: day });
 }
 
 /**
- * Offers the start check for `subject` on `day` in a sheet; true when one was saved. The check sheet
- * is not built yet, so nothing is offered and nothing is saved.
+ * Offers the start check for `subject` on `day` in a sheet and stores it, also when nothing was
+ * answered; true when one was saved. The confirmation shows only while the calling screen (the one on
+ * top now, or as `shown` tells) is still there. A failing save is passed on.
  */
-export async function showStartCheck(_store: AppStore, _l: L, _day: Date, _subject: ReviewSubject): Promise<boolean> {
-  return false;
+export async function showStartCheck(
+  store: AppStore,
+  l: L,
+  day: Date,
+  subject: ReviewSubject,
+  shown: () => boolean = screenGuard(),
+): Promise<boolean> {
+  const answers = await showCheckSheet(pick(l, "Save start check", "Start-Check speichern"), subject, pick(l, "Quick start check", "Kurzer Start-Check"), {
+    info: pick(
+      l,
+      "30 seconds, optional. You note how you are today. At the end you can compare.",
+      "30 Sekunden, optional. Du hältst fest, wie es dir heute geht. Am Ende kannst du vergleichen.",
+    ),
+  });
+  if (!answers) return false;
+  await saveStartCheck(store, answers, day, subject);
+  if (shown()) showSnack(pick(l, "Start check saved.", "Start-Check gespeichert."));
+  return true;
 }

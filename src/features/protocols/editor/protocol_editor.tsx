@@ -216,5 +216,10 @@ async function openStartCheck(store: AppStore, l: L, id: number): Promise<void> 
   const saved = await store.get(repoProvider).protocol(id);
   if (!saved) return;
   const subject = await protocolSubjectFor(store, l, saved);
-  await showStartCheck(store, l, dateOnly(saved.startDate), subject);
+  try {
+    await showStartCheck(store, l, dateOnly(saved.startDate), subject);
+  } catch (e) {
+    console.warn("Start check not saved:", e);
+    showSnack(l.saveFailed);
+  }
 }
