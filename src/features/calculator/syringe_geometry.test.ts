@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Syringe } from "../../core/calc/syringe";
-import { syringeFill, syringeTicks, volumeX } from "./syringe_geometry";
+import { syringeFill, syringeTicks, unitLabelX, volumeX } from "./syringe_geometry";
 
 const close = (a: number, b: number) => Math.abs(a - b) < 1e-9;
 
@@ -64,5 +64,17 @@ describe("syringeFill", () => {
       const m = Syringe.byId(id);
       expect(volumeX(m, m.capacityMl)).toBeCloseTo(300, 9);
     }
+  });
+});
+
+describe("unitLabelX", () => {
+  // The last number is centred at the barrel's end; the unit must start clear of its right edge.
+  it.each<[string, number]>([
+    ["5", 300 + 2.945 + 2.5],
+    ["50", 300 + 2 * 2.945 + 2.5],
+    ["100", 300 + 3 * 2.945 + 2.5],
+  ])("after a last number %s", (text, x) => {
+    expect(unitLabelX(300, text)).toBeCloseTo(x, 9);
+    expect(unitLabelX(300, text)).toBeGreaterThanOrEqual(300 + (text.length * 9.5 * 0.6) / 2);
   });
 });

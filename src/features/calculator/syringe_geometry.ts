@@ -76,3 +76,15 @@ export function syringeFill(syringe: Syringe, volumeMl: number): SyringeFill {
   const held = Math.min(Math.max(v, 0), syringe.capacityMl);
   return { x: volumeX(syringe, held), over: v > syringe.capacityMl + 1e-9 };
 }
+
+/** Size of the number face of the drawing and the advance of one of its characters (mono faces run at
+ * about 0.6 of their size; a little more keeps the wider ones clear too). */
+export const NUMBER_SIZE = 9.5;
+const MONO_ADVANCE = 0.62;
+const UNIT_GAP = 2.5;
+
+/** x of the unit label's left edge: just past the right edge of the last number, centred at `lastX`
+ * (a fixed place would let "50", "100" or "3" run into "u" or "ml"). */
+export function unitLabelX(lastX: number, lastNumber: string): number {
+  return lastX + (lastNumber.length * NUMBER_SIZE * MONO_ADVANCE) / 2 + UNIT_GAP;
+}

@@ -35,6 +35,14 @@ describe("SyringeView", () => {
     expect(d.part("unit").textContent).toBe(unit);
   });
 
+  it.each<[string, string, number]>([
+    ["u100-050", "u", 300 + 5.89 + 2.5],
+    ["u100-100", "u", 300 + 8.835 + 2.5],
+    ["luer-3", "ml", 300 + 2.945 + 2.5],
+  ])("%s: the unit %s stands right of the last number", (id, unit, x) => {
+    expect(Number(draw(id, 0.1, "en", unit).part("unit").getAttribute("x"))).toBeCloseTo(x, 9);
+  });
+
   it.each<[string, number, number, boolean]>([
     ["nothing drawn up", 0, 38, false],
     ["a negative volume like none", -1, 38, false],

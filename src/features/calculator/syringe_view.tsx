@@ -4,12 +4,14 @@
 
 import type { Syringe } from "../../core/calc/syringe";
 import {
+  NUMBER_SIZE,
   numberDecimals,
   SYRINGE_HEIGHT,
   SYRINGE_WIDTH,
   syringeFill,
   syringeTicks,
   tickLook,
+  unitLabelX,
 } from "./syringe_geometry";
 
 export interface SyringeViewProps {
@@ -23,7 +25,7 @@ export interface SyringeViewProps {
 }
 
 // Texts of the drawing: the number face at 9.5 units, their bottom edge 2 units below the point given.
-const TEXT = { fontFamily: "var(--ks-font-mono)", fontSize: 9.5, dominantBaseline: "text-bottom" } as const;
+const TEXT = { fontFamily: "var(--ks-font-mono)", fontSize: NUMBER_SIZE, dominantBaseline: "text-bottom" } as const;
 
 function rect(left: number, top: number, right: number, bottom: number) {
   return { x: left, y: top, width: Math.max(0, right - left), height: bottom - top };
@@ -35,6 +37,9 @@ export function SyringeView({ syringe, volume, unitLabel, format }: SyringeViewP
   const marker = over ? "var(--ks-crit)" : "var(--ks-accent)";
   const decimals = numberDecimals(syringe);
   const ticks = syringeTicks(syringe);
+  const numbered = ticks.filter((t) => t.numbered);
+  const last = numbered[numbered.length - 1];
+  const unitX = last ? unitLabelX(last.x, format(last.value, decimals)) : 302;
   return (
     <svg
       className="ks-syringe"
@@ -60,15 +65,13 @@ export function SyringeView({ syringe, volume, unitLabel, format }: SyringeViewP
         ))}
       </g>
       <g data-part="numbers" style={{ ...TEXT, fill: "var(--ks-text-muted)" }}>
-        {ticks
-          .filter((t) => t.numbered)
-          .map((t, i) => (
-            <text key={i} x={t.x} y={68} textAnchor="middle">
-              {format(t.value, decimals)}
-            </text>
-          ))}
+        {numbered.map((t, i) => (
+          <text key={i} x={t.x} y={68} textAnchor="middle">
+            {format(t.value, decimals)}
+          </text>
+        ))}
       </g>
-      <text data-part="unit" x={302} y={68} style={{ ...TEXT, fill: "var(--ks-text-faint)" }}>
+      <text data-part="unit" x={unitX} y={68} style={{ ...TEXT, fill: "var(--ks-text-faint)" }}>
         {unitLabel}
       </text>
       <g data-part="marker" style={{ stroke: marker, fill: marker }}>
