@@ -22,6 +22,8 @@ describe("halfLifeStart and withOwnHalfLife", () => {
     [47.5, "h", 47.5],
     [48, "d", 2],
     [72, "d", 3],
+    [100, "d", 4.17],
+    [10 / 3, "h", 3.33],
   ])("a stored %s hours open in %s with %s", (hours, unit, value) => {
     expect(halfLifeStart(hours)).toEqual({ unit, value });
   });
@@ -91,6 +93,14 @@ describe("editOwnHalfLife", () => {
     fireEvent.click(screen.getByRole("button", { name: "Speichern" }));
     await d.done;
     expect(await d.persisted()).toEqual([["tb-500", 72]]);
+  });
+
+  it("opens a stored 100 hours as 4.17 days, and saving it unchanged keeps 100", async () => {
+    const d = await open(new LEn(), [["tb-500", 100]]);
+    expect(d.field.value).toBe("4.17");
+    fireEvent.click(screen.getByRole("button", { name: "Save" }));
+    await d.done;
+    expect(await d.persisted()).toEqual([["tb-500", 100]]);
   });
 
   it.each<[string, string]>([

@@ -2,6 +2,7 @@
 // It is stored in hours in the preferences; an empty field, 0 or a negative number removes it.
 
 import { useState } from "react";
+import { roundHalfAway } from "../../core/calc/dates";
 import { appPrefsNotifierProvider } from "../../app/providers";
 import type { AppStore } from "../../app/app_store";
 import { pick, type L } from "../../l10n/l";
@@ -20,10 +21,13 @@ export interface HalfLifeEntry {
   readonly value: number | null;
 }
 
-/** What the dialog starts with for a stored half-life in hours: days from 48 hours on, else hours. */
+/**
+ * What the dialog starts with for a stored half-life in hours: days from 48 hours on, else hours, with
+ * at most 2 decimals (100 h would otherwise open as 4.166666666666667 d).
+ */
 export function halfLifeStart(hours: number | undefined): HalfLifeEntry {
   if (hours === undefined) return { unit: "h", value: null };
-  return hours >= 48 ? { unit: "d", value: hours / 24 } : { unit: "h", value: hours };
+  return hours >= 48 ? { unit: "d", value: roundHalfAway(hours / 24, 2) } : { unit: "h", value: roundHalfAway(hours, 2) };
 }
 
 /** The own half-lives after saving `entry` for the compound: in hours, or without it when not above 0. */
@@ -44,6 +48,8 @@ export async function editOwnHalfLife(l: L, store: AppStore, compoundId: string)
   const start = halfLifeStart(notifier.current.ownHalfLife.get(compoundId));
   const entry = await showDialog<HalfLifeEntry>(<OwnHalfLifeDialog start={start} />);
   if (!entry) return;
+  // Saved as it opened: keep the stored hours rather than their rounded form.
+  if (entry.unit === start.unit && entry.value === start.value) return;
   try {
     await notifier.update((p) => p.copyWith({ ownHalfLife: withOwnHalfLife(p.ownHalfLife, compoundId, entry) }));
   } catch (e) {
