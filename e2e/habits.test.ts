@@ -41,7 +41,11 @@ test("water on and two entries, an own habit from the sheet, an as-needed dose t
     await sheet(page).getByRole("textbox", { name: "Name" }).fill("Stretching");
     await sheet(page).getByRole("textbox", { name: "How often per day" }).fill("2");
     await sheet(page).getByRole("button", { name: /^Breakfast/ }).click();
-    await sheet(page).getByLabel("+ Time").fill("21:15");
+    await sheet(page).getByRole("button", { name: "+ Time" }).click();
+    const time = page.getByRole("dialog").last().locator("input[type=time]");
+    await time.fill("21:15");
+    await page.getByRole("button", { name: "OK" }).click();
+    await time.waitFor({ state: "detached" });
     await sheet(page).getByRole("button", { name: /^21:15/ }).waitFor();
     await sheet(page).getByRole("button", { name: "Save" }).click();
     await sheet(page).waitFor({ state: "detached" });

@@ -324,17 +324,25 @@ describe("the habit sheet", () => {
     fireEvent.click(chip("Breakfast"));
     expect(chip("Breakfast").getAttribute("aria-pressed")).toBe("false");
     expect(chip("Before bed").getAttribute("aria-pressed")).toBe("true");
-    const time = sheet().getByLabelText("+ Time") as HTMLInputElement;
-    expect(time.value).toBe("09:00");
-    fireEvent.change(time, { target: { value: "21:15" } });
-    fireEvent.change(time, { target: { value: "21:15" } });
+    // The picker opens at 09:00 and adds it when confirmed unchanged; a time held already is not added twice.
+    const addTime = async (value: string | null) => {
+      fireEvent.click(sheet().getByRole("button", { name: "+ Time" }));
+      const input = await waitFor(() => document.querySelector<HTMLInputElement>("[role=dialog] input[type=time]")!);
+      expect(input.value).toBe("09:00");
+      if (value) fireEvent.change(input, { target: { value } });
+      fireEvent.click(screen.getByRole("button", { name: "OK" }));
+      await waitFor(() => expect(document.querySelector("input[type=time]")).toBeNull());
+    };
+    await addTime(null);
+    await addTime("21:15");
+    await addTime("21:15");
     expect(sheet().getAllByRole("button", { name: /^21:15/ })).toHaveLength(1);
     expect(chip("21:15").textContent).toBe("21:15Custom time");
     fireEvent.click(sheet().getByRole("switch", { name: "Show streak" }));
     fireEvent.click(sheet().getByRole("button", { name: "Save" }));
     await waitFor(() => expect(document.querySelector(".ks-edit-sheet")).toBeNull());
     const [h] = await d.habits();
-    expect(h).toMatchObject({ type: "custom", name: "Sun", target: 2, step: 1, slots: '["bedtime","21:15"]', showStreak: false, remindersOn: true });
+    expect(h).toMatchObject({ type: "custom", name: "Sun", target: 2, step: 1, slots: '["bedtime","09:00","21:15"]', showStreak: false, remindersOn: true });
     await waitFor(() => expect(lineOf("Sun")).toBe("0 / 2"));
   });
 

@@ -26,6 +26,7 @@ import { NumField } from "../../widgets/num_field";
 import { showSnack } from "../../widgets/snack_bar";
 import { mono } from "../../widgets/text_styles";
 import { confirmDelete } from "../protocols/confirm_delete";
+import { pickTime } from "../protocols/editor/editor_pickers";
 import { fmtOf } from "../protocols/protocol_texts";
 import { habitMinutes, hhmmOf, mealMinutes, slotName, slotsOf, streakOf } from "./intake_logic";
 import "./habits_view.css";
@@ -381,27 +382,17 @@ function HabitSheetBody({
   );
 }
 
-/** "+ Time": the device's time picker, opening at 09:00; a cancelled picker reports nothing. */
+/** "+ Time": the time picker dialog, opening at 09:00; a cancelled pick reports nothing. */
 function AddTime({ onPicked }: { onPicked: (time: string) => void }) {
   const l = useL();
-  const label = pick(l, "+ Time", "+ Uhrzeit");
+  const add = async () => {
+    const picked = await pickTime(l, pick(l, "Custom time", "Eigene Uhrzeit"), 9, 0);
+    if (picked) onPicked(`${picked.hour}:${String(picked.minute).padStart(2, "0")}`);
+  };
   return (
-    <label className="ks-habits-link ks-habit-time">
-      <span aria-hidden="true">{label}</span>
-      <input
-        type="time"
-        aria-label={label}
-        value="09:00"
-        onClick={(e) => {
-          try {
-            e.currentTarget.showPicker();
-          } catch {
-            // Without a picker of its own the browser keeps its inline editing.
-          }
-        }}
-        onChange={(e) => e.target.value && onPicked(e.target.value)}
-      />
-    </label>
+    <button type="button" className="ks-habits-link" onClick={() => void add()}>
+      {pick(l, "+ Time", "+ Uhrzeit")}
+    </button>
   );
 }
 
