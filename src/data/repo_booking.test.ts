@@ -125,13 +125,18 @@ describe("logDone books the dose off the vial", () => {
     expect(b).toMatchObject({ scheduledAt: null, takenAt: new Date(2025, 5, 8, 21, 0), site: null, note: null });
   });
 
-  it("stores nothing at all when the dose unit is unknown and a mixed vial is booked", async () => {
+  it("logs a dose in a unit no parser knows and undoes it, leaving the vial alone", async () => {
     const t = await openRepo();
     const { protocol, vialId } = await setUp(t, { protocol: { doseUnit: "drops" } });
-    await expect(t.repo.logDone(null, protocol, null, 1)).rejects.toThrow("Unbekannte Einheit: drops");
+    await t.repo.logDone(null, protocol, null, 1);
+    const [log] = await logs(t);
+    expect(log).toMatchObject({ status: "done", amount: 1, unit: "drops", vialId });
+    expect((await vialOf(t, vialId)).remaining).toBe(5);
+    expect(await quantities(t)).toEqual([9, 0]);
+    await t.repo.undoLog(log!, null, protocol);
     expect(await logs(t)).toEqual([]);
     expect((await vialOf(t, vialId)).remaining).toBe(5);
-    expect(await quantities(t)).toEqual([10, 0.5]);
+    expect(await quantities(t)).toEqual([10, 1]);
   });
 
   it.each([
@@ -213,17 +218,18 @@ describe("undoLog", () => {
     expect(await quantities(t)).toEqual([10, 0.5]);
   });
 
-  it("falls back to the protocol's unit, and restores nothing when that fails too", async () => {
+  it.each<[string, string, number]>([
+    ["gives the dose back in the protocol's unit", "mg", 5],
+    ["deletes it and gives no stock back when neither unit is known", "drops", 4],
+  ])("a log of an unknown unit %s", async (_, protocolUnit, remaining) => {
     const t = await openRepo();
     const { protocol, vialId } = await setUp(t);
     await t.repo.logDone(null, protocol, null, 1);
     await t.db.q.update(doseLogs).set({ unit: "?" });
     const [log] = await logs(t);
-    await expect(t.repo.undoLog(log!, null, { ...protocol, doseUnit: "drops" })).rejects.toThrow("Unbekannte Einheit: drops");
-    expect(await logs(t)).toHaveLength(1);
-    expect((await vialOf(t, vialId)).remaining).toBe(4);
-    await t.repo.undoLog(log!, null, protocol);
-    expect((await vialOf(t, vialId)).remaining).toBe(5);
+    await t.repo.undoLog(log!, null, { ...protocol, doseUnit: protocolUnit });
+    expect(await logs(t)).toEqual([]);
+    expect((await vialOf(t, vialId)).remaining).toBe(remaining);
   });
 });
 

@@ -83,8 +83,11 @@ async function consume(
 ): Promise<void> {
   const id = vialId ?? protocol.activeVialId;
   const vial = id === null ? null : await selectRow(q, vials, { where: idIs(id), fields: VIAL_FIELDS });
-  if (vial && vial.remaining !== null) {
-    const x = amountOffVial(vial, dose, AmountUnit.parse(doseUnit), compound, protocol.referenceIndex, blendShare);
+  // A unit no parser knows cannot be converted to the vial's: the dose is still logged (or undone), and
+  // the vial is left as it is, as for any other unit that does not meet the vial's.
+  const unit = parsesAsUnit(doseUnit) ? AmountUnit.parse(doseUnit) : null;
+  if (vial && vial.remaining !== null && unit !== null) {
+    const x = amountOffVial(vial, dose, unit, compound, protocol.referenceIndex, blendShare);
     if (x !== null) {
       const remaining = Math.min(Math.max(vial.remaining - count * x, 0), vial.amount);
       const status = remaining <= EMPTY_EPS ? "empty" : vial.status === "empty" ? "active" : vial.status;
