@@ -89,6 +89,22 @@ describe("a day's lines", () => {
     ]);
   });
 
+  test.each<[string, ProtocolEvent[], [Date, number][]]>([
+    // Ended on 10 March at 12:00, after a pause in February that was resumed: the day of the end counts.
+    [
+      "ended",
+      [eventRow("paused", D(2025, 2, 3, 9, 0)), eventRow("resumed", D(2025, 2, 10, 9, 0)), eventRow("ended", D(2025, 3, 10, 12, 0))],
+      [[D(2025, 3, 9), 2], [D(2025, 3, 10), 0], [D(2025, 6, 1), 0]],
+    ],
+    ["paused", [eventRow("paused", D(2025, 3, 10, 7, 0))], [[D(2025, 3, 9), 2], [D(2025, 3, 10), 0]]],
+    ["without a stop event", [], [[D(2025, 1, 2), 0], [D(2025, 3, 9), 0]]],
+  ])("an inactive protocol (%s) plans no open dose from the day it stopped; its logs still show", (_, events, days) => {
+    const stopped = protocolRow({ ...daily, active: false });
+    for (const [day, count] of days) expect(items(day, [stopped], [], events)).toHaveLength(count);
+    const logged = log(D(2025, 3, 10, 8, 0));
+    expect(times(items(D(2025, 3, 10), [stopped], [logged], events))).toEqual([[800, logged.id]]);
+  });
+
   test("an open suspension hides every unlogged dose from its first day on, future days included", () => {
     const events: ProtocolEvent[] = [eventRow("suspended", D(2025, 3, 5, 19, 0))];
     const logged = log(D(2025, 3, 6, 8, 0));

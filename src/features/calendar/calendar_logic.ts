@@ -81,6 +81,8 @@ interface EventIndex {
   readonly suspensions: Map<number, Suspension[]>;
   /** Each protocol's dose changes, newest first as the events come. */
   readonly doseChanges: Map<number, ProtocolEvent[]>;
+  /** Each protocol's newest "ended" or "paused" event. */
+  readonly stops: Map<number, ProtocolEvent>;
 }
 
 // The grid asks for the same event list once per day of the month; its suspensions and dose changes
@@ -90,8 +92,13 @@ const eventIndexes = new WeakMap<readonly ProtocolEvent[], EventIndex>();
 function indexOf(events: readonly ProtocolEvent[]): EventIndex {
   let index = eventIndexes.get(events);
   if (!index) {
-    index = { suspensions: new Map(), doseChanges: new Map() };
+    index = { suspensions: new Map(), doseChanges: new Map(), stops: new Map() };
     for (const e of events) {
+      if (e.type === "ended" || e.type === "paused") {
+        const newest = index.stops.get(e.protocolId);
+        const later = !newest || e.at.getTime() > newest.at.getTime() || (e.at.getTime() === newest.at.getTime() && e.id > newest.id);
+        if (later) index.stops.set(e.protocolId, e);
+      }
       if (e.type !== "doseChange") continue;
       const list = index.doseChanges.get(e.protocolId);
       if (list) list.push(e);
@@ -126,7 +133,8 @@ function titrationChange(spec: NonNullable<ReturnType<typeof trySpecOf>>, day: D
 /**
  * The lines of `day`: every planned dose of every protocol with its log, then the logs that belong to
  * no planned dose, earliest first. A protocol whose schedule cannot be read plans nothing; its logs
- * still show as lines of their own.
+ * still show as lines of their own. An inactive protocol's open doses end on the day of its newest
+ * "ended" or "paused" event (all of them without one); its logged doses still show.
  */
 export function items(day: Date, protocols: readonly Protocol[], logs: readonly DoseLog[], events: readonly ProtocolEvent[]): DayItem[] {
   const d = dateOnly(day);
@@ -143,6 +151,9 @@ export function items(day: Date, protocols: readonly Protocol[], logs: readonly 
     const event = index.doseChanges.get(protocol.id)?.find((e) => same(e.at, d));
     const suspensions = suspensionsIn(index, events, protocol.id);
     const shownFrom = protocol.createdAt.getTime() - BEFORE_CREATION_MS;
+    // An ended or paused protocol plans nothing from the day it stopped; without a recorded stop, nothing.
+    const stop = index.stops.get(protocol.id);
+    const stopDay = stop ? dateOnly(stop.at) : null;
     for (const occ of occurrences(spec, d, d)) {
       const log =
         dayLogs.find(
@@ -150,7 +161,8 @@ export function items(day: Date, protocols: readonly Protocol[], logs: readonly 
         ) ?? null;
       if (log) used.add(log.id);
       const change = event ? changeText(event.fromDose, event.toDose) : titrationChange(spec, d, occ);
-      if (!log && (occ.at.getTime() < shownFrom || suspensions.some((s) => s.covers(occ.at)))) continue;
+      const stopped = !protocol.active && (stopDay === null || occ.at >= stopDay);
+      if (!log && (occ.at.getTime() < shownFrom || stopped || suspensions.some((s) => s.covers(occ.at)))) continue;
       out.push({ time: occ.at, protocol, dose: occ.dose, log, change });
     }
   }
