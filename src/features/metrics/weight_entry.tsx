@@ -1,7 +1,7 @@
 // The weight records and the sheet that adds one; the metrics tab and the Today tab's weigh-in item
 // both use them.
 
-import type { AppStore } from "../../app/app_store";
+import { clockProvider, type AppStore } from "../../app/app_store";
 import { liveQuery } from "../../app/live_query";
 import { repoProvider } from "../../app/providers";
 import { pick, type L } from "../../l10n/l";
@@ -17,7 +17,7 @@ export const weightProvider = liveQuery(({ repo }) => repo.watchMetrics("weight"
 /** Opens "Log weight": a weight in kg and the moment (now unless another day is picked); resolves when closed. */
 export async function addWeightSheet(l: L, store: AppStore): Promise<void> {
   let kg: number | null = null;
-  let at = new Date();
+  let at = store.get(clockProvider)();
   await showKsSheet(
     (rebuild) => (
       <>
