@@ -144,11 +144,18 @@ describe("own compounds", () => {
   });
 
   test("deleting from the editor closes it and the compound page", async () => {
-    const { repo, own } = await setUp();
-    await repo.saveOwnCompound("own-1", JSON.stringify({ id: "own-1", name: "Mine", category: "misc", extra: { notes: "", links: ["javascript:alert(1)"] } }));
+    const { repo, own, platform } = await setUp();
+    // A restored backup can carry any text as a link; it is checked again when tapped.
+    const links = ["javascript:alert(1)", "https://www.youtube.com/watch?v=1"];
+    await repo.saveOwnCompound("own-1", JSON.stringify({ id: "own-1", name: "Mine", category: "misc", extra: { notes: "", links } }));
     act(() => void push(<CompoundDetail id="own-1" />));
     await screen.findByText("Mine");
     expect(page().textContent).toContain("Own entries appear in the library");
+    expect([...page().querySelectorAll(".ks-lib-link-row svg")].map((e) => e.getAttribute("data-icon"))).toEqual(["link", "play"]);
+    fireEvent.click(button(links[0]!));
+    await waitFor(() => expect(snack()).toBe("Could not open link."));
+    fireEvent.click(button(links[1]!));
+    await waitFor(() => expect(platform.urls.opened).toEqual([links[1]]));
     fireEvent.click(button("Edit"));
     await screen.findByText("Own peptide");
     fireEvent.click(button("Delete own entry"));
