@@ -35,6 +35,7 @@ import type {
   Review,
   Supply,
   Vial,
+  VialsInsert,
   Workout,
   WorkoutsInsert,
 } from "./db/rows";
@@ -263,9 +264,24 @@ export class Repo {
     return deleteById(this.q, vials, id);
   }
 
-  /** Marks the vial mixed or opened, full, and links it to the active protocols of its compound lacking one. */
-  reconstitute(vial: Vial, mixedOn: Date | null, shelfLifeDays: number | null, solventMl: number | null): Promise<void> {
-    return this.tx((tx) => stock.reconstitute(tx, vial, mixedOn, shelfLifeDays, solventMl));
+  /** Inserts `count` rows of the same vial together: a failure stores none of them. Gives the new ids. */
+  addVials(writer: VialsInsert, count: number): Promise<number[]> {
+    return this.tx((tx) => stock.addVials(tx, writer, count));
+  }
+
+  /**
+   * Marks the vial mixed or opened, full, and links it to the active protocols of its compound lacking one.
+   * With `keepConcentration` (a ready-made solution opened with another volume than recorded) the amount
+   * is scaled to the new volume first, so the amount per ml stays.
+   */
+  reconstitute(
+    vial: Vial,
+    mixedOn: Date | null,
+    shelfLifeDays: number | null,
+    solventMl: number | null,
+    { keepConcentration = false }: { keepConcentration?: boolean } = {},
+  ): Promise<void> {
+    return this.tx((tx) => stock.reconstitute(tx, vial, mixedOn, shelfLifeDays, solventMl, keepConcentration));
   }
 
   watchSupplies(): Observable<Supply[]> {

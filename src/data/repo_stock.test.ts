@@ -118,3 +118,33 @@ describe("supplies and pens", () => {
     expect((await first(t.repo.watchPens())).map((p) => p.id)).toEqual([other]);
   });
 });
+
+describe("adding and opening vials", () => {
+  it("adds several identical vials in one transaction: a failing insert stores none", async () => {
+    const t = await openRepo();
+    const ids = await t.repo.addVials({ compoundId: "bpc", amount: 5, lot: "A1" }, 3);
+    expect(ids).toHaveLength(3);
+    const rows = await first(t.repo.watchVials());
+    expect(rows.map((v) => [v.status, v.lot])).toEqual([["sealed", "A1"], ["sealed", "A1"], ["sealed", "A1"]]);
+    // A missing compound id violates the table; the batch must not leave the rows before it behind.
+    const broken = { compoundId: null as unknown as string, amount: 5 };
+    await expect(t.repo.inTransaction(async (r) => {
+      await r.addVials({ compoundId: "bpc", amount: 5 }, 2);
+      await r.addVials(broken, 1);
+    })).rejects.toThrow();
+    await expect(t.repo.addVials(broken, 2)).rejects.toThrow();
+    expect(await first(t.repo.watchVials())).toHaveLength(3);
+  });
+
+  it.each([
+    ["scales amount and remaining to the new volume", 2, 3, 15],
+    ["keeps the amount without a recorded volume", null, 3, 10],
+    ["keeps the amount at the same volume", 10, 10, 10],
+  ])("opening a solution with keepConcentration %s", async (_name, recorded, opened, amount) => {
+    const t = await openRepo();
+    const id = await t.repo.saveVial({ compoundId: "bpc", amount: 10, solventMl: recorded });
+    const v = (await t.db.q.select().from(vials).where(eq(vials.id, id)).get())!;
+    await t.repo.reconstitute(v, null, null, opened, { keepConcentration: true });
+    expect((await first(t.repo.watchVials()))[0]).toMatchObject({ status: "active", amount, remaining: amount, solventMl: opened });
+  });
+});

@@ -3,9 +3,9 @@
 
 import { and, eq } from "drizzle-orm";
 import type { Db } from "./db/app_db";
-import type { Vial } from "./db/rows";
+import type { Vial, VialsInsert } from "./db/rows";
 import { pens, protocols, vials } from "./db/tables";
-import { updateRows } from "./db/writes";
+import { insertRow, updateRows } from "./db/writes";
 import { deleteById } from "./repo_rows";
 
 /**
@@ -18,11 +18,14 @@ export async function reconstitute(
   mixedOn: Date | null,
   shelfLifeDays: number | null,
   solventMl: number | null,
+  keepConcentration = false,
 ): Promise<void> {
+  const stored = keepConcentration ? await q.select().from(vials).where(eq(vials.id, vial.id)).get() : undefined;
+  const opened = { status: "active", solventMl, mixedOn, shelfLifeDays };
   await updateRows(
     q,
     vials,
-    { status: "active", solventMl, mixedOn, shelfLifeDays, remaining: vial.amount },
+    stored ? { ...opened, amount: scaledAmount(stored, solventMl), remaining: scaledAmount(stored, solventMl) } : { ...opened, remaining: vial.amount },
     eq(vials.id, vial.id),
   );
   const byId = new Map((await q.select().from(vials)).map((v) => [v.id, v]));
@@ -36,6 +39,19 @@ export async function reconstitute(
       await updateRows(q, protocols, { activeVialId: vial.id }, eq(protocols.id, p.id));
     }
   }
+}
+
+/** The stored amount at the new volume with the same amount per ml; unchanged without both volumes. */
+function scaledAmount(stored: Vial, solventMl: number | null): number {
+  const old = stored.solventMl;
+  if (old === null || !(old > 0) || solventMl === null || !(solventMl > 0)) return stored.amount;
+  return (stored.amount / old) * solventMl;
+}
+
+export async function addVials(q: Db, writer: VialsInsert, count: number): Promise<number[]> {
+  const ids: number[] = [];
+  for (let i = 0; i < count; i++) ids.push(await insertRow(q, vials, writer));
+  return ids;
 }
 
 export async function deletePen(q: Db, id: number): Promise<void> {
