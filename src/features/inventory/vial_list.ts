@@ -1,0 +1,206 @@
+// What the vial list shows, computed from the stored rows: the groups of equal vials, each group's
+// header and stock forecast line, and the values of one vial card. Every function is given "now".
+
+import type { Catalog } from "../../data/catalog";
+import type { Protocol, Vial } from "../../data/db/rows";
+import { pick, type L } from "../../l10n/l";
+import { dateShort, fmtOf } from "../protocols/protocol_texts";
+import { stockForecast, vialForecast, type VialForecast } from "./supply_logic";
+
+const MS_PER_DAY = 86_400_000;
+const WARN_DAYS = 14;
+const CRIT_DAYS = 3;
+const MAX_EMPTY_GROUPS = 10;
+
+/** A colour role of the theme. */
+export type Tone = "accent" | "signal" | "crit" | "muted" | "text" | "ok";
+
+/** Vials of one compound, amount and unit, in list order. */
+export interface VialGroupOf {
+  readonly vials: readonly Vial[];
+  readonly open: boolean;
+  readonly hasActive: boolean;
+}
+
+/** The open groups (those with an active vial first) and the first ten empty groups. */
+export interface VialGroups {
+  readonly open: readonly VialGroupOf[];
+  readonly empty: readonly VialGroupOf[];
+}
+
+/** Groups the vials by compound, amount and unit, in the order of each group's first vial. */
+export function vialGroups(vials: readonly Vial[]): VialGroups {
+  const byKey = new Map<string, Vial[]>();
+  for (const v of vials) {
+    const key = JSON.stringify([v.compoundId, v.amount, v.unit]);
+    const members = byKey.get(key);
+    if (members) members.push(v);
+    else byKey.set(key, [v]);
+  }
+  const groups = [...byKey.values()].map((members): VialGroupOf => {
+    const hasActive = members.some((v) => v.status === "active");
+    return { vials: members, hasActive, open: hasActive || members.some((v) => v.status === "sealed") };
+  });
+  const open = groups.filter((g) => g.open);
+  return {
+    open: [...open.filter((g) => g.hasActive), ...open.filter((g) => !g.hasActive)],
+    empty: groups.filter((g) => !g.open).slice(0, MAX_EMPTY_GROUPS),
+  };
+}
+
+export function compoundName(catalog: Catalog | null, compoundId: string): string {
+  return catalog?.byId(compoundId)?.name ?? compoundId;
+}
+
+export function unitLabel(unit: string): string {
+  return unit === "iu" ? "IU" : "mg";
+}
+
+/** Whether the catalogue marks the compound as a ready-made solution (false when it is missing). */
+export function isSolution(catalog: Catalog | null, compoundId: string): boolean {
+  return catalog?.byId(compoundId)?.solution ?? false;
+}
+
+/** "Open vial" for a ready-made solution, else "Reconstitute". */
+export function openLabel(l: L, solution: boolean): string {
+  return solution ? pick(l, "Open vial", "Vial anbrechen") : pick(l, "Reconstitute", "Anmischen");
+}
+
+export interface GroupHeader {
+  readonly name: string;
+  readonly text: string;
+  readonly tone: Tone;
+  readonly active: readonly Vial[];
+  readonly sealed: readonly Vial[];
+}
+
+export function groupHeader(l: L, group: VialGroupOf, catalog: Catalog | null): GroupHeader {
+  const first = group.vials[0]!;
+  const active = group.vials.filter((v) => v.status === "active");
+  const sealed = group.vials.filter((v) => v.status === "sealed");
+  const open = active.length + sealed.length;
+  const total = group.vials.length;
+  const amount = `${fmtOf(l).n(first.amount)} ${unitLabel(first.unit)}`;
+  return {
+    name: compoundName(catalog, first.compoundId),
+    text: pick(l, `${amount} · ${open} of ${total} left`, `${amount} · ${open} von ${total} übrig`),
+    tone: open > 0 ? "accent" : "muted",
+    active,
+    sealed,
+  };
+}
+
+/** The stock forecast of the group's compound; none when the group has nothing open. */
+export function groupForecast(
+  group: VialGroupOf,
+  vials: readonly Vial[],
+  protocols: readonly Protocol[],
+  catalog: Catalog | null,
+  now: Date,
+): VialForecast | null {
+  if (!group.open) return null;
+  return stockForecast(vials, group.vials[0]!.compoundId, protocols, catalog, now);
+}
+
+/** The forecast line under a group's header. */
+export function forecastLine(l: L, forecast: VialForecast, now: Date): { text: string; tone: Tone } {
+  if (!forecast.runsOut) {
+    return { text: pick(l, "Total stock lasts more than a year", "Gesamtvorrat reicht länger als ein Jahr"), tone: "muted" };
+  }
+  const date = dateShort(l, forecast.lastDose ?? now);
+  let text = pick(l, `Total stock lasts until ${date} · ${forecast.doses} doses`, `Gesamtvorrat reicht bis ${date} · ${forecast.doses} Dosen`);
+  if (forecast.rising) text += ` · ${risingNote(l)}`;
+  return { text, tone: forecast.daysFrom(now) <= WARN_DAYS ? "signal" : "muted" };
+}
+
+export function risingNote(l: L): string {
+  return pick(l, "incl. planned increase", "inkl. geplanter Steigerung");
+}
+
+/** What one vial card shows. */
+export interface CardValues {
+  readonly name: string;
+  readonly header: string;
+  readonly remaining: string;
+  readonly ofAmount: string;
+  readonly fill: number;
+  readonly barTone: Tone;
+  readonly mixed: string;
+  readonly useBy: string;
+  readonly useByTone: Tone;
+  readonly lasts: string;
+  readonly lastsTone: Tone;
+  readonly rising: boolean;
+  readonly linkedTo: string | null;
+}
+
+/** The local midnight `days` after the calendar day of `mixedOn`. */
+export function vialUseBy(vial: Vial): Date | null {
+  if (vial.mixedOn === null || vial.shelfLifeDays === null) return null;
+  const m = vial.mixedOn;
+  return new Date(m.getFullYear(), m.getMonth(), m.getDate() + vial.shelfLifeDays);
+}
+
+export function cardValues(l: L, vial: Vial, catalog: Catalog | null, protocols: readonly Protocol[], now: Date): CardValues {
+  const fmt = fmtOf(l);
+  const unit = unitLabel(vial.unit);
+  const linked = protocols.filter((p) => p.active && p.activeVialId === vial.id);
+  const forecast = vialForecast(vial, protocols, catalog, now);
+  const daysLeft = forecast?.runsOut ? forecast.daysFrom(now) : null;
+  const useBy = vialUseBy(vial);
+  const useByDays = useBy === null ? null : Math.trunc((useBy.getTime() - now.getTime()) / MS_PER_DAY);
+  const fill = vial.remaining === null || !(vial.amount > 0) ? 1 : Math.min(1, Math.max(0, vial.remaining / vial.amount));
+  const barTone: Tone = daysLeft === null ? "accent" : daysLeft <= CRIT_DAYS ? "crit" : daysLeft <= WARN_DAYS ? "signal" : "accent";
+  const names = [...new Set(linked.map((p) => catalog?.byId(p.compoundId)?.name ?? ""))];
+  let header = `#${vial.id} · ${fmt.n(vial.amount)} ${unit}`;
+  if (vial.solventMl !== null) header += ` · ${fmt.n(vial.solventMl)} ml`;
+  return {
+    name: compoundName(catalog, vial.compoundId),
+    header,
+    remaining: fmt.n(vial.remaining ?? vial.amount),
+    ofAmount: ` / ${fmt.n(vial.amount)} ${unit}`,
+    fill,
+    barTone,
+    mixed: vial.mixedOn ? dateShort(l, vial.mixedOn) : "—",
+    useBy: useBy ? dateShort(l, useBy) : "—",
+    useByTone: useByDays === null ? "text" : useByDays < 0 ? "crit" : useByDays <= CRIT_DAYS ? "signal" : "text",
+    lasts: daysLeft === null ? "—" : `${Math.trunc(daysLeft)} ${pick(l, "d", "T.")}`,
+    lastsTone: daysLeft === null ? "text" : barTone,
+    rising: daysLeft !== null && forecast!.rising,
+    linkedTo: names.length > 0 ? names.join(", ") : null,
+  };
+}
+
+/** The protocols a vial can be linked to: the active ones of its compound, in list order. */
+export function linkCandidates(vial: Vial, protocols: readonly Protocol[]): Protocol[] {
+  return protocols.filter((p) => p.active && p.compoundId === vial.compoundId);
+}
+
+/** One group as the list shows it, with everything computed. */
+export interface VialGroupView {
+  readonly group: VialGroupOf;
+  readonly header: GroupHeader;
+  readonly forecast: { text: string; tone: Tone } | null;
+  readonly cards: ReadonlyMap<number, CardValues>;
+}
+
+/** The whole vial list at once: every shown group with its header, forecast line and card values. */
+export function buildVialList(
+  l: L,
+  vials: readonly Vial[],
+  protocols: readonly Protocol[],
+  catalog: Catalog | null,
+  now: Date,
+): { open: VialGroupView[]; empty: VialGroupView[] } {
+  const { open, empty } = vialGroups(vials);
+  const view = (group: VialGroupOf): VialGroupView => {
+    const f = groupForecast(group, vials, protocols, catalog, now);
+    return {
+      group,
+      header: groupHeader(l, group, catalog),
+      forecast: f && forecastLine(l, f, now),
+      cards: new Map(group.vials.map((v) => [v.id, cardValues(l, v, catalog, protocols, now)])),
+    };
+  };
+  return { open: open.map(view), empty: empty.map(view) };
+}
