@@ -366,8 +366,8 @@ export async function reconstituteSheet(l: L, store: AppStore, vial: Vial, shown
     (rebuild) => (
       <ReconBody
         form={form}
-        onChanged={(next, redraw) => {
-          form = next;
+        onChanged={(change, redraw) => {
+          form = change(form);
           if (redraw) rebuild();
         }}
       />
@@ -383,7 +383,7 @@ export async function reconstituteSheet(l: L, store: AppStore, vial: Vial, shown
   );
 }
 
-function ReconBody({ form, onChanged }: { form: ReconForm; onChanged: (next: ReconForm, redraw: boolean) => void }) {
+function ReconBody({ form, onChanged }: { form: ReconForm; onChanged: (change: (f: ReconForm) => ReconForm, redraw: boolean) => void }) {
   const l = useL();
   const fmt = fmtOf(l);
   const step = mono(13, { color: "var(--ks-accent)", weight: 600 });
@@ -427,12 +427,12 @@ function ReconBody({ form, onChanged }: { form: ReconForm; onChanged: (next: Rec
             value={form.solvent}
             unit="ml"
             label={form.solution ? pick(l, "Volume", "Volumen") : pick(l, "BAC water", "BAC-Wasser")}
-            onChanged={(v) => onChanged({ ...form, solvent: v }, false)}
+            onChanged={(v) => onChanged((f) => ({ ...f, solvent: v }), false)}
           />
         </section>
         <section>
           <SectionLabel text={pick(l, "Date", "Datum")} />
-          <DayButton value={form.date} onChanged={(d) => onChanged({ ...form, date: d }, true)} />
+          <DayButton value={form.date} onChanged={(d) => onChanged((f) => ({ ...f, date: d }), true)} />
         </section>
       </div>
       <section>
@@ -446,7 +446,7 @@ function ReconBody({ form, onChanged }: { form: ReconForm; onChanged: (next: Rec
         {!form.solution && (
           <div className="ks-inv-chips ks-inv-chips-gap">
             {shelfChips.map((n) => (
-              <KsChip key={n} label={`${fmt.n(n)} ${days}`} mono selected={form.shelfLife === n} onTap={() => onChanged({ ...form, shelfLife: n }, true)} />
+              <KsChip key={n} label={`${fmt.n(n)} ${days}`} mono selected={form.shelfLife === n} onTap={() => onChanged((f) => ({ ...f, shelfLife: n }), true)} />
             ))}
           </div>
         )}
@@ -455,7 +455,7 @@ function ReconBody({ form, onChanged }: { form: ReconForm; onChanged: (next: Rec
           unit={days}
           hint={form.solution ? "—" : undefined}
           label={pick(l, "Shelf life", "Haltbarkeit")}
-          onChanged={(v) => onChanged({ ...form, shelfLife: v }, true)}
+          onChanged={(v) => onChanged((f) => ({ ...f, shelfLife: v }), true)}
         />
         {!form.solution && (
           <p className="ks-inv-note">

@@ -39,8 +39,8 @@ export async function editVialSheet(
         form={form}
         catalog={catalog}
         existing={existing}
-        onChanged={(next, redraw) => {
-          form = next;
+        onChanged={(change, redraw) => {
+          form = change(form);
           if (redraw) rebuild();
         }}
       />
@@ -65,23 +65,24 @@ function VialBody({
   form: VialForm;
   catalog: Catalog;
   existing: Vial | null;
-  onChanged: (next: VialForm, redraw: boolean) => void;
+  /** Applies `change` to the sheet's current values (the `form` drawn may be older: typing does not redraw). */
+  onChanged: (change: (f: VialForm) => VialForm, redraw: boolean) => void;
 }) {
   const l = useL();
   const store = useStore();
   const fmt = fmtOf(l);
   const compound = form.compoundId === null ? undefined : catalog.byId(form.compoundId);
   const unit = formUnitText(compound);
-  const num = (key: keyof VialForm) => (v: number | null) => onChanged({ ...form, [key]: v }, false);
+  const num = (key: keyof VialForm) => (v: number | null) => onChanged((f) => ({ ...f, [key]: v }), false);
 
   async function chooseCompound() {
     const picked = await pickCompound(catalog, (c) => c.unit !== AmountUnit.ml, form.compoundId);
-    if (picked) onChanged(withCompound(form, picked), true);
+    if (picked) onChanged((f) => withCompound(f, picked), true);
   }
 
   async function choosePhoto() {
     const path = await pickAndStoreImage(l, store, "coa");
-    if (path) onChanged({ ...form, coaPhoto: path }, true);
+    if (path) onChanged((f) => ({ ...f, coaPhoto: path }), true);
   }
 
   const text = (key: "lot" | "source", label: string) => (
@@ -93,7 +94,10 @@ function VialBody({
           type="text"
           aria-label={label}
           defaultValue={form[key]}
-          onChange={(e) => onChanged({ ...form, [key]: e.target.value }, false)}
+          onChange={(e) => {
+            const text = e.target.value;
+            onChanged((f) => ({ ...f, [key]: text }), false);
+          }}
         />
       </div>
     </section>
@@ -114,12 +118,12 @@ function VialBody({
                 value={form.concentration}
                 unit={`${unit}/ml`}
                 label={pick(l, "Concentration", "Konzentration")}
-                onChanged={(v) => onChanged(withSolution(form, { concentration: v }), true)}
+                onChanged={(v) => onChanged((f) => withSolution(f, { concentration: v }), true)}
               />
             </section>
             <section>
               <SectionLabel text={pick(l, "Volume", "Volumen")} />
-              <NumField value={form.volume} unit="ml" label={pick(l, "Volume", "Volumen")} onChanged={(v) => onChanged(withSolution(form, { volume: v }), true)} />
+              <NumField value={form.volume} unit="ml" label={pick(l, "Volume", "Volumen")} onChanged={(v) => onChanged((f) => withSolution(f, { volume: v }), true)} />
             </section>
           </div>
           <div className="ks-inv-chips">
@@ -129,7 +133,7 @@ function VialBody({
                 label={`${fmt.n(c)} ${unit}/ml`}
                 mono
                 selected={form.concentration === c}
-                onTap={() => onChanged(withSolution(form, { concentration: c }), true)}
+                onTap={() => onChanged((f) => withSolution(f, { concentration: c }), true)}
               />
             ))}
           </div>
@@ -148,7 +152,7 @@ function VialBody({
           <SectionLabel text={pick(l, "Amount in vial", "Wirkstoff im Vial")} />
           <div className="ks-inv-chips">
             {vialSizesOf(compound).map((s) => (
-              <KsChip key={s} label={`${fmt.n(s)} ${unit}`} mono selected={form.amount === s} onTap={() => onChanged({ ...form, amount: s }, true)} />
+              <KsChip key={s} label={`${fmt.n(s)} ${unit}`} mono selected={form.amount === s} onTap={() => onChanged((f) => ({ ...f, amount: s }), true)} />
             ))}
           </div>
           <div className="ks-inv-gap">
