@@ -52,8 +52,8 @@ test("the Intake tab over the real database: supplements, medication, habits and
     await chip(page, "Supplements").click();
     await page.getByText(/^No supplements yet\./).waitFor();
     await addSupplement(page, "Iron");
-    // The editor's suggested window (after waking) is taken only when the supplement's info was read by then.
-    expect(await rowOf(page, "Iron").locator(".ks-intake-detail").textContent()).toMatch(/^1 × · (Breakfast 07:45|After waking 07:15)$/);
+    // The add flow waits for the supplement's info, so the editor's suggested window is taken.
+    expect(await rowOf(page, "Iron").locator(".ks-intake-detail").textContent()).toBe("1 × · After waking 07:15");
     expect(await toggle(page, "Iron").getAttribute("aria-checked")).toBe("true");
     await toggle(page, "Iron").click();
     await expect.poll(() => toggle(page, "Iron").getAttribute("aria-checked")).toBe("false");

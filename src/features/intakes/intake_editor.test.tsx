@@ -13,7 +13,7 @@ import { memoryReader } from "../../data/test_reader";
 import { LDe, LEn, type L } from "../../l10n/l";
 import { LScope } from "../../l10n/l_scope";
 import { nav, NavHost, push } from "../../widgets/nav_host";
-import { IntakeEditor } from "./intake_editor";
+import { editorDataReady, IntakeEditor } from "./intake_editor";
 
 const DIR = "assets/content/supplements/";
 const magnesium = new SuppItem("magnesium", { en: "Magnesium", de: "Magnesium (Citrat)" }, "minerals", "mg");
@@ -88,6 +88,28 @@ describe("the slot suggestion", () => {
     await frames();
     expect(document.querySelector(".ks-tag")?.textContent).toBe("RCT");
     expect(chip(/^Evening/).getAttribute("aria-pressed")).toBe("false");
+  });
+});
+
+describe("editorDataReady", () => {
+  test("waits for the supplement's info, so an editor pushed then takes the suggestion", async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const { store } = await setUp({ gate });
+    let ready = false;
+    const waiting = editorDataReady(store, "magnesium").then(() => void (ready = true));
+    await frames();
+    expect(ready).toBe(false);
+    release();
+    await act(() => waiting);
+    act(() => void push(<IntakeEditor kind="supp" existing={null} item={magnesium} />));
+    await screen.findByRole("heading", { name: "Add supplement" });
+    await waitFor(() => expect(chip(/^Evening/).getAttribute("aria-pressed")).toBe("true"));
+  });
+
+  test("gives up after its bound when the info does not come", async () => {
+    const { store } = await setUp({ gate: new Promise<void>(() => {}) });
+    await act(() => editorDataReady(store, "magnesium", 30));
   });
 });
 

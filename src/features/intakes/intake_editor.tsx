@@ -2,7 +2,7 @@ import { Dialog } from "@base-ui/react/dialog";
 import { atom, useAtomValue, useStore } from "jotai";
 import { loadable } from "jotai/utils";
 import { useEffect, useRef, useState } from "react";
-import { clockProvider } from "../../app/app_store";
+import { clockProvider, type AppStore } from "../../app/app_store";
 import { valueOr } from "../../app/live_query";
 import { appPrefsProvider, repoProvider } from "../../app/providers";
 import { activeSuppInfosProvider, intakesProvider, suppInfoProvider } from "../../app/streams";
@@ -77,6 +77,33 @@ const noInfo = atom(async (): Promise<SuppInfo | null> => null);
 function useInfo(suppId: string | null): SuppInfo | null {
   const state = useAtomValue(loadable<Promise<SuppInfo | null>>(suppId === null ? noInfo : suppInfoProvider(suppId)));
   return state.state === "hasData" ? state.data : null;
+}
+
+// The editor picks its slot suggestion once, from what its first build knows.
+const READY_WAIT_MS = 2000;
+
+/**
+ * Resolves once what the editor's slot suggestion reads at its first build has loaded (the chosen
+ * supplement's information, that of the active intakes, and the intakes), or after `ms` at the latest,
+ * so that an editor pushed then suggests from all of it.
+ */
+export function editorDataReady(store: AppStore, suppId: string | null, ms = READY_WAIT_MS): Promise<void> {
+  const info = loadable<Promise<SuppInfo | null>>(suppId === null ? noInfo : suppInfoProvider(suppId));
+  const ready = () =>
+    store.get(info).state !== "loading" && store.get(activeInfosState).state !== "loading" && store.get(intakesProvider).value !== undefined;
+  return new Promise((resolve) => {
+    const stops = [store.sub(info, check), store.sub(activeInfosState, check), store.sub(intakesProvider, check)];
+    const timer = setTimeout(done, ms);
+    function check() {
+      if (ready()) done();
+    }
+    function done() {
+      clearTimeout(timer);
+      for (const stop of stops.splice(0)) stop();
+      resolve();
+    }
+    check();
+  });
 }
 
 /**

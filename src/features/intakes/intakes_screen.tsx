@@ -29,7 +29,7 @@ import "../shell/page_bar.css";
 import "../shell/screen_title.css";
 import { TrtView } from "../trt/trt_view";
 import { HabitsView } from "./habits_view";
-import { IntakeEditor } from "./intake_editor";
+import { editorDataReady, IntakeEditor } from "./intake_editor";
 import type { IntakeKind } from "./intake_editor_logic";
 import {
   absorptionPairs,
@@ -120,7 +120,10 @@ export function IntakesScreen() {
       }
       const item = await pickSupplement();
       if (!item || !shown.current) return;
-      void push(<IntakeEditor kind="supp" existing={null} item={item.id === "" ? null : item} />);
+      const chosen = item.id === "" ? null : item;
+      await editorDataReady(store, chosen?.id ?? null);
+      if (!shown.current) return;
+      void push(<IntakeEditor kind="supp" existing={null} item={chosen} />);
     }
 
     const parts: ReactNode[] = [
