@@ -1,7 +1,11 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
+import { licensesPlugins } from "../../src/features/settings/licenses_build";
 import { readdirSync } from "node:fs";
 import path from "node:path";
+
+// The licences page lists the packages bundled into the app and its database worker.
+const licenses = licensesPlugins();
 
 export default defineConfig({
   root: import.meta.dirname,
@@ -9,7 +13,7 @@ export default defineConfig({
   publicDir: path.join(import.meta.dirname, "../../public"),
   base: "./",
   logLevel: "warn",
-  plugins: [react()],
+  plugins: [react(), licenses.main],
   build: {
     outDir: "../.out/harness",
     emptyOutDir: true,
@@ -25,5 +29,5 @@ export default defineConfig({
   },
   preview: { host: "127.0.0.1", port: 4174, strictPort: true },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
-  worker: { format: "es" },
+  worker: { format: "es", plugins: () => [licenses.worker] },
 });

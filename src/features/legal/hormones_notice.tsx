@@ -1,9 +1,11 @@
 // The notice of the hormone section: purpose, legal status by country, health note.
 
-import { pick } from "../../l10n/l";
+import type { ReactNode } from "react";
+import { pick, type L } from "../../l10n/l";
 import { useL } from "../../l10n/l_scope";
 import { Panel, SectionLabel } from "../../widgets/containers";
 import { Icon } from "../../widgets/icons";
+import { showKsSheet } from "../../widgets/ks_sheet";
 import { AlertBox } from "../../widgets/notices";
 
 const LEGAL_EN = [
@@ -69,4 +71,36 @@ export function HormonesNoticeBody() {
       <HealthNote />
     </div>
   );
+}
+
+const THERAPY_EN =
+  "Testosterone is prescription-only. This section helps plan, calculate and document a medically supervised therapy. The lab plan shows what the Endocrine Society guideline (2018) recommends – it does not replace medical monitoring, and the app gives no dosing advice.";
+const THERAPY_DE =
+  "Testosteron ist verschreibungspflichtig. Dieser Bereich hilft beim Planen, Rechnen und Dokumentieren einer ärztlich begleiteten Therapie. Der Laborplan zeigt, was die Leitlinie der Endocrine Society (2018) vorsieht – er ersetzt keine ärztliche Kontrolle, und die App gibt keine Dosisempfehlungen.";
+
+/** The body of the therapy notice: the therapy paragraph and the health note. */
+export function TrtNoticeBody() {
+  const l = useL();
+  return (
+    <div className="ks-trt-notice" style={{ display: "flex", flexDirection: "column", alignItems: "stretch" }}>
+      <p style={{ fontSize: 13.5, lineHeight: 1.45, margin: 0 }}>{pick(l, THERAPY_EN, THERAPY_DE)}</p>
+      <div style={{ height: 18 }} />
+      <HealthNote />
+    </div>
+  );
+}
+
+async function confirmWith(l: L, title: string, body: () => ReactNode): Promise<boolean> {
+  const answer = await showKsSheet(body, async () => true, title, { saveLabel: pick(l, "Understood, turn on", "Verstanden, einschalten") });
+  return answer === true;
+}
+
+/** Asks before the hormone section is switched on; true only after "Understood, turn on". */
+export function confirmHormones(l: L): Promise<boolean> {
+  return confirmWith(l, pick(l, "Before you turn this on", "Bevor du den Bereich einschaltest"), () => <HormonesNoticeBody />);
+}
+
+/** Asks before the testosterone-therapy section is switched on; true only after "Understood, turn on". */
+export function confirmTrt(l: L): Promise<boolean> {
+  return confirmWith(l, pick(l, "TRT (testosterone replacement)", "TRT (Testosteron-Ersatztherapie)"), () => <TrtNoticeBody />);
 }

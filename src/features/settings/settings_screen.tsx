@@ -1,9 +1,447 @@
-import { pick } from "../../l10n/l";
+import { useAtomValue, useStore } from "jotai";
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import { appPrefsNotifierProvider, appPrefsProvider } from "../../app/providers";
+import { notificationServiceProvider, widgetServiceProvider } from "../../app/device_services";
+import type { AppPrefs } from "../../data/app_prefs";
+import { pick, type L } from "../../l10n/l";
 import { useL } from "../../l10n/l_scope";
+import { KsToggle, Seg } from "../../widgets/choices";
+import { Rows, SectionLabel } from "../../widgets/containers";
+import { Icon } from "../../widgets/icons";
+import { KsButton } from "../../widgets/ks_button";
+import { KsChip } from "../../widgets/ks_chip";
+import { showKsSheet } from "../../widgets/ks_sheet";
+import { pagePadding } from "../../widgets/layout";
+import { push } from "../../widgets/nav_host";
+import { Disclaimer, EvidenceTag } from "../../widgets/notices";
+import { showSnack } from "../../widgets/snack_bar";
+import { confirmHormones, confirmTrt } from "../legal/hormones_notice";
+import { LegalScreen } from "../legal/legal_screen";
+import { exportCalendar } from "../protocols/calendar_export";
+import { useViewContext } from "../protocols/log_dose_sheet";
 import { PageBar } from "../shell/page_bar";
+import { DayProfileScreen } from "./day_profile_screen";
+import { GlossaryScreen } from "./glossary_screen";
+import { APP_VERSION, LicensesScreen } from "./licenses_screen";
+import { usePrefsWrite, type PrefsWrite } from "./prefs_write";
+import { chevron, numRow, row } from "./settings_rows";
+import {
+  evidenceRows,
+  languageChoice,
+  localeOfChoice,
+  moduleRows,
+  settingsRowsShown,
+  switchEvidence,
+  switchModule,
+  weekdayNames,
+  weighDayLabel,
+  type LanguageChoice,
+} from "./settings_logic";
+import "./settings.css";
 
-/** The settings page, opened from the shell's top bar. */
+/** What the sections share of the page: its prefs, its writes and the busy mark of long actions. */
+export interface SettingsPage {
+  readonly l: L;
+  readonly prefs: AppPrefs;
+  readonly write: PrefsWrite;
+  /** Whether the page is still shown; messages after a wait are shown only then. */
+  readonly shown: () => boolean;
+  readonly busy: boolean;
+  readonly setBusy: (busy: boolean) => void;
+}
+
+/**
+ * The weigh-in day sheet: "Off" and the seven weekdays, starting at `current`. Save stores the choice
+ * (and stays open, saying so, when that fails); Cancel writes nothing.
+ */
+export function _pickWeighDay(l: L, save: (day: number) => Promise<void>, current: number): Promise<number | undefined> {
+  let choice = current;
+  const names = weekdayNames(l);
+  return showKsSheet(
+    (rebuild) => (
+      <>
+        <p className="ks-settings-caption" style={{ marginBottom: 12 }}>
+          {pick(
+            l,
+            "Once a week, ideally in the morning before eating. The app reminds you shortly after waking up and shows a note on “Today” until the weight is logged.",
+            "Einmal pro Woche, am besten morgens nüchtern. Die App erinnert kurz nach dem Aufstehen und zeigt auf „Heute“ einen Hinweis, bis das Gewicht eingetragen ist.",
+          )}
+        </p>
+        <div className="ks-set-wrap">
+          {[pick(l, "Off", "Aus"), ...names].map((label, day) => (
+            <KsChip
+              key={day}
+              label={label}
+              selected={choice === day}
+              onTap={() => {
+                choice = day;
+                rebuild();
+              }}
+            />
+          ))}
+        </div>
+      </>
+    ),
+    async () => {
+      await save(choice);
+      return choice;
+    },
+    pick(l, "Weigh-in day", "Wiege-Tag"),
+  );
+}
+
+function Section({ label, caption, children }: { label: string; caption?: string; children?: ReactNode }) {
+  return (
+    <section className="ks-settings-section">
+      <SectionLabel text={label} />
+      {caption && <p className="ks-settings-caption" style={{ marginBottom: 8 }}>{caption}</p>}
+      {children}
+    </section>
+  );
+}
+
+function ModulesSection({ page }: { page: SettingsPage }) {
+  const { l, prefs, write } = page;
+  async function toggle(id: string, on: boolean) {
+    const next = await switchModule(prefs.modules, id, on, { confirmHormones: () => confirmHormones(l), confirmTrt: () => confirmTrt(l) });
+    if (next) await write((n) => n.update((p) => p.copyWith({ modules: next })));
+  }
+  return (
+    <Section
+      label={pick(l, "Sections", "Bereiche")}
+      caption={pick(
+        l,
+        "Turn off what you don't use. Disabled sections disappear from navigation, the Today view and reminders.",
+        "Schalte aus, was du nicht nutzt. Ausgeschaltete Bereiche verschwinden aus Navigation, Heute-Ansicht und Erinnerungen.",
+      )}
+    >
+      <Rows>
+        {[
+          ...moduleRows.map((m) => {
+            const title = pick(l, ...m.title);
+            return row(title, {
+              sub: m.sub && pick(l, ...m.sub),
+              trailing: <KsToggle title={title} active={prefs.modules.has(m.id)} onToggle={(v) => void toggle(m.id, v)} />,
+            });
+          }),
+          row(pick(l, "Daily rhythm", "Tagesprofil"), {
+            sub: pick(
+              l,
+              "When your day starts and ends. The app uses it to calculate time windows for intake and reminders.",
+              "Wann dein Tag beginnt und endet. Daraus berechnet die App die Zeitfenster für Einnahmen und Erinnerungen.",
+            ),
+            trailing: chevron,
+            onTap: () => void push(<DayProfileScreen />),
+          }),
+        ]}
+      </Rows>
+    </Section>
+  );
+}
+
+function WidgetsSection({ page }: { page: SettingsPage }) {
+  const { l, prefs } = page;
+  const widgets = useAtomValue(widgetServiceProvider);
+  // The launcher decides; a refusal is not reported on this page.
+  const pin = (water: boolean) => void widgets.pin(water).catch((e: unknown) => console.warn("Widget pinning:", e));
+  return (
+    <Section
+      label={pick(l, "Home screen widgets", "Widgets für den Startbildschirm")}
+      caption={pick(
+        l,
+        "Drinking with quick buttons and “Today” to tick off – without opening the app. Alternatively: long-press the home screen → Widgets → Kestrane.",
+        "Trinken mit Schnellknöpfen und „Heute“ zum Abhaken – ohne die App zu öffnen. Alternativ: lange auf den Startbildschirm drücken → Widgets → Kestrane.",
+      )}
+    >
+      <div className="ks-set-wrap">
+        {settingsRowsShown(prefs).drinkingWidget && (
+          <KsButton
+            label={pick(l, "Add drinking widget", "Trinken-Widget hinzufügen")}
+            icon={<Icon name="waterDrop" size={16} />}
+            style="quiet"
+            compact
+            onTap={() => pin(true)}
+          />
+        )}
+        <KsButton label={pick(l, "Add today widget", "Heute-Widget hinzufügen")} icon={<Icon name="list" size={16} />} style="quiet" compact onTap={() => pin(false)} />
+      </div>
+    </Section>
+  );
+}
+
+function LanguageSection({ page }: { page: SettingsPage }) {
+  const { l, prefs, write } = page;
+  return (
+    <Section label={pick(l, "Language", "Sprache")}>
+      <Seg<LanguageChoice>
+        items={[
+          ["sys", "System"],
+          ["de", "Deutsch"],
+          ["en", "English"],
+        ]}
+        selected={languageChoice(prefs.locale)}
+        onChanged={(choice) => void write((n) => n.setLocale(localeOfChoice(choice)))}
+      />
+    </Section>
+  );
+}
+
+function DisplaySection({ page }: { page: SettingsPage }) {
+  const { l, prefs, write } = page;
+  const shown = settingsRowsShown(prefs);
+  const flag = (title: string, sub: string, active: boolean, change: (p: AppPrefs, v: boolean) => AppPrefs) =>
+    row(title, { sub, trailing: <KsToggle title={title} active={active} onToggle={(v) => void write((n) => n.update((p) => change(p, v)))} /> });
+  const rows: ReactNode[] = [
+    <p key="caption" className="ks-settings-caption" style={{ padding: "10px 14px 4px" }}>
+      {pick(l, "Which content appears in peptide info", "Welche Inhalte in der Peptid-Info erscheinen")}
+    </p>,
+    ...evidenceRows.map((e) => {
+      const title = pick(l, ...e.title);
+      return row(title, {
+        trailing: (
+          <>
+            <EvidenceTag evidence={e.grade} />
+            <KsToggle
+              title={title}
+              active={prefs.shownEvidence.has(e.grade)}
+              onToggle={(v) => void write((n) => n.update((p) => p.copyWith({ shownEvidence: switchEvidence(p.shownEvidence, e.grade, v) })))}
+            />
+          </>
+        ),
+      });
+    }),
+  ];
+  if (shown.levelCurve)
+    rows.push(
+      flag(
+        pick(l, "Level curve", "Spiegelkurve"),
+        pick(l, "Estimated compound level in protocols and progress", "Geschätzter Wirkstoffspiegel bei Plänen und im Fortschritt"),
+        prefs.levelCurve,
+        (p, v) => p.copyWith({ levelCurve: v }),
+      ),
+    );
+  rows.push(
+    flag(
+      pick(l, "Community tips (highly experimental)", "Community-Tipps (stark experimentell)"),
+      pick(l, "Highly experimental", "Stark experimentell"),
+      prefs.showTips,
+      (p, v) => p.copyWith({ showTips: v }),
+    ),
+  );
+  if (shown.askLateDose)
+    rows.push(
+      flag(
+        pick(l, "Ask when a dose is late", "Bei verspäteter Dosis nachfragen"),
+        pick(
+          l,
+          "After logging a dose taken later than planned, show the choice of how to continue.",
+          "Nach dem Eintragen einer später genommenen Anwendung die Wahl zeigen, wie es weitergeht.",
+        ),
+        prefs.askLateDose,
+        (p, v) => p.copyWith({ askLateDose: v }),
+      ),
+    );
+  if (shown.dezorOrirHints)
+    rows.push(
+      flag(
+        pick(l, "DevizUrad hints", "DevizUrad-Hinweise"),
+        pick(l, "Card on “Today” when injections could be spread better.", "Karte auf „Heute“, wenn sich die Spritzen besser verteilen lassen."),
+        prefs.dezorOrirHints,
+        (p, v) => p.copyWith({ dezorOrirHints: v }),
+      ),
+    );
+  return (
+    <Section label={pick(l, "Display", "Anzeige")}>
+      <Rows>{rows}</Rows>
+    </Section>
+  );
+}
+
+function RemindersSection({ page }: { page: SettingsPage }) {
+  const { l, prefs, write, shown } = page;
+  const store = useStore();
+  const context = useViewContext();
+  const days = pick(l, "d", "T.");
+
+  async function doseReminders(v: boolean) {
+    if (v) {
+      const allowed = await store
+        .get(notificationServiceProvider)
+        .requestPermission()
+        .catch(() => false);
+      if (!allowed && shown())
+        showSnack(
+          pick(
+            l,
+            "Notifications are not allowed for the app. Please allow them in Android settings.",
+            "Benachrichtigungen sind für die App nicht erlaubt. Bitte in den Android-Einstellungen freigeben.",
+          ),
+        );
+    }
+    await write((n) => n.update((p) => p.copyWith({ notifyDoses: v })));
+  }
+
+  async function calendar() {
+    try {
+      await exportCalendar(context, store);
+    } catch (e) {
+      console.warn("Calendar export:", e);
+      if (shown()) showSnack(l.saveFailed);
+    }
+  }
+
+  const rows: ReactNode[] = [
+    row(pick(l, "Injections", "Injektionen"), {
+      sub: pick(l, "Time and lead time are set per protocol", "Uhrzeit und Vorlauf stellst du pro Plan ein"),
+      trailing: <KsToggle title={pick(l, "Injections", "Injektionen")} active={prefs.notifyDoses} onToggle={(v) => void doseReminders(v)} />,
+    }),
+    row(pick(l, "Low stock", "Bestand niedrig"), {
+      trailing: (
+        <KsToggle
+          title={pick(l, "Low stock", "Bestand niedrig")}
+          active={prefs.notifyStock}
+          onToggle={(v) => void write((n) => n.update((p) => p.copyWith({ notifyStock: v })))}
+        />
+      ),
+    }),
+    row(pick(l, "Reconstituted vial expiry", "Haltbarkeit angemischter Vials"), {
+      trailing: (
+        <KsToggle
+          title={pick(l, "Reconstituted vial expiry", "Haltbarkeit angemischter Vials")}
+          active={prefs.notifyExpiry}
+          onToggle={(v) => void write((n) => n.update((p) => p.copyWith({ notifyExpiry: v })))}
+        />
+      ),
+    }),
+  ];
+  if (settingsRowsShown(prefs).weighDay)
+    rows.push(
+      row(pick(l, "Weigh-in day", "Wiege-Tag"), {
+        sub: weighDayLabel(l, prefs.weighDay),
+        trailing: chevron,
+        onTap: () =>
+          void _pickWeighDay(l, (day) => store.get(appPrefsNotifierProvider).update((p) => p.copyWith({ weighDay: day })), prefs.weighDay),
+      }),
+    );
+  rows.push(
+    numRow(pick(l, "Warn when stock lasts less than", "Warnen bei Reichweite unter"), prefs.warnDays, days, (v) => void write((n) => n.update((p) => p.copyWith({ warnDays: v }))), true),
+    numRow(
+      pick(l, "Warn before expiry", "Warnen vor Ablauf"),
+      prefs.expiryWarnDays,
+      days,
+      (v) => void write((n) => n.update((p) => p.copyWith({ expiryWarnDays: v }))),
+      true,
+    ),
+    row(pick(l, "Add doses to calendar", "Termine in den Kalender"), {
+      sub: pick(
+        l,
+        "Exports the planned doses of the next 90 days as a calendar file (.ics) with alerts. Open the file and add it to your device calendar.",
+        "Exportiert die geplanten Dosen der nächsten 90 Tage als Kalenderdatei (.ics) mit Erinnerung. Datei öffnen und in den Kalender des Geräts übernehmen.",
+      ),
+      trailing: <Icon name="calendarMonth" size={20} color="var(--ks-accent)" />,
+      onTap: () => void calendar(),
+    }),
+  );
+  return (
+    <Section label={pick(l, "Reminders", "Erinnerungen")}>
+      <Rows>{rows}</Rows>
+    </Section>
+  );
+}
+
+function NutritionSection({ page }: { page: SettingsPage }) {
+  const { l, prefs, write } = page;
+  const goal = (label: string, value: number, unit: string, change: (p: AppPrefs, v: number) => AppPrefs) =>
+    numRow(label, value, unit, (v) => void write((n) => n.update((p) => change(p, v))));
+  return (
+    <Section label={pick(l, "Nutrition goals", "Ernährungsziele")}>
+      <Rows>
+        {[
+          goal(pick(l, "Calories", "Kalorien"), prefs.kcalGoal, "kcal", (p, v) => p.copyWith({ kcalGoal: v })),
+          goal(pick(l, "Protein", "Eiweiß"), prefs.proteinGoal, "g", (p, v) => p.copyWith({ proteinGoal: v })),
+          goal(pick(l, "Carbs", "Kohlenhydrate"), prefs.carbsGoal, "g", (p, v) => p.copyWith({ carbsGoal: v })),
+          goal(pick(l, "Fat", "Fett"), prefs.fatGoal, "g", (p, v) => p.copyWith({ fatGoal: v })),
+        ]}
+      </Rows>
+    </Section>
+  );
+}
+
+function PurposeSection({ page: { l } }: { page: SettingsPage }) {
+  return (
+    <Section label={pick(l, "Intended purpose", "Zweckbestimmung")}>
+      <p className="ks-settings-caption">
+        {pick(
+          l,
+          "Documentation and calculation aid for your own entries. The app converts values entered by the user into units and reminds of self-set appointments. It gives no dosing or therapy recommendations, is not intended for the diagnosis, treatment or monitoring of diseases and is not a medical device.",
+          "Dokumentations- und Rechenhilfe für eigene Einträge. Die App rechnet vom Nutzer eingegebene Werte in Einheiten um und erinnert an selbst festgelegte Termine. Sie gibt keine Dosierungs- oder Therapieempfehlungen, dient nicht der Diagnose, Behandlung oder Überwachung von Krankheiten und ist kein Medizinprodukt.",
+        )}
+      </p>
+    </Section>
+  );
+}
+
+function AboutSection({ page }: { page: SettingsPage }) {
+  const { l, prefs } = page;
+  return (
+    <Section label={pick(l, "About", "Über die App")}>
+      <Rows>
+        {[
+          row(pick(l, "Terms explained", "Begriffe erklärt"), {
+            sub: pick(
+              l,
+              "Short explanations of the words used in the app. They are not recommendations, just explanations.",
+              "Kurze Erklärungen zu den Wörtern in der App. Es sind keine Empfehlungen, nur Worterklärungen.",
+            ),
+            trailing: chevron,
+            onTap: () => void push(<GlossaryScreen />),
+          }),
+          row(pick(l, "Disclaimer", "Haftungsausschluss"), {
+            sub: prefs.hideLegal ? null : pick(l, "Show at launch again", "Beim Start wieder anzeigen"),
+            trailing: chevron,
+            onTap: () => void push(<LegalScreen />),
+          }),
+          row(pick(l, "Licenses", "Lizenzen"), { trailing: chevron, onTap: () => void push(<LicensesScreen />) }),
+          row(`Version ${APP_VERSION}`, {
+            sub: pick(
+              l,
+              "Content: studies, product information and regulatory data with sources. No vendor sources.",
+              "Inhalte: Studien, Fachinformationen und Behördenangaben mit Quellenangabe. Keine Händlerquellen.",
+            ),
+          }),
+        ]}
+      </Rows>
+    </Section>
+  );
+}
+
+/** The settings page: every control writes its preference at once; there is no save button. */
 export function SettingsScreen() {
   const l = useL();
-  return <PageBar title={pick(l, "Settings", "Einstellungen")} />;
+  const prefs = useAtomValue(appPrefsProvider);
+  const write = usePrefsWrite();
+  const [busy, setBusy] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => void (mounted.current = false);
+  }, []);
+  const page: SettingsPage = { l, prefs, write, shown: () => mounted.current, busy, setBusy };
+  return (
+    <div className="ks-settings">
+        <PageBar title={pick(l, "Settings", "Einstellungen")} />
+        {busy && <div className="ks-busy-line" role="progressbar" aria-label={pick(l, "Working", "Läuft")} />}
+        <div className="ks-settings-body" style={pagePadding()}>
+          <ModulesSection page={page} />
+          <WidgetsSection page={page} />
+          <LanguageSection page={page} />
+          <DisplaySection page={page} />
+          <RemindersSection page={page} />
+          <NutritionSection page={page} />
+          <PurposeSection page={page} />
+          <AboutSection page={page} />
+          <Disclaimer />
+        </div>
+    </div>
+  );
 }
