@@ -96,7 +96,7 @@ export function DayProfileScreen() {
             </button>
           ))}
         </Rows>
-        <h2 className={heading.className} style={{ ...heading.style, margin: "8px 0 0" }}>
+        <h2 className={`${heading.className} ks-day-heading`} style={{ ...heading.style, margin: "8px 0 0" }}>
           {weekdayNames(l)[selected - 1]}
         </h2>
         <div className="ks-time-boxes">

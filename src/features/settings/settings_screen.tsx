@@ -429,19 +429,19 @@ export function SettingsScreen() {
   const page: SettingsPage = { l, prefs, write, shown: () => mounted.current, busy, setBusy };
   return (
     <div className="ks-settings">
-        <PageBar title={pick(l, "Settings", "Einstellungen")} />
-        {busy && <div className="ks-busy-line" role="progressbar" aria-label={pick(l, "Working", "Läuft")} />}
-        <div className="ks-settings-body" style={pagePadding()}>
-          <ModulesSection page={page} />
-          <WidgetsSection page={page} />
-          <LanguageSection page={page} />
-          <DisplaySection page={page} />
-          <RemindersSection page={page} />
-          <NutritionSection page={page} />
-          <PurposeSection page={page} />
-          <AboutSection page={page} />
-          <Disclaimer />
-        </div>
+      <PageBar title={pick(l, "Settings", "Einstellungen")} />
+      {busy && <div className="ks-busy-line" role="progressbar" aria-label={pick(l, "Working", "Läuft")} />}
+      <div className="ks-settings-body" style={pagePadding()}>
+        <ModulesSection page={page} />
+        <WidgetsSection page={page} />
+        <LanguageSection page={page} />
+        <DisplaySection page={page} />
+        <RemindersSection page={page} />
+        <NutritionSection page={page} />
+        <PurposeSection page={page} />
+        <AboutSection page={page} />
+        <Disclaimer />
+      </div>
     </div>
   );
 }
