@@ -41,6 +41,8 @@ let stored = "";
 test("the Intake tab over the real database: supplements, medication, habits and protocols", async () => {
   const first = await open();
   const { page, errors } = first;
+  const missing: string[] = [];
+  page.on("response", (r) => r.status() === 404 && missing.push(new URL(r.url()).pathname));
   stored = first.profileDir;
   try {
     await update(page, { hideLegal: true, introDone: true, locale: "en" });
@@ -124,7 +126,10 @@ test("the Intake tab over the real database: supplements, medication, habits and
     await library.waitFor();
     await library.getByRole("button", { name: "Back" }).click();
     await library.waitFor({ state: "detached" });
-    expect(errors).toEqual([]);
+    // The protocol page reads the compound's content, which asks for the full library's optional
+    // extras that this build does not ship; any other missing file counts.
+    expect(errors.filter((e) => !e.includes("404 (Not Found)"))).toEqual([]);
+    expect(missing.filter((p) => !p.includes("/assets/content_full/"))).toEqual([]);
   } finally {
     await first.close();
   }
