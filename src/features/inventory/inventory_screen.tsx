@@ -25,7 +25,9 @@ import { pickDay } from "../protocols/editor/editor_pickers";
 import { dateShort, fmtOf, scheduleSummary } from "../protocols/protocol_texts";
 import { PageBar } from "../shell/page_bar";
 import "./inventory.css";
-import { PensList } from "./pens_list";
+import { PensList } from "../pens/pens_list";
+import { Costs } from "./costs_segment";
+import { Supplies } from "./supplies_segment";
 import { mixSteps, reconFormOf, reconSave, shelfChips, type ReconForm } from "./reconstitute_form";
 import { editVialSheet } from "./vial_editor";
 import {
@@ -102,16 +104,6 @@ export function InventoryScreen() {
       </main>
     </>
   );
-}
-
-/** The supplies segment; its list comes with the supplies screen work. */
-function Supplies() {
-  return <div className="ks-inv-list" data-seg="supplies" />;
-}
-
-/** The costs segment; its figures come with the costs work. */
-function Costs() {
-  return <div className="ks-inv-list" data-seg="costs" />;
 }
 
 function VialList() {
