@@ -8,12 +8,26 @@ const SHOTS = path.resolve(import.meta.dirname, ".out/plan");
 const dirs: string[] = [];
 afterAll(() => dirs.forEach(removeProfileDir));
 
+const missing = new WeakMap<Page, string[]>();
+
 async function open(query: string, profileDir?: string): Promise<AppSession & { profileDir: string }> {
   const s = await openHarnessPage("plan", query, profileDir);
   if (!dirs.includes(s.profileDir)) dirs.push(s.profileDir);
+  const gone: string[] = [];
+  missing.set(s.page, gone);
+  s.page.on("response", (r) => r.status() === 404 && gone.push(new URL(r.url()).pathname));
   await s.page.getByTestId("result").waitFor();
   return s;
 }
+
+/**
+ * The page's errors, but for the content documents a compound lacks (the start check reads them; a
+ * missing one answers 404, which the browser logs); any other missing file counts.
+ */
+const faults = (s: AppSession) => [
+  ...s.errors.filter((e) => !e.includes("404 (Not Found)")),
+  ...(missing.get(s.page) ?? []).filter((p) => !p.startsWith("/assets/content")),
+];
 
 interface Stored {
   protocols: Record<string, unknown>[];
@@ -33,7 +47,7 @@ async function next(page: Page, label = "Weiter") {
 
 test("a vial plan through the guided wizard in German is stored and survives a reload", async () => {
   const s = await open("style=classic&mode=light&lang=de");
-  const { page, errors } = s;
+  const { page } = s;
   try {
     await page.getByRole("button", { name: "New plan" }).click();
     const sheet = top(page);
@@ -83,7 +97,7 @@ test("a vial plan through the guided wizard in German is stored and survives a r
     await top(page).getByRole("button", { name: "Überspringen" }).click();
     await expect.poll(() => result(page)).toBe("plan true");
     await page.locator(".ks-snack-text", { hasText: "Gespeichert" }).waitFor();
-    expect(errors).toEqual([]);
+    expect(faults(s)).toEqual([]);
 
     await page.reload();
     await page.getByTestId("result").waitFor();
@@ -113,7 +127,7 @@ test("a vial plan through the guided wizard in German is stored and survives a r
 
 test("plan entry remembers the choice, direct opens the editor, a preset primes the wizard, Back writes nothing", async () => {
   const s = await open('style=linie&mode=dark&lang=en&preset={"c":"semaglutide","pen":true,"d":3,"t":false}');
-  const { page, errors } = s;
+  const { page } = s;
   try {
     await page.getByRole("button", { name: "New plan" }).click();
     await top(page).getByRole("button", { name: /Fill in directly/ }).click();
@@ -149,7 +163,7 @@ test("plan entry remembers the choice, direct opens the editor, a preset primes 
     expect(names).toEqual(["Semax", "Selank"]);
     await top(page).getByRole("button", { name: "Back" }).click();
     await expect.poll(() => result(page)).toBe("picked none");
-    expect(errors).toEqual([]);
+    expect(faults(s)).toEqual([]);
   } finally {
     await s.close();
   }
@@ -162,7 +176,7 @@ test.each([
   ["block", "light", "en"],
 ])("screens in %s %s %s", async (style, mode, lang) => {
   const s = await open(`style=${style}&mode=${mode}&lang=${lang}&compound=bpc157-tb500`);
-  const { page, errors } = s;
+  const { page } = s;
   const de = lang === "de";
   const dir = path.join(SHOTS, `${style}-${mode}-${lang}`);
   mkdirSync(dir, { recursive: true });
@@ -206,7 +220,7 @@ test.each([
     await top(page).getByRole("button", { name: de ? "Fertig" : "Done" }).click();
     await expect.poll(() => result(page)).toBe("plan true");
     expect((await stored(page)).protocols).toMatchObject([{ compoundId: "bpc157-tb500", referenceIndex: 1, remindersOn: false, mixAmount: 10 }]);
-    expect(errors).toEqual([]);
+    expect(faults(s)).toEqual([]);
   } finally {
     await s.close();
   }
@@ -214,7 +228,7 @@ test.each([
 
 test("the pen page of a self-filled pen ends with the filling guide, closed until tapped", async () => {
   const s = await open("style=classic&mode=dark&lang=de&compound=tb500");
-  const { page, errors } = s;
+  const { page } = s;
   try {
     await page.getByRole("button", { name: "Open wizard" }).click();
     await top(page).getByRole("button", { name: /^Vial in einen Pen umfüllen/ }).click();
@@ -232,7 +246,7 @@ test("the pen page of a self-filled pen ends with the filling guide, closed unti
     await page.screenshot({ path: path.join(SHOTS, "pen-guide-classic-dark-de.png") });
     await guide.click();
     expect(await top(page).locator(".ks-pw-guide-steps li").count()).toBe(0);
-    expect(errors).toEqual([]);
+    expect(faults(s)).toEqual([]);
   } finally {
     await s.close();
   }

@@ -16,6 +16,16 @@ async function open(query: string, profileDir?: string): Promise<AppSession & { 
   return s;
 }
 
+/**
+ * The page's errors, but for the content documents a compound lacks (the start check reads them; a
+ * missing one answers 404, which the browser logs); any other missing file counts.
+ */
+function faults(s: AppSession): () => string[] {
+  const missing: string[] = [];
+  s.page.on("response", (r) => r.status() === 404 && missing.push(new URL(r.url()).pathname));
+  return () => [...s.errors.filter((e) => !e.includes("404 (Not Found)")), ...missing.filter((p) => !p.startsWith("/assets/content"))];
+}
+
 type Row = Record<string, unknown>;
 const snack = (page: Page, text: string) => page.locator(".ks-snack-text", { hasText: text });
 const protocols = (page: Page) => page.evaluate(() => window.editor.protocols()) as Promise<Row[]>;
@@ -32,7 +42,8 @@ async function pickIn(page: Page, opener: ReturnType<Page["getByRole"]>, kind: "
 
 test("creates a protocol, edits it, and both versions and their events are read back after a reload", async () => {
   const first = await open("style=classic&mode=dark&lang=en");
-  const { page, errors } = first;
+  const { page } = first;
+  const errors = faults(first);
   try {
     await page.evaluate(() => window.editor.addSupply("Alcohol swabs", "swab", 1));
     await page.getByRole("button", { name: "New protocol" }).click();
@@ -75,7 +86,10 @@ test("creates a protocol, edits it, and both versions and their events are read 
     await page.getByText("editor: true").waitFor();
     await page.locator(".ks-snack-action", { hasText: "Start check" }).click();
     await snack(page, "Plan saved. Fill in the start check?").waitFor({ state: "detached" });
-    expect(errors).toEqual([]);
+    await page.getByRole("dialog").last().getByText("Quick start check").waitFor();
+    await page.getByRole("dialog").last().getByRole("button", { name: "Cancel" }).click();
+    await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
+    expect(errors()).toEqual([]);
 
     await page.reload();
     await page.waitForFunction(() => window.editor !== undefined);
@@ -106,7 +120,7 @@ test("creates a protocol, edits it, and both versions and their events are read 
     await page.getByRole("button", { name: "Save", exact: true }).first().click();
     await snack(page, "Saved").waitFor();
     await page.getByText("editor: true").waitFor();
-    expect(errors).toEqual([]);
+    expect(errors()).toEqual([]);
   } finally {
     await first.close();
   }
