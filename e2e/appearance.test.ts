@@ -5,15 +5,25 @@ import { afterAll, expect, test } from "vitest";
 import { black, type KsColor } from "../src/core/theme/colors";
 import { KsStyle } from "../src/core/theme/style";
 import { ksResolve } from "../src/core/theme/variants";
-import { openHarnessPage, removeProfileDir } from "./browser";
+import { openAppHarness, removeProfileDir } from "./browser";
 
 const SHOTS = path.resolve(import.meta.dirname, ".out/appearance");
 const dirs: string[] = [];
 afterAll(() => dirs.forEach(removeProfileDir));
 
-type Changes = Parameters<Window["appearance"]["update"]>[0];
-const update = (page: Page, changes: Changes) => page.evaluate((c) => window.appearance.update(c), changes);
-const stored = (page: Page) => page.evaluate(() => window.appearance.prefs());
+type Changes = Parameters<Window["app"]["update"]>[0];
+const update = (page: Page, changes: Changes) => page.evaluate((c) => window.app.update(c), changes);
+const stored = (page: Page) => page.evaluate(() => window.app.look());
+
+async function openAppearance(page: Page, subline: string) {
+  await page.getByRole("button", { name: "Settings" }).click();
+  const row = page.getByRole("dialog", { name: "Settings" }).getByRole("button", { name: /^Appearance/ });
+  await row.getByText(subline).waitFor();
+  await row.click();
+  const screen = page.getByRole("dialog", { name: "Appearance" });
+  await screen.waitFor();
+  return screen;
+}
 
 function rgb(c: KsColor): string {
   const [r, g, b] = [c.r, c.g, c.b].map(Math.round);
@@ -24,7 +34,7 @@ function rgb(c: KsColor): string {
 const colours = (page: Page) =>
   page.evaluate(() => {
     const root = getComputedStyle(document.documentElement);
-    const behind = document.querySelector(".ks-appearance-section .ks-panel")!;
+    const behind = [...document.querySelectorAll(".ks-settings-section")].find((e) => e.textContent?.startsWith("APPEARANCE"))!.querySelector(".ks-panel")!;
     return {
       bg: root.getPropertyValue("--ks-bg").trim(),
       accent: root.getPropertyValue("--ks-accent").trim(),
@@ -36,18 +46,12 @@ const expectColours = (page: Page, c: ReturnType<typeof ksResolve>) =>
   expect.poll(() => colours(page), { timeout: 3000 }).toEqual({ bg: rgb(c.bg), accent: rgb(c.accent), behind: rgb(c.surface) });
 
 test("Settings → Appearance: style, palette, hue, mode and pure black re-theme at once and survive a reload", async () => {
-  const s = await openHarnessPage("appearance", "");
+  const s = await openAppHarness();
   dirs.push(s.profileDir);
   const { page, errors } = s;
   try {
-    await page.waitForFunction(() => window.appearance !== undefined);
-    await update(page, { hideLegal: true, introDone: true, onboarded: true, locale: "en" });
-    await page.evaluate(() => window.appearance.openSettings());
-    const row = page.getByRole("button", { name: /Appearance/ });
-    await row.getByText("Classic · Style, colors, light or dark").waitFor();
-    await row.click();
-    const screen = page.getByRole("dialog", { name: "Appearance" });
-    await screen.waitFor();
+    await update(page, { hideLegal: true, introDone: true, locale: "en" });
+    const screen = await openAppearance(page, "Classic · Style, colors, light or dark");
 
     await screen.locator('[data-style-id="linie"]').click();
     const linie = KsStyle.linie;
@@ -86,12 +90,10 @@ test("Settings → Appearance: style, palette, hue, mode and pure black re-theme
     const shown = await stored(page);
     expect(shown).toEqual({ style: "linie", palette: "fjord", accentHue: hue, themeMode: "dark", oled: true });
     await page.reload();
-    await page.waitForFunction(() => window.appearance !== undefined);
-    await page.evaluate(() => window.appearance.loaded());
+    await page.waitForFunction(() => window.app !== undefined);
+    await page.evaluate(() => window.app.loaded());
     expect(await stored(page)).toEqual(shown);
-    await page.evaluate(() => window.appearance.openSettings());
-    await page.getByRole("button", { name: /Appearance/ }).getByText("Day line · Style, colors, light or dark").waitFor();
-    await page.getByRole("button", { name: /Appearance/ }).click();
+    await openAppearance(page, "Day line · Style, colors, light or dark");
     await expectColours(page, oled);
     expect(await page.getByRole("slider", { name: "Hue" }).getAttribute("aria-valuetext")).toBe(`${Math.round(hue)}°`);
 

@@ -48,6 +48,8 @@ const app = {
   },
   minimized: () => backButton.minimized,
   profile: () => store.get(profileProvider),
+  /** The look fields of the record as shown. */
+  look: () => (({ style, palette, accentHue, themeMode, oled }) => ({ style, palette, accentHue, themeMode, oled }))(store.get(appPrefsProvider)),
   tab: () => store.get(tabProvider),
   setTab: (tab: AppTab) => store.set(tabProvider, tab),
   /** The active profile's repository, to seed rows. */

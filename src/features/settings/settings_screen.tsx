@@ -20,6 +20,7 @@ import { LegalScreen } from "../legal/legal_screen";
 import { exportCalendar } from "../protocols/calendar_export";
 import { useViewContext } from "../protocols/log_dose_sheet";
 import { PageBar } from "../shell/page_bar";
+import { AppearanceSection } from "./appearance_row";
 import { DayProfileScreen } from "./day_profile_screen";
 import { GlossaryScreen } from "./glossary_screen";
 import { APP_VERSION, LicensesScreen } from "./licenses_screen";
@@ -435,6 +436,7 @@ export function SettingsScreen() {
         <ModulesSection page={page} />
         <WidgetsSection page={page} />
         <LanguageSection page={page} />
+        <AppearanceSection />
         <DisplaySection page={page} />
         <RemindersSection page={page} />
         <NutritionSection page={page} />
