@@ -9,7 +9,8 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: "node", environment: "node", include: ["src/**/*.test.ts"] },
+        // The PDF and many-row tests take a few seconds alone; on a loaded machine far more.
+        test: { name: "node", environment: "node", include: ["src/**/*.test.ts"], testTimeout: 20000 },
       },
       {
         extends: true,
