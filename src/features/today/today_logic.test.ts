@@ -68,6 +68,16 @@ describe("due, missed and next doses", () => {
     expect(when(r.missed)).toEqual(["02.03. 08:00", "08.03. 08:00"]);
   });
 
+  test.each([
+    ["ended in the window", [eventRow("suspended", D(2025, 2, 10, 9)), eventRow("reentered", D(2025, 3, 5, 9))], ["09.03. 08:00"]],
+    ["ended before it", [eventRow("suspended", D(2025, 2, 10, 9)), eventRow("reentered", D(2025, 2, 20, 9))], ["24.02.", "25.02.", "27.02.", "28.02.", "01.03.", "02.03.", "03.03.", "04.03.", "09.03."].map((d) => `${d} 08:00`)],
+    ["an older one besides", [eventRow("suspended", D(2025, 1, 5)), eventRow("resumed", D(2025, 1, 9)), eventRow("suspended", D(2025, 2, 10, 9)), eventRow("reentered", D(2025, 3, 5, 9))], ["09.03. 08:00"]],
+  ] as const)("a suspension begun before the 14 days, %s, covers its days", (_, events, missed) => {
+    const logs = [...doneLogs(D(2025, 2, 26), D(2025, 3, 8)).filter((l) => l.scheduledAt! < D(2025, 2, 27) || l.scheduledAt! >= D(2025, 3, 5))];
+    const r = lists([daily({ createdAt: D(2025, 1, 1) })], logs, [...events], D(2025, 3, 10, 12));
+    expect(when(r.missed)).toEqual(missed);
+  });
+
   test("created today 14:30 with two times: yesterday's evening dose is missed, tomorrow's morning next, no run", () => {
     const p = daily({ times: '["08:00","20:00"]', createdAt: D(2025, 3, 10, 14, 30) });
     const r = lists([p], [], [], D(2025, 3, 10, 15));
@@ -178,7 +188,7 @@ describe("refill alerts", () => {
   test("German, decimal comma; the date by calendar days across the spring change", () => {
     const late = D(2025, 3, 27, 23, 30);
     const [alert] = refillAlerts(de, [magnesium({ stockQty: 2.5, slots: '["breakfast","evening"]', everyNDays: null })], late);
-    expect(alert!.text).toBe(`Magnesium\nNoch 2,5 · reicht bis ${dateShort(de, D(2025, 3, 28))}. Denk an deinen Nachschub.`);
+    expect(alert!.text).toBe("Magnesium\nNoch 2,5 · reicht bis 28.03. Denk an deinen Nachschub.");
     const [far] = refillAlerts(en, [magnesium({ stockQty: 5 })], late);
     expect(far!.text).toContain(dateShort(en, D(2025, 4, 1)));
     const [ny] = refillAlerts(en, [magnesium({ stockQty: 5 })], D(2025, 3, 4, 23, 30));

@@ -71,6 +71,17 @@ export interface DoseLists {
   readonly next: readonly DueItem[];
 }
 
+/** The events of each protocol, in the order given: a long history is walked once, not per protocol. */
+function eventsByProtocol(events: readonly ProtocolEvent[]): Map<number, ProtocolEvent[]> {
+  const out = new Map<number, ProtocolEvent[]>();
+  for (const e of events) {
+    const list = out.get(e.protocolId);
+    if (list) list.push(e);
+    else out.set(e.protocolId, [e]);
+  }
+  return out;
+}
+
 const byTime = (a: DueItem, b: DueItem) => a.occurrence.at.getTime() - b.occurrence.at.getTime();
 
 /**
@@ -90,27 +101,37 @@ export function doseLists(
   const due: DueItem[] = [];
   const missed: DueItem[] = [];
   const next: DueItem[] = [];
+  const byProtocol = eventsByProtocol(events);
   for (const p of active) {
     const spec = trySpecOf(p);
     if (spec === null) continue;
-    const suspensions = suspensionsOf(p.id, events);
+    const own = byProtocol.get(p.id) ?? [];
+    const suspensions = suspensionsOf(p.id, own);
     if (suspensions.some((s) => s.to === null)) continue;
     for (const occ of occurrences(spec, day, day)) due.push(new DueItem(p, occ, logFor(logs, p.id, occ.at)));
-    if (openRun(p, logs, events, day).length > 0) continue;
+
+    const from = addDays(day, -MISSED_DAYS);
+    // Only suspensions that reach into the window can cover one of its doses. Of a long history only
+    // the events from the first of them (or the window) on count: older shifts lie before the window,
+    // and older suspensions ended before it.
+    const reaching = suspensions.filter((s) => s.to === null || s.to > from);
+    const cutoff = reaching.reduce((c, s) => Math.min(c, s.from.getTime()), from.getTime());
+    const recent = own.filter((e) => e.at.getTime() >= cutoff);
+    if (openRun(p, logs, recent, day).length > 0) continue;
 
     let shiftDay: Date | null = null;
     let latest = -Infinity;
-    for (const e of events) {
-      if (e.protocolId === p.id && e.type === "shifted" && e.at.getTime() >= latest) {
+    for (const e of recent) {
+      if (e.type === "shifted" && e.at.getTime() >= latest) {
         latest = e.at.getTime();
         shiftDay = dateOnly(e.at);
       }
     }
     const earliest = p.createdAt.getTime() - BEFORE_CREATION_MS;
-    for (const occ of occurrences(spec, addDays(day, -MISSED_DAYS), addDays(day, -1))) {
+    for (const occ of occurrences(spec, from, addDays(day, -1))) {
       if (shiftDay !== null && occ.at < shiftDay) continue;
       if (occ.at.getTime() < earliest) continue;
-      if (suspensions.some((s) => s.covers(occ.at))) continue;
+      if (reaching.some((s) => s.covers(occ.at))) continue;
       if (logFor(logs, p.id, occ.at) !== null) continue;
       missed.push(new DueItem(p, occ));
     }
@@ -135,8 +156,9 @@ export function stepCards(
   journal: readonly JournalEntry[],
 ): StepCardItem[] {
   const out: StepCardItem[] = [];
+  const byProtocol = eventsByProtocol(events);
   for (const protocol of active) {
-    const card = stepCardOf(protocol, now, events, journal);
+    const card = stepCardOf(protocol, now, byProtocol.get(protocol.id) ?? [], journal);
     if (card !== null) out.push({ protocol, ...card });
   }
   return out;
@@ -159,7 +181,9 @@ export function refillAlerts(l: L, intakes: readonly Intake[], now: Date): Refil
     if (daysLeft === null || daysLeft > intake.refillLeadDays) continue;
     const stock = fmt.n(intake.stockQty!);
     const until = dateShort(l, addDays(now, Math.trunc(daysLeft)));
-    const line = pick(l, `${stock} left · lasts until ${until}. Time to restock.`, `Noch ${stock} · reicht bis ${until}. Denk an deinen Nachschub.`);
+    // A German short date ends in a dot already; the sentence's own dot is not doubled.
+    const end = until.endsWith(".") ? "" : ".";
+    const line = pick(l, `${stock} left · lasts until ${until}${end} Time to restock.`, `Noch ${stock} · reicht bis ${until}${end} Denk an deinen Nachschub.`);
     out.push({ intake, kind: daysLeft <= 2 ? "crit" : "warn", text: `${intake.name}\n${line}` });
   }
   return out;
