@@ -38,12 +38,12 @@ test("the stored preferences switch the language, the style and the modules live
     await page.getByText("Im Browser erscheinen Erinnerungen nur, solange die App geöffnet ist, und deine Daten bleiben in diesem Browser.").waitFor();
 
     // The calculator's tab goes with its module; its stored choice comes back with it.
-    await page.getByRole("button", { name: "Rechner" }).click();
+    await page.getByRole("button", { name: "Rechner", exact: true }).click();
     await update(page, { modules: ["supplements", "tracker"] });
     await expect.poll(() => tabs.allTextContents()).toEqual(["Heute", "Einnahmen", "Kalender", "Werte"]);
     await page.getByRole("button", { name: "Heute", pressed: true }).waitFor();
     await update(page, { modules: ["supplements", "tracker", "peptides"] });
-    await page.getByRole("button", { name: "Rechner", pressed: true }).waitFor();
+    await page.getByRole("button", { name: "Rechner", pressed: true, exact: true }).waitFor();
 
     // The neutral look renames the app at once: its title, and the Today title while no name is set.
     await page.getByRole("button", { name: "Heute" }).click();
