@@ -31,7 +31,7 @@ async function chooseCompound(page: Page, button: string, search: string, row: R
 test("the calculator tab: a compound from the picker, a draw in German, inputs kept across tabs and the nasal mode", async () => {
   const { page, errors, close } = await open({ locale: "de" });
   try {
-    await page.getByRole("button", { name: "Rechner" }).click();
+    await page.getByRole("button", { name: "Rechner", exact: true }).click();
     const calc = page.locator(".ks-calc");
     await calc.getByText("Bitte Werte größer als 0 eingeben.").waitFor();
     await chooseCompound(page, "Peptid wählen", "bpc", /^BPC-157(?! \+)/);
@@ -48,7 +48,7 @@ test("the calculator tab: a compound from the picker, a draw in German, inputs k
 
     // Another tab and back: everything as it was.
     await page.getByRole("button", { name: "Heute" }).click();
-    await page.getByRole("button", { name: "Rechner" }).click();
+    await page.getByRole("button", { name: "Rechner", exact: true }).click();
     expect(await figure(page)).toBe("10");
     expect([await field(page, "BAC-Wasser").inputValue(), await field(page, "Dosis pro Injektion").inputValue()]).toEqual(["2", "250"]);
 
@@ -94,7 +94,7 @@ test.each(LOOKS)("screenshots in %s, %s, %s: syringe, blend, pen and nasal resul
   const shot = (what: string) => page.screenshot({ path: path.join(SHOTS, `${what}-${name}.png`) });
   try {
     mkdirSync(SHOTS, { recursive: true });
-    await page.getByRole("button", { name: de ? "Rechner" : "Calculator" }).click();
+    await page.getByRole("button", { name: de ? "Rechner" : "Calculator", exact: true }).click();
     await calc.getByRole("button", { name: de ? "Peptid wählen" : "Choose peptide" }).waitFor();
     await shot("start");
 

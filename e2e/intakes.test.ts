@@ -202,7 +202,7 @@ test("rows with every line: warnings, hints, course, stock, as needed, step plan
       await tab(page, de ? "Einnahmen" : "Intake").click();
       await chip(page, "Supplements").click();
       await rowName(page, "Melatonin").waitFor();
-      await page.locator(".ks-alert").nth(2).waitFor();
+      await page.locator(".ks-screen.ks-intakes .ks-alert").nth(2).waitFor();
       await page.evaluate(() => document.fonts.ready);
       const shot = async (name: string) => page.screenshot({ path: path.join(SHOTS, `rows-${style}-${themeMode}-${locale}-${name}.png`) });
       await shot("supplements-top");
