@@ -20,7 +20,8 @@ import { NumField } from "../../widgets/num_field";
 import { showSnack } from "../../widgets/snack_bar";
 import { display, mono } from "../../widgets/text_styles";
 import { confirmDelete } from "../protocols/confirm_delete";
-import { pickDay, pickTime } from "../protocols/editor/editor_pickers";
+import { pickTime } from "../../widgets/time_picker";
+import { pickDay } from "../protocols/editor/editor_pickers";
 import type { ViewContext } from "../protocols/log_dose_sheet";
 import { dateShort, hhmm } from "../protocols/protocol_texts";
 import {

@@ -26,7 +26,7 @@ import { NumField } from "../../widgets/num_field";
 import { showSnack } from "../../widgets/snack_bar";
 import { mono } from "../../widgets/text_styles";
 import { confirmDelete } from "../protocols/confirm_delete";
-import { pickTime } from "../protocols/editor/editor_pickers";
+import { pickTime } from "../../widgets/time_picker";
 import { fmtOf } from "../protocols/protocol_texts";
 import { habitMinutes, hhmmOf, mealMinutes, slotName, slotsOf, streakOf } from "./intake_logic";
 import "./habits_view.css";

@@ -9,7 +9,7 @@ import { KsChip } from "../../widgets/ks_chip";
 import { AlertBox, AlertKind } from "../../widgets/notices";
 import { NumField } from "../../widgets/num_field";
 import { mono } from "../../widgets/text_styles";
-import { pickTime } from "../protocols/editor/editor_pickers";
+import { pickTime } from "../../widgets/time_picker";
 import { dateShort, weekdayNames } from "../protocols/protocol_texts";
 import {
   _unitLabel,

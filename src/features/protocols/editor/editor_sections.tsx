@@ -13,7 +13,8 @@ import { KsChip } from "../../../widgets/ks_chip";
 import { NumField } from "../../../widgets/num_field";
 import { mono } from "../../../widgets/text_styles";
 import { dateShort, weekdayNames } from "../protocol_texts";
-import { pickDay, pickTime } from "./editor_pickers";
+import { pickTime } from "../../../widgets/time_picker";
+import { pickDay } from "./editor_pickers";
 import {
   addTime,
   baseDose,

@@ -2,7 +2,6 @@
 // hint, and the optional step plan.
 
 import { useAtomValue } from "jotai";
-import { useState } from "react";
 import { DayTime, type ScheduleType } from "../../../core/calc/schedule";
 import type { AmountUnit } from "../../../core/calc/units";
 import { clockProvider } from "../../../app/app_store";
@@ -17,12 +16,11 @@ import { Icon } from "../../../widgets/icons";
 import { InfoTip } from "../../../widgets/info_tip";
 import { KsButton } from "../../../widgets/ks_button";
 import { KsChip } from "../../../widgets/ks_chip";
-import { DialogAction, KsDialog } from "../../../widgets/ks_dialog";
-import { showDialog, useNavEntry } from "../../../widgets/nav_host";
 import { AlertBox } from "../../../widgets/notices";
 import { NumField } from "../../../widgets/num_field";
 import { showSnack } from "../../../widgets/snack_bar";
 import { mono } from "../../../widgets/text_styles";
+import { pickTime as pickTimeOfDay } from "../../../widgets/time_picker";
 import { dateShort, weekdayNames } from "../protocol_texts";
 import { addTime, firstStages, PlanStage, removeTime, replaceTime, stageResult, toggleDay } from "./schedule_logic";
 import { balanceOutcome, hintMax, hintText, joinTimes, otherSpecs, wizardSpec, type PlanState } from "./summary_logic";
@@ -265,32 +263,6 @@ function BalanceHint({ s, update }: WhenPageProps) {
 
 /** Asks for a time of day, starting at `initial`; null when the dialog is cancelled or dismissed. */
 async function pickTime(l: L, initial: DayTime): Promise<DayTime | null> {
-  return (await showDialog<DayTime>(<TimeDialog l={l} initial={initial} />)) ?? null;
-}
-
-function TimeDialog({ l, initial }: { l: L; initial: DayTime }) {
-  const entry = useNavEntry();
-  const [text, setText] = useState(initial.hhmm);
-  const t = mono(22);
-  return (
-    <KsDialog
-      title={pick(l, "Time", "Uhrzeit")}
-      actions={
-        <>
-          <DialogAction label={pick(l, "Cancel", "Abbrechen")} value={null} />
-          <DialogAction label="OK" onTap={() => entry.close(text ? DayTime.parse(text) : null)} />
-        </>
-      }
-    >
-      <input
-        className={`ks-input ${t.className}`}
-        style={t.style}
-        type="time"
-        required
-        aria-label={pick(l, "Time", "Uhrzeit")}
-        value={text}
-        onChange={(e) => setText(e.target.value)}
-      />
-    </KsDialog>
-  );
+  const picked = await pickTimeOfDay(l, pick(l, "Time", "Uhrzeit"), initial.hour, initial.minute);
+  return picked && new DayTime(picked.hour, picked.minute);
 }
