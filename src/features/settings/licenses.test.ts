@@ -1,6 +1,6 @@
 import { expect, test } from "vitest";
 import { packageDirOf } from "./licenses_build";
-import { parseLicences } from "./licenses";
+import { parseLicences, reflowLicence } from "./licenses";
 
 test.each([
   ["/app/node_modules/react/index.js", "/app", "/app/node_modules/react"],
@@ -17,4 +17,8 @@ test("the stored list keeps only well-formed entries", () => {
   const good = { name: "react", version: "19.3.1", licence: "MIT", text: "MIT License" };
   expect(parseLicences([good, { name: "x" }, null, 3])).toEqual([good]);
   expect(parseLicences({ list: [good] })).toEqual([]);
+});
+
+test("licence text: a paragraph's lines joined, paragraphs kept", () => {
+  expect(reflowLicence("MIT License\r\n\r\nPermission is hereby\n  granted, free\nof charge.\n\n\nTHE SOFTWARE\n")).toBe("MIT License\n\nPermission is hereby granted, free of charge.\n\nTHE SOFTWARE");
 });

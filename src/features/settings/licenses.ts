@@ -27,3 +27,13 @@ export async function loadLicences(fetcher: typeof fetch = fetch): Promise<reado
   if (!res.ok) throw new Error(`The licence list could not be loaded (${res.status})`);
   return parseLicences(await res.json());
 }
+
+/** A licence file for a narrow page: lines of a paragraph joined, blank lines between paragraphs kept. */
+export function reflowLicence(text: string): string {
+  return text
+    .replaceAll("\r\n", "\n")
+    .split(/\n\s*\n/)
+    .map((para) => para.replace(/\s*\n\s*/g, " ").trim())
+    .filter((para) => para !== "")
+    .join("\n\n");
+}

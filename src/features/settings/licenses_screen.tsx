@@ -6,7 +6,7 @@ import { pagePadding } from "../../widgets/layout";
 import { AlertBox } from "../../widgets/notices";
 import { display, mono } from "../../widgets/text_styles";
 import { PageBar } from "../shell/page_bar";
-import { loadLicences, type LicenceEntry } from "./licenses";
+import { loadLicences, reflowLicence, type LicenceEntry } from "./licenses";
 import "./settings.css";
 
 export const APP_NAME = "Kestrane";
@@ -55,7 +55,7 @@ export function LicensesScreen() {
                   {e.name} {e.version}
                 </div>
                 {e.licence && <div className="ks-set-row-sub">{e.licence}</div>}
-                {e.text && <pre>{e.text}</pre>}
+                {e.text && <p className="ks-licence-text">{reflowLicence(e.text)}</p>}
               </section>
             ))}
           </Rows>
