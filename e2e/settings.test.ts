@@ -54,9 +54,12 @@ test("settings over the real database: trt through its notice, peptides off, a w
     await expect.poll(() => switchOf(page, "TRT (testosterone replacement)").getAttribute("aria-checked")).toBe("true");
 
     await page.getByText("Level curve", { exact: true }).waitFor();
+    await page.getByRole("button", { name: /^My pens/ }).click();
+    await page.getByRole("button", { name: /^(Back|Zurück)$/ }).last().click();
     await switchOf(page, "Peptides (calculator, protocols, pens)").click();
     await page.getByText("Level curve", { exact: true }).waitFor({ state: "detached" });
     expect(await page.getByText("DevizUrad hints", { exact: true }).count()).toBe(0);
+    expect(await page.getByText("My pens", { exact: true }).count()).toBe(0);
 
     const warn = page.getByRole("textbox", { name: "Warn when stock lasts less than" });
     await warn.fill("2,5");

@@ -88,9 +88,9 @@ describe("hormone modules", () => {
 });
 
 describe("rows that follow the modules", () => {
-  test("peptides off hides its rows, habits off the drinking widget, tracker off the weigh-in day (its value kept)", async () => {
+  test("peptides off hides its four rows, habits off the drinking widget, tracker off the weigh-in day (its value kept)", async () => {
     const d = await setUp({ prefs: (p) => p.copyWith({ weighDay: 3 }) });
-    const peptideRows = ["Level curve", "Ask when a dose is late", "DevizUrad hints"];
+    const peptideRows = ["Level curve", "My pens", "Ask when a dose is late", "DevizUrad hints"];
     for (const name of peptideRows) expect(screen.getByText(name)).toBeTruthy();
     expect(screen.getByText("every Wednesday")).toBeTruthy();
     fireEvent.click(toggle("Peptides (calculator, protocols, pens)"));

@@ -17,6 +17,7 @@ import { Disclaimer, EvidenceTag } from "../../widgets/notices";
 import { showSnack } from "../../widgets/snack_bar";
 import { confirmHormones, confirmTrt } from "../legal/hormones_notice";
 import { LegalScreen } from "../legal/legal_screen";
+import { MyPensScreen } from "../pens/my_pens_screen";
 import { exportCalendar } from "../protocols/calendar_export";
 import { useViewContext } from "../protocols/log_dose_sheet";
 import { PageBar } from "../shell/page_bar";
@@ -229,6 +230,14 @@ function DisplaySection({ page }: { page: SettingsPage }) {
       (p, v) => p.copyWith({ showTips: v }),
     ),
   );
+  if (shown.myPens)
+    rows.push(
+      row(pick(l, "My pens", "Meine Pens"), {
+        sub: pick(l, "Add, calibrate and edit refillable click pens", "Selbst befüllte Klick-Pens anlegen, kalibrieren und ändern"),
+        trailing: chevron,
+        onTap: () => void push(<MyPensScreen />),
+      }),
+    );
   if (shown.askLateDose)
     rows.push(
       flag(
