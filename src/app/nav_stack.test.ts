@@ -119,6 +119,30 @@ describe("history", () => {
     await back;
     expect(depth()).toBe(0);
   });
+
+  test("a host mounted again before that step back lands does not step back a second time", async () => {
+    detach();
+    history.pushState({ ksNav: 1 }, "");
+    history.pushState({ ksNav: 2 }, "");
+    const fresh = new NavStack<string>();
+    const steps: number[] = [];
+    const go = history.go.bind(history);
+    history.go = (delta?: number) => {
+      steps.push(delta ?? 0);
+      go(delta);
+    };
+    try {
+      const back = traversal();
+      fresh.attach(webHistory())();
+      detach = fresh.attach(webHistory());
+      await back;
+      await new Promise((r) => setTimeout(r, 20));
+      expect(steps).toEqual([-2]);
+      expect(depth()).toBe(0);
+    } finally {
+      history.go = go;
+    }
+  });
 });
 
 test("closed entries leave the list from the top down once the host has shown them leave", () => {

@@ -120,8 +120,10 @@ export class NavStack<V> {
    */
   attach(history: NavHistory): () => void {
     this.history = history;
-    this.have = history.depth();
-    this.expecting = null;
+    // A step back asked for before a detach lands later, and until then the entry still records the old
+    // depth: reading it again (the host mounted anew while the app starts after a reload on a pushed
+    // page) would step back a second time, past the app. The step's popstate reaches the new listener.
+    if (this.expecting === null) this.have = history.depth();
     const unlisten = history.listen((depth) => this.traversed(depth));
     this.syncHistory();
     return () => {
