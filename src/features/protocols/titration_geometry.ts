@@ -15,7 +15,7 @@ export interface Bar {
   readonly dose: number;
 }
 
-/** The bars of the spec's phases; none without a titration rule. */
+/** The bars of the schedule's phases; none without a titration rule. */
 export function titrationBars(spec: ScheduleSpec): Bar[] {
   if (!spec.titration) return [];
   const s = spec.startDay;
