@@ -4,7 +4,7 @@
 import { computeDraw, DrawDevice, type DoseDraw } from "../../../core/calc/draw";
 import { computePen } from "../../../core/calc/pen";
 import { Syringe, SyringeScale } from "../../../core/calc/syringe";
-import { AmountUnit } from "../../../core/calc/units";
+import { AmountUnit, toMg } from "../../../core/calc/units";
 import type { Fmt } from "../../../core/format/fmt";
 import type { Compound } from "../../../data/catalog";
 import type { Pen } from "../../../data/db/rows";
@@ -63,8 +63,7 @@ export function draw(s: DoseState, compound: Compound | null, list: readonly Pen
   const spray = s.sprayUl ?? DEFAULT_SPRAY_UL;
   // A calibration or spray volume of 0 cannot be drawn; the calculators refuse it outright.
   if ((device === DrawDevice.pen && !(perClick > 0)) || (device === DrawDevice.nasal && !(spray > 0))) return null;
-  const doseInVialUnit = s.doseUnit === AmountUnit.mcg ? dose / 1000 : dose;
-  return computeDraw(device, Syringe.byId(s.syringeId), doseInVialUnit, amount, spray, perClick, water);
+  return computeDraw(device, Syringe.byId(s.syringeId), toMg(dose, s.doseUnit), amount, spray, perClick, water);
 }
 
 /** What the dose result panel shows. */
