@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { DayTime } from "../core/calc/schedule";
 import { pick, type L } from "../l10n/l";
 import { DialogAction, KsDialog } from "./ks_dialog";
 import { showDialog, useNavEntry } from "./nav_host";
@@ -16,7 +17,7 @@ export async function pickTime(l: L, title: string, hour: number, minute: number
 
 function TimeDialog({ l, title, hour, minute }: { l: L; title: string; hour: number; minute: number }) {
   const entry = useNavEntry();
-  const [text, setText] = useState(`${String(hour).padStart(2, "0")}:${String(minute).padStart(2, "0")}`);
+  const [text, setText] = useState(new DayTime(hour, minute).hhmm);
   const m = /^(\d{2}):(\d{2})/.exec(text);
   const t = mono(16);
   return (
