@@ -54,14 +54,6 @@ const CHECK_AREAS: Labels = {
   nausea: ["Nausea", "Übelkeit"],
 };
 
-/** Stored answers of the benefit question. */
-export const benefitKeys: readonly string[] = Object.freeze(Object.keys(BENEFIT));
-/** Stored answers of the side-effects question. */
-export const sideKeys: readonly string[] = Object.freeze(Object.keys(SIDE));
-/** Stored answers of the would-repeat question. */
-export const repeatKeys: readonly string[] = Object.freeze(Object.keys(REPEAT));
-/** The areas offered under "What changed?", in their order. */
-export const reviewAreas: readonly string[] = Object.freeze(Object.keys(AREAS));
 /** The side-effect items offered under "Which ones?", in their order. */
 export const sideItemKeys: readonly string[] = Object.freeze(Object.keys(SIDE_ITEMS));
 
