@@ -30,6 +30,19 @@ export async function openAppHarness(profileDir = newProfileDir()): Promise<AppS
   return s;
 }
 
+/** What `window.app.update` takes: stored settings to change. */
+export type AppChanges = Parameters<Window["app"]["update"]>[0];
+
+/**
+ * Opens the app harness past the first-start notices (legal notice, intro, the late-dose question),
+ * then applies `changes`.
+ */
+export async function openSettledApp(changes: AppChanges, profileDir?: string): Promise<AppSession & { profileDir: string }> {
+  const s = await openAppHarness(profileDir);
+  await s.page.evaluate((c) => window.app.update(c), { hideLegal: true, introDone: true, askLateDose: false, ...changes });
+  return s;
+}
+
 export interface Viewport {
   readonly width: number;
   readonly height: number;

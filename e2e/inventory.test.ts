@@ -3,19 +3,16 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, test } from "vitest";
 import { dateShort } from "../src/features/protocols/protocol_texts";
-import { openAppHarness, removeProfileDir, type AppSession } from "./browser";
+import { openSettledApp, removeProfileDir, type AppChanges, type AppSession } from "./browser";
 
 const SHOTS = path.resolve(import.meta.dirname, ".out/inventory");
 mkdirSync(SHOTS, { recursive: true });
 const dirs: string[] = [];
 afterAll(() => dirs.forEach(removeProfileDir));
 
-type Changes = Parameters<Window["app"]["update"]>[0];
-
-async function open(changes: Changes, profileDir?: string): Promise<AppSession> {
-  const s = await openAppHarness(profileDir);
+async function open(changes: AppChanges, profileDir?: string): Promise<AppSession> {
+  const s = await openSettledApp(changes, profileDir);
   if (!profileDir) dirs.push(s.profileDir);
-  await s.page.evaluate((c) => window.app.update(c), { hideLegal: true, introDone: true, askLateDose: false, ...changes });
   return s;
 }
 
