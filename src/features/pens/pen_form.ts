@@ -16,9 +16,10 @@ export interface PenInputs {
   note: string;
 }
 
-const DEFAULT_MAX_CLICKS = 60;
+/** A new pen: this many clicks at most in one shot, and priming clicks per use. */
+export const DEFAULT_MAX_CLICKS = 60;
 const DEFAULT_CARTRIDGE_ML = 3;
-const DEFAULT_PRIME_CLICKS = 2;
+export const DEFAULT_PRIME_CLICKS = 2;
 
 /** The inputs a new pen starts with, or those of `existing`; missing limits show their defaults again. */
 export function penInputsOf(existing: Pen | null): PenInputs {

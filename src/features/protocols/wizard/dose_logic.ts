@@ -11,6 +11,7 @@ import type { Pen } from "../../../data/db/rows";
 import type { SaveWriter } from "../../../data/repo_rows";
 import type { pens } from "../../../data/db/tables";
 import { pick, type L } from "../../../l10n/l";
+import { DEFAULT_MAX_CLICKS, DEFAULT_PRIME_CLICKS } from "../../pens/pen_form";
 import { PlanWay } from "../plan_ways";
 import { fmtOf, penSplitText } from "../protocol_texts";
 
@@ -28,9 +29,6 @@ export interface DoseState {
   readonly unitsPerClick: number | null;
 }
 
-/** A new pen of the wizard: this many clicks at most in one shot, and priming clicks per use. */
-export const NEW_PEN_MAX_CLICKS = 60;
-export const NEW_PEN_PRIME_CLICKS = 2;
 const DEFAULT_SPRAY_UL = 100;
 
 type PenRow = Pick<Pen, "id" | "unitsPerClick" | "maxClicks">;
@@ -105,7 +103,7 @@ export function doseResult(l: L, s: DoseState, compound: Compound | null, list: 
   let split: string | null = null;
   if (d.device === DrawDevice.pen) {
     const chosen = penOf(list, s.penId);
-    const maxClicks = s.penId === null ? NEW_PEN_MAX_CLICKS : chosen ? chosen.maxClicks : null;
+    const maxClicks = s.penId === null ? DEFAULT_MAX_CLICKS : chosen ? chosen.maxClicks : null;
     const pen = computePen(upc(s, list), d.ml, { maxClicks });
     penLine =
       pick(l, "equals ", "entspricht ") +
@@ -159,9 +157,9 @@ export function newPenWriter(
     name: s.penName.trim(),
     compoundId,
     unitsPerClick: s.unitsPerClick ?? 1,
-    maxClicks: NEW_PEN_MAX_CLICKS,
+    maxClicks: DEFAULT_MAX_CLICKS,
     cartridgeMl: cartridge > 0 ? cartridge : null,
-    primeClicks: NEW_PEN_PRIME_CLICKS,
+    primeClicks: DEFAULT_PRIME_CLICKS,
     calibratedAt: null,
     notes: null,
   };
