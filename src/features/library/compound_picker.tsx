@@ -11,6 +11,7 @@ import { KsChip } from "../../widgets/ks_chip";
 import { push, useNavEntry } from "../../widgets/nav_host";
 import { EvidenceTag } from "../../widgets/notices";
 import { display } from "../../widgets/text_styles";
+import "../shell/page_bar.css";
 import "./compound_picker.css";
 import { allCategories, pickerList } from "./compound_picker_logic";
 
@@ -49,11 +50,11 @@ function PickerPage({
 
   return (
     <div className="ks-picker-page">
-      <header className="ks-picker-bar">
-        <button type="button" className="ks-picker-close" aria-label={pick(l, "Back", "Zurück")} title={pick(l, "Back", "Zurück")} onClick={() => entry.close()}>
+      <header className="ks-page-bar">
+        <button type="button" className="ks-page-back" aria-label={pick(l, "Back", "Zurück")} title={pick(l, "Back", "Zurück")} onClick={() => entry.close()}>
           <Icon name="close" size={22} />
         </button>
-        <Dialog.Title className={`${title.className} ks-picker-title`} style={title.style}>
+        <Dialog.Title className={`${title.className} ks-page-title`} style={title.style}>
           {pick(l, "Choose peptide", "Peptid wählen")}
         </Dialog.Title>
         <InfoTip term="evidence" size={20} />
