@@ -5,7 +5,6 @@
 import { ChartBox, chartText, HAIRLINE, pathOf } from "./chart_box";
 import { seriesGeometry, type DoseBand, type SeriesPoint } from "./series_geometry";
 
-export { movingAverage } from "./series_geometry";
 export type { DoseBand, SeriesPoint } from "./series_geometry";
 
 export interface SeriesChartProps {
