@@ -41,15 +41,8 @@ import {
   type VialGroupView,
 } from "./vial_list";
 
-/** The segments of the inventory page, in their order. */
-export type InvSeg = "peptides" | "supplies" | "pens" | "costs";
-export const InvSeg = Object.freeze({
-  peptides: "peptides",
-  supplies: "supplies",
-  pens: "pens",
-  costs: "costs",
-  values: Object.freeze(["peptides", "supplies", "pens", "costs"]) as readonly InvSeg[],
-});
+/** The segments of the inventory page. */
+type InvSeg = "peptides" | "supplies" | "pens" | "costs";
 
 const catalogState = loadable(catalogProvider);
 const NO_VIALS: readonly Vial[] = Object.freeze([]);
@@ -349,7 +342,7 @@ function CoaPage({ path }: { path: string }) {
  * Mixes a sealed powder vial or opens a ready-made solution; resolves when the sheet is closed. Nothing
  * is shown when the calling screen is gone once the catalogue has loaded.
  */
-export async function reconstituteSheet(l: L, store: AppStore, vial: Vial, shown: () => boolean = () => true): Promise<void> {
+async function reconstituteSheet(l: L, store: AppStore, vial: Vial, shown: () => boolean): Promise<void> {
   const now = store.get(clockProvider)();
   const catalog = await store.get(catalogProvider);
   if (!shown()) return;
