@@ -2,6 +2,8 @@ import type { ReactNode } from "react";
 import type { AppStore } from "../../app/app_store";
 import type { Compound } from "../../data/catalog";
 import type { Intake, Protocol } from "../../data/db/rows";
+import { pick } from "../../l10n/l";
+import { showSnack } from "../../widgets/snack_bar";
 import type { ViewContext } from "./log_dose_sheet";
 
 /**
@@ -30,6 +32,16 @@ export function CycleSection(_props: { protocol: Protocol; now: Date; compound: 
 
 /**
  * Ends a plan with its closing review. The review cannot be taken yet, so no review is saved and the
- * protocol stays as it is: it is set inactive only after a saved review.
+ * protocol stays as it is (it is set inactive only after a saved review); the user is told so and
+ * pointed at the way to end the plan now, so the button does not look broken.
  */
-export async function finishProtocol(_context: ViewContext, _store: AppStore, _protocol: Protocol): Promise<void> {}
+export async function finishProtocol(context: ViewContext, _store: AppStore, _protocol: Protocol): Promise<void> {
+  if (!context.shown()) return;
+  showSnack(
+    pick(
+      context.l,
+      "The closing review is not available yet. “End without review” ends the plan now.",
+      "Die Abschlussauswertung gibt es noch nicht. „Ohne Auswertung beenden“ beendet den Plan sofort.",
+    ),
+  );
+}
