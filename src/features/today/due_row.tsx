@@ -12,14 +12,13 @@ import { pick } from "../../l10n/l";
 import { useL } from "../../l10n/l_scope";
 import { useActiveStyle } from "../../widgets/active_style";
 import { Icon } from "../../widgets/icons";
-import { push } from "../../widgets/nav_host";
 import { showSnack } from "../../widgets/snack_bar";
 import { mono } from "../../widgets/text_styles";
 import { showLogDoseSheet, useViewContext } from "../protocols/log_dose_sheet";
-import { ProtocolDetail } from "../protocols/protocol_detail";
 import { doseText, drawText, fmtOf, hhmm } from "../protocols/protocol_texts";
 import type { DueItem } from "./due_item";
 import { dueStatus, dueStatusWord, type DueStatus } from "./due_status";
+import { openProtocol } from "./today_cards";
 import { TodayMark, TodayRowFrame, todayInk } from "./today_style";
 import "./today_routine.css";
 
@@ -78,7 +77,7 @@ export function DueRow({ last, item, catalog, vials, now }: DueRowProps) {
       >
         {classic ? <ClassicDueMark {...status} /> : <TodayMark {...status} />}
       </button>
-      <button type="button" className="ks-due-open" onClick={() => void push(<ProtocolDetail protocolId={protocol.id} />)}>
+      <button type="button" className="ks-due-open" onClick={() => void openProtocol(protocol.id)}>
         <span className="ks-due-main">
           <span className="ks-due-name" style={{ color: ink ?? undefined }}>
             {compound?.name ?? protocol.compoundId}
