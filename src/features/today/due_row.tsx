@@ -18,6 +18,7 @@ import { showLogDoseSheet, useViewContext } from "../protocols/log_dose_sheet";
 import { doseText, drawText, fmtOf, hhmm } from "../protocols/protocol_texts";
 import type { DueItem } from "./due_item";
 import { dueStatus, dueStatusWord, type DueStatus } from "./due_status";
+import { drawParts, rowName } from "./rows_logic";
 import { openProtocol } from "./today_cards";
 import { TodayMark, TodayRowFrame, todayInk } from "./today_style";
 import "./today_routine.css";
@@ -80,7 +81,7 @@ export function DueRow({ last, item, catalog, vials, now }: DueRowProps) {
       <button type="button" className="ks-due-open" onClick={() => void openProtocol(protocol.id)}>
         <span className="ks-due-main">
           <span className="ks-due-name" style={{ color: ink ?? undefined }}>
-            {compound?.name ?? protocol.compoundId}
+            {rowName(protocol, compound)}
           </span>
           <span className="ks-due-sub" style={{ color: ink ?? undefined }}>
             {`${doseText(fmt, protocol.doseUnit, occurrence.dose)} · ${hhmm(occurrence.at)}`}
@@ -89,7 +90,7 @@ export function DueRow({ last, item, catalog, vials, now }: DueRowProps) {
         <span className="ks-due-side">
           {draw !== null && (
             <span className={`${drawFace.className} ks-due-draw`} style={drawFace.style}>
-              {draw.split(" · ")[0]}
+              {drawParts(draw).main}
             </span>
           )}
           <span className="ks-due-status" style={{ color: statusColor }}>
