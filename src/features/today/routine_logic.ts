@@ -39,7 +39,7 @@ import {
   slotsOf,
 } from "../intakes/intake_logic";
 import { fmtOf, weekdayNames } from "../protocols/protocol_texts";
-import { type DueItem, _sameMinute } from "./due_item";
+import { type DueItem, logBelongs } from "./due_item";
 import { WeekDayInfo } from "./week_day_info";
 
 const DAY_MINUTES = 1440;
@@ -309,10 +309,7 @@ export function weekInfos(l: L, routine: Routine, input: RoutineInput): WeekDayI
       for (const occ of occurrences(spec, date, date)) {
         if (offset < 0 && occ.at.getTime() < from) continue;
         planned++;
-        const logged = input.doseLogs.some(
-          (log) => log.protocolId === protocol.id && log.status === "done" && _sameMinute(log.scheduledAt, occ.at),
-        );
-        if (logged) done++;
+        if (input.doseLogs.some((log) => log.status === "done" && logBelongs(log, protocol.id, occ.at))) done++;
       }
     }
     for (const item of dueIntakes(input.intakes, input.intakeLogs, date, input.profile)) {
