@@ -19,7 +19,7 @@ import { visibleProtocols } from "../trt/trt_logic";
 const DAY_MS = 86_400_000;
 
 /** Whole 24-hour periods from `a` to `b`, the fraction dropped. */
-const wholeDays = (a: Date, b: Date) => Math.trunc((b.getTime() - a.getTime()) / DAY_MS);
+export const wholeDays = (a: Date, b: Date) => Math.trunc((b.getTime() - a.getTime()) / DAY_MS);
 
 /** A protocol's unit as the cards print it: the stored text, "iu" as "IU". */
 export function unitLabel(doseUnit: string): string {

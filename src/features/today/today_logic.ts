@@ -14,7 +14,7 @@ import { daysLeftOf } from "../intakes/intake_logic";
 import { dateShort, fmtOf } from "../protocols/protocol_texts";
 import { openRun, suspensionsOf } from "../protocols/suspensions";
 import { visibleProtocols } from "../trt/trt_logic";
-import { stepCardOf, type StepCardInput } from "./cards_logic";
+import { stepCardOf, wholeDays, type StepCardInput } from "./cards_logic";
 import { DueItem, logFor } from "./due_item";
 
 const DAY_MS = 86_400_000;
@@ -23,9 +23,6 @@ const BEFORE_CREATION_MS = DAY_MS;
 const MISSED_DAYS = 14;
 const NEXT_DAYS = 60;
 const ENDED_DAYS = 7;
-
-/** Whole 24-hour periods from `a` to `b`, the fraction dropped. */
-const wholeDays = (a: Date, b: Date) => Math.trunc((b.getTime() - a.getTime()) / DAY_MS);
 
 /** Who takes part in the page. */
 export interface TodayInputs {
