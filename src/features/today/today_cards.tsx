@@ -21,6 +21,7 @@ import { KsButton } from "../../widgets/ks_button";
 import { push } from "../../widgets/nav_host";
 import { AlertBox, EvidenceTagLike } from "../../widgets/notices";
 import { showSnack } from "../../widgets/snack_bar";
+import { compoundName } from "../inventory/vial_list";
 import { weightProvider } from "../metrics/weight_entry";
 import { TitrationChart } from "../protocols/titration_chart";
 import {
@@ -302,7 +303,7 @@ export interface ProtocolCardProps {
 /** One active protocol: name, week of a step plan, dose and rhythm, the step chart and the next step. */
 export function ProtocolCard({ protocol, catalog, now }: ProtocolCardProps) {
   const l = useL();
-  const texts = protocolCardTexts(l, protocol, catalog?.byId(protocol.compoundId)?.name ?? protocol.compoundId, now);
+  const texts = protocolCardTexts(l, protocol, compoundName(catalog, protocol.compoundId), now);
   if (texts === null) return null;
   const spec = trySpecOf(protocol);
   return (

@@ -33,6 +33,7 @@ import { AlertBox, Disclaimer } from "../../widgets/notices";
 import { display, mono } from "../../widgets/text_styles";
 import { PrnRow } from "../intakes/prn_ui";
 import { buildNotices } from "../inventory/supply_logic";
+import { compoundName } from "../inventory/vial_list";
 import { cycleCards } from "../protocols/cycle_ui";
 import { langOf, scheduleSummary } from "../protocols/protocol_texts";
 import { DemoBanner } from "../settings/demo_banner";
@@ -131,7 +132,6 @@ export function TodayScreen() {
       {n}
     </span>
   );
-  const nameOf = (p: Protocol) => catalog?.byId(p.compoundId)?.name ?? p.compoundId;
 
   const parts: Record<TodaySection, () => ReactNode> = {
     demo: () => <DemoBanner />,
@@ -214,7 +214,7 @@ export function TodayScreen() {
           {ended.map((p) => (
             <button key={p.id} type="button" className="ks-today-ended" onClick={() => void openProtocol(p.id)}>
               <span className="ks-today-ended-texts">
-                <span className="ks-today-ended-title">{nameOf(p)}</span>
+                <span className="ks-today-ended-title">{compoundName(catalog, p.compoundId)}</span>
                 <span className="ks-today-ended-sub">{scheduleSummary(l, p)}</span>
               </span>
               <Icon name="chevronRight" size={20} />
