@@ -1,4 +1,4 @@
-// The few icons the shared components draw, as 24-unit paths in the look of the sharp icon set.
+// The icons the app draws, as 24-unit paths in the look of the sharp icon set.
 
 const PATHS = {
   check: "M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z",
@@ -62,6 +62,14 @@ const PATHS = {
   verified:
     "M23 11.99 20.56 9.2l.34-3.69-3.61-.82L15.4 1.5 12 2.96 8.6 1.5 6.71 4.69 3.1 5.5l.34 3.7L1 11.99l2.44 2.79-.34 3.7 3.61.82L8.6 22.5l3.4-1.47 3.4 1.46 1.89-3.19 3.61-.82-.34-3.69L23 11.99zm-12.91 4.72-3.8-3.81 1.48-1.48 2.32 2.33 5.85-5.87 1.48 1.48-7.33 7.35z",
   inventoryOutlined: "M21 2H3v6h1v14h16V8h1V2zm-3 18H6V8h12v12zm1-14H5V4h14v2zM9 11h6v2H9v-2z",
+  infoOutline:
+    "M11 7h2v2h-2zm0 4h2v6h-2zm1-9C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8z",
+  addCircle:
+    "M13 7h-2v4H7v2h4v4h2v-4h4v-2h-4V7zm-1-5C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8z",
+  speed:
+    "m20.38 8.57-1.23 1.85a8 8 0 0 1-.22 7.58H5.07A8 8 0 0 1 15.58 6.85l1.85-1.23A10 10 0 0 0 3.35 19a2 2 0 0 0 1.72 1h13.85a2 2 0 0 0 1.74-1 10 10 0 0 0-.27-10.44zm-9.79 6.84a2 2 0 0 0 2.83 0l5.66-8.49-8.49 5.66a2 2 0 0 0 0 2.83z",
+  unfoldLess:
+    "M7.41 18.59 8.83 20 12 16.83 15.17 20l1.41-1.41L12 14l-4.59 4.59zm9.18-13.18L15.17 4 12 7.17 8.83 4 7.41 5.41 12 10l4.59-4.59z",
 } as const;
 
 export type IconName = keyof typeof PATHS;
@@ -76,6 +84,7 @@ export function Icon({ name, size, color }: { name: IconName; size: number; colo
       fill={color ?? "currentColor"}
       aria-hidden="true"
       focusable="false"
+      data-icon={name}
       style={{ flex: "none", display: "block" }}
     >
       <path d={PATHS[name]} />

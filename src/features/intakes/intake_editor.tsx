@@ -57,7 +57,6 @@ import {
   TimesSection,
 } from "./intake_editor_sections";
 import { SuppDetail, useSuppCatalog } from "./supp_detail";
-import { SuppIcon } from "./supp_icons";
 import "./intake_editor.css";
 
 export interface IntakeEditorProps {
@@ -207,7 +206,7 @@ export function IntakeEditor({ kind, existing, item }: IntakeEditorProps) {
         </Dialog.Title>
         {form.suppId !== null && (
           <button type="button" className="ks-ie-bar-icon" aria-label={pick(l, "Info", "Infos")} title={pick(l, "Info", "Infos")} onClick={() => void push(<SuppDetail suppId={form.suppId!} />)}>
-            <SuppIcon name="infoOutline" size={22} />
+            <Icon name="infoOutline" size={22} />
           </button>
         )}
         <button type="button" className="ks-ie-bar-save" disabled={saving} onClick={() => void save()}>

@@ -50,7 +50,6 @@ import {
 } from "./intakes_screen_logic";
 import { PrnRow } from "./prn_ui";
 import { SuppDetail, useSuppCatalog } from "./supp_detail";
-import { SuppIcon } from "./supp_icons";
 import { pickSupplement } from "./supp_picker";
 import "./intakes_screen.css";
 
@@ -143,10 +142,10 @@ export function IntakesScreen() {
       );
     }
     warnings.forEach((text, i) =>
-      parts.push(<AlertBox key={`warn${i}`} kind="warn" icon={<SuppIcon name="compareArrows" size={20} />} text={<span className="ks-intakes-alert">{text}</span>} />),
+      parts.push(<AlertBox key={`warn${i}`} kind="warn" icon={<Icon name="compareArrows" size={20} />} text={<span className="ks-intakes-alert">{text}</span>} />),
     );
     pairs.forEach((pair) =>
-      parts.push(<AlertBox key={`ok${pair.join("|")}`} kind="ok" icon={<SuppIcon name="addCircle" size={20} />} text={absorptionText(l, pair, suppCatalog)} />),
+      parts.push(<AlertBox key={`ok${pair.join("|")}`} kind="ok" icon={<Icon name="addCircle" size={20} />} text={absorptionText(l, pair, suppCatalog)} />),
     );
     if (rows.length > 0) parts.push(<Rows key="rows">{rows.map((intake) => intakeRowOf(intake, kind))}</Rows>);
     if (kind === "med") {
@@ -184,7 +183,7 @@ export function IntakesScreen() {
             aria-label={pick(l, "Info", "Infos")}
             onClick={() => void push(<SuppDetail suppId={infoId} />)}
           >
-            <SuppIcon name="infoOutline" size={20} />
+            <Icon name="infoOutline" size={20} />
           </button>
         )}
         <KsToggle
@@ -245,7 +244,7 @@ export function IntakesScreen() {
     if (others.length > 0) {
       parts.push(
         <button key="fold" type="button" className="ks-intakes-fold" aria-expanded={unfolded} onClick={() => setUnfolded(!unfolded)}>
-          {unfolded ? <SuppIcon name="unfoldLess" size={18} /> : <Icon name="unfoldMore" size={18} />}
+          {unfolded ? <Icon name="unfoldLess" size={18} /> : <Icon name="unfoldMore" size={18} />}
           <span>{pick(l, `Ended or paused (${others.length})`, `Beendet oder pausiert (${others.length})`)}</span>
         </button>,
       );

@@ -16,7 +16,6 @@ import { display, mono } from "../../widgets/text_styles";
 import { openLink, useLinkContext, type LinkContext } from "../library/compound_detail";
 import { langOf } from "../protocols/protocol_texts";
 import "../shell/page_bar.css";
-import { SuppIcon } from "./supp_icons";
 import { reviewedText, sourceMarks, sourceRows, suppSections, suppTitle, type RowHead, type SourceRow, type TextRow } from "./supp_logic";
 import "./supp_pages.css";
 
@@ -120,7 +119,7 @@ function head(h: RowHead): ReactNode {
     case "interaction":
       return (
         <div className="ks-supp-head-row" data-kind={h.enhances ? "enhances" : "separate"}>
-          <SuppIcon
+          <Icon
             name={h.enhances ? "addCircle" : "compareArrows"}
             size={16}
             color={h.enhances ? "var(--ks-ok)" : "var(--ks-signal)"}
@@ -166,7 +165,7 @@ function SourceLine({ row, links }: { row: SourceRow; links: LinkContext }) {
         {row.mark}
       </span>
       <span className="ks-supp-citation">{row.citation}</span>
-      {row.link !== null && <SuppIcon name="openInNew" size={16} color="var(--ks-accent)" />}
+      {row.link !== null && <Icon name="openInNew" size={16} color="var(--ks-accent)" />}
     </>
   );
   const link = row.link;

@@ -12,7 +12,7 @@ import { display } from "../../widgets/text_styles";
 import { langOf } from "../protocols/protocol_texts";
 import "../shell/page_bar.css";
 import { SuppDetail, useSuppCatalog } from "./supp_detail";
-import { SuppIcon } from "./supp_icons";
+import { Icon } from "../../widgets/icons";
 import { allCategories, categoryChips, categoryLabel, ownProduct, visibleSupps } from "./supp_logic";
 import "./supp_pages.css";
 
@@ -38,14 +38,14 @@ function SuppPicker() {
     <div className="ks-supp-picker">
       <header className="ks-page-bar">
         <button type="button" className="ks-page-back" aria-label={pick(l, "Close", "Schließen")} onClick={() => entry.close()}>
-          <SuppIcon name="close" size={22} />
+          <Icon name="close" size={22} />
         </button>
         <Dialog.Title className={`${title.className} ks-supp-picker-title`} style={title.style}>
           {pick(l, "Add supplement", "Supplement hinzufügen")}
         </Dialog.Title>
       </header>
       <div className="ks-supp-search">
-        <SuppIcon name="search" size={20} />
+        <Icon name="search" size={20} />
         <input
           className="ks-input"
           type="search"
@@ -80,7 +80,7 @@ function SuppPicker() {
                 aria-label={pick(l, "Info", "Infos")}
                 onClick={() => void push(<SuppDetail suppId={item.id} />)}
               >
-                <SuppIcon name="infoOutline" size={20} />
+                <Icon name="infoOutline" size={20} />
               </button>
             </div>
           ))}
