@@ -37,7 +37,6 @@ import {
   sourceMarks,
 } from "./compound_detail_logic";
 import "./library.css";
-import { LibraryIcon } from "./library_icons";
 import { openCompoundDetail, openOwnCompoundEditor, useCatalog } from "./library_screen";
 import { SourceRow } from "./practice_screen";
 
@@ -167,7 +166,7 @@ function HormoneBanner({ l }: { l: L }) {
     <button type="button" className="ks-lib-banner" onClick={open}>
       <AlertBox
         kind="warn"
-        icon={<LibraryIcon name="gavel" size={20} />}
+        icon={<Icon name="gavel" size={20} />}
         text={`${pick(
           l,
           "Prescription-only or banned in many countries · WADA Prohibited List · no dosing advice",
@@ -185,7 +184,7 @@ function OwnSections({ compound, l }: { compound: Compound; l: L }) {
   return (
     <>
       <div className="ks-lib-gap">
-        <AlertBox kind="ok" icon={<LibraryIcon name="person" size={20} />} text={ownEntryNote(l)} />
+        <AlertBox kind="ok" icon={<Icon name="person" size={20} />} text={ownEntryNote(l)} />
       </div>
       {notes !== "" && (
         <section className="ks-lib-section">
@@ -201,7 +200,7 @@ function OwnSections({ compound, l }: { compound: Compound; l: L }) {
           <Rows>
             {own.map((link, i) => (
               <button key={i} type="button" className="ks-lib-link-row" onClick={() => void openLink(links, link)}>
-                <LibraryIcon name={isVideoLink(link) ? "play" : "link"} size={18} color="var(--ks-accent)" />
+                <Icon name={isVideoLink(link) ? "play" : "link"} size={18} color="var(--ks-accent)" />
                 <span className="ks-lib-link-text">{link}</span>
               </button>
             ))}
@@ -301,7 +300,7 @@ function ContentSections({ content, prefs, l }: { content: PeptideContent; prefs
             <>
               <AlertBox
                 kind="crit"
-                icon={<LibraryIcon name="science" size={20} />}
+                icon={<Icon name="science" size={20} />}
                 text={pick(
                   l,
                   "Experience reports from the self-optimisation community. Not backed by studies, sometimes contradictory and without guarantee. Not to be taken as instructions.",
@@ -357,7 +356,7 @@ function ContentSections({ content, prefs, l }: { content: PeptideContent; prefs
           <Rows>
             {content.videos.map((v, i) => (
               <button key={i} type="button" className="ks-lib-link-row" onClick={() => void openLink(links, v.url)}>
-                <LibraryIcon name="play" size={18} color="var(--ks-accent)" />
+                <Icon name="play" size={18} color="var(--ks-accent)" />
                 <span className="ks-lib-video-texts">
                   <span className="ks-lib-text">{v.title}</span>
                   {v.channel && <span className="ks-lib-muted">{v.channel}</span>}

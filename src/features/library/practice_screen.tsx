@@ -16,7 +16,6 @@ import { PageBar } from "../shell/page_bar";
 import { openLink, useLinkContext } from "./compound_detail";
 import { sourceMarks } from "./compound_detail_logic";
 import "./library.css";
-import { LibraryIcon } from "./library_icons";
 import { practiceProvider, type PracticeItem, type PracticeSection } from "./practice_guide";
 
 const guideState = loadable(practiceProvider);
@@ -150,7 +149,7 @@ export function PracticeCard() {
   const l = useL();
   return (
     <button type="button" className="ks-lib-practice-card" onClick={() => void push(<PracticeScreen />)}>
-      <LibraryIcon name="build" size={22} color="var(--ks-accent)" />
+      <Icon name="build" size={22} color="var(--ks-accent)" />
       <span className="ks-lib-practice-texts">
         <span className="ks-lib-strong">{pick(l, ...TITLE)}</span>
         <span className="ks-lib-muted">{pick(l, "Proven techniques from mixing to disposal", "Bewährte Handgriffe vom Anmischen bis zur Entsorgung")}</span>
