@@ -26,7 +26,7 @@ import type { Intake, IntakesCompanion } from "../../data/db/rows";
 import { separationRules, type SuppCatalog, type SuppInfo, type SuppItem } from "../../data/supplements";
 import { pick, type L } from "../../l10n/l";
 import { fmtOf, langOf } from "../protocols/protocol_texts";
-import { hhmmOf, intervalTimes, plannedFor, slotName, slotsOf } from "./intake_logic";
+import { hhmmOf, intervalTimes, notTogetherText, plannedFor, slotName, slotsOf } from "./intake_logic";
 
 export type IntakeKind = "supp" | "med";
 export type IntakeMode = "times" | "interval" | "prn";
@@ -430,9 +430,7 @@ export function nameOf(entry: PlannedIntake, key: string, typedName: string, cat
 export function conflictText(l: L, c: Conflict, key: string, typedName: string, catalog: SuppCatalog | null): string {
   const a = nameOf(c.first, key, typedName, catalog, l);
   const b = nameOf(c.second, key, typedName, catalog, l);
-  const hours = c.rule.hours;
-  const apart = hours === null ? "" : pick(l, ` (at least ${fmtOf(l).n(hours)} h apart)`, ` (mind. ${fmtOf(l).n(hours)} h Abstand)`);
-  return pick(l, `${a} and ${b} should not be taken together`, `${a} und ${b} sollten nicht zusammen eingenommen werden`) + apart + ".";
+  return notTogetherText(l, a, b, c.rule.hours);
 }
 
 /** Intakes per day for the upper limit: the interval's times, else the slots (at least one). */

@@ -15,6 +15,7 @@ import { daysBetween, epochDay, isoWeekday, mod, roundHalfAway } from "../../cor
 import { type DayProfile, type DayTimes, type PlannedIntake, resolveSlot } from "../../core/calc/day_plan";
 import type { Habit, HabitLog, Intake, IntakeLog } from "../../data/db/rows";
 import { type L, pick } from "../../l10n/l";
+import { fmtOf } from "../protocols/protocol_texts";
 
 const DAY = 1440;
 // Amounts are summed from real numbers (0.1 + 0.2 …); a sum this close to a target counts as reached.
@@ -226,4 +227,10 @@ export function prnCount(intake: Intake, logs: readonly IntakeLog[], day: Date):
   return logs.filter(
     (l) => l.intakeId === intake.id && l.status === "done" && l.slot.startsWith("prn-") && epochDay(l.day) === date,
   ).length;
+}
+
+/** "A and B should not be taken together (at least 4 h apart)."; the spacing only when the rule names hours. */
+export function notTogetherText(l: L, a: string, b: string, hours: number | null): string {
+  const apart = hours === null ? "" : pick(l, ` (at least ${fmtOf(l).n(hours)} h apart)`, ` (mind. ${fmtOf(l).n(hours)} h Abstand)`);
+  return pick(l, `${a} and ${b} should not be taken together${apart}.`, `${a} und ${b} sollten nicht zusammen eingenommen werden${apart}.`);
 }

@@ -10,7 +10,7 @@ import { trySpecOf } from "../../data/protocol_codec";
 import { separationRules, type SuppCatalog, type SuppInfo } from "../../data/supplements";
 import { pick, type L } from "../../l10n/l";
 import { dateShort, doseText, fmtOf, langOf, scheduleSummary, stepPreview } from "../protocols/protocol_texts";
-import { courseProgress, hhmmOf, plannedFor, slotName, slotsOf, usePerDay } from "./intake_logic";
+import { courseProgress, hhmmOf, notTogetherText, plannedFor, slotName, slotsOf, usePerDay } from "./intake_logic";
 
 // ---------------------------------------------------------------------------------------------------------
 // Modules
@@ -149,18 +149,10 @@ export function spacingWarnings(
   now: Date,
   profile: DayProfile,
 ): string[] {
-  const fmt = fmtOf(l);
-  return findConflicts(plannedFor(intakes, now, profile), separationRules(infos)).map(({ first, second, rule }) => {
-    const a = first.name || first.key;
-    const b = second.name || second.key;
-    const hours = rule.hours === null ? "" : fmt.n(rule.hours);
-    const spacing = hours === "" ? "" : pick(l, ` (at least ${hours} h apart)`, ` (mind. ${hours} h Abstand)`);
-    return `${pick(l, "Spacing recommended", "Abstand empfohlen")}\n${pick(
-      l,
-      `${a} and ${b} should not be taken together${spacing}.`,
-      `${a} und ${b} sollten nicht zusammen eingenommen werden${spacing}.`,
-    )}`;
-  });
+  return findConflicts(plannedFor(intakes, now, profile), separationRules(infos)).map(
+    ({ first, second, rule }) =>
+      `${pick(l, "Spacing recommended", "Abstand empfohlen")}\n${notTogetherText(l, first.name || first.key, second.name || second.key, rule.hours)}`,
+  );
 }
 
 /** (A, B): supplement A improves the absorption of supplement B. */
