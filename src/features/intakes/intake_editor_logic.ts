@@ -27,6 +27,7 @@ import { separationRules, type SuppCatalog, type SuppInfo, type SuppItem } from 
 import { pick, type L } from "../../l10n/l";
 import { fmtOf, langOf } from "../protocols/protocol_texts";
 import { hhmmOf, intervalTimes, notTogetherText, plannedFor, slotName, slotsOf } from "./intake_logic";
+import { suppTitle } from "./supp_logic";
 
 export type IntakeKind = "supp" | "med";
 export type IntakeMode = "times" | "interval" | "prn";
@@ -423,8 +424,7 @@ export function ownConflicts(entries: DayEntries, rules: readonly SeparationRule
 export function nameOf(entry: PlannedIntake, key: string, typedName: string, catalog: SuppCatalog | null, l: L): string {
   if (entry.key === key) return typedName;
   if (entry.name !== undefined) return entry.name;
-  const item = catalog?.byId(entry.key);
-  return item ? tr(item.name, langOf(l)) : entry.key;
+  return suppTitle(entry.key, catalog, l);
 }
 
 export function conflictText(l: L, c: Conflict, key: string, typedName: string, catalog: SuppCatalog | null): string {

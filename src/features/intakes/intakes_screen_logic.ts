@@ -4,13 +4,14 @@
 
 import { daysBetween, isoWeekday } from "../../core/calc/dates";
 import { clockOf, type DayProfile, findConflicts, isClockTime, resolveSlot, slotNames } from "../../core/calc/day_plan";
-import { type Catalog, tr } from "../../data/catalog";
+import type { Catalog } from "../../data/catalog";
 import type { Intake, Protocol } from "../../data/db/rows";
 import { trySpecOf } from "../../data/protocol_codec";
 import { separationRules, type SuppCatalog, type SuppInfo } from "../../data/supplements";
 import { pick, type L } from "../../l10n/l";
-import { dateShort, doseText, fmtOf, langOf, scheduleSummary, stepPreview } from "../protocols/protocol_texts";
+import { dateShort, doseText, fmtOf, scheduleSummary, stepPreview } from "../protocols/protocol_texts";
 import { courseProgress, hhmmOf, notTogetherText, plannedFor, slotName, slotsOf, usePerDay } from "./intake_logic";
+import { suppTitle } from "./supp_logic";
 
 // ---------------------------------------------------------------------------------------------------------
 // Modules
@@ -178,11 +179,7 @@ export function absorptionPairs(intakes: readonly Intake[], infos: readonly Supp
 
 /** "A improves the absorption of B.", the names from the catalogue (the ids without it). */
 export function absorptionText(l: L, [a, b]: AbsorptionPair, catalog: Pick<SuppCatalog, "byId"> | null): string {
-  const lang = langOf(l);
-  const name = (id: string) => {
-    const item = catalog?.byId(id);
-    return item ? tr(item.name, lang) : id;
-  };
+  const name = (id: string) => suppTitle(id, catalog, l);
   return pick(l, `${name(a)} improves the absorption of ${name(b)}.`, `${name(a)} verbessert die Aufnahme von ${name(b)}.`);
 }
 

@@ -51,7 +51,7 @@ export function sourceMarks(sources: readonly number[]): string {
 }
 
 /** The page's title: the catalogue name in the user's language, else the id itself. */
-export function suppTitle(suppId: string, catalog: SuppCatalog | null, l: L): string {
+export function suppTitle(suppId: string, catalog: Pick<SuppCatalog, "byId"> | null, l: L): string {
   const item = catalog?.byId(suppId);
   return item ? tr(item.name, langOf(l)) : suppId;
 }
