@@ -13,7 +13,6 @@ import { nav, NavHost } from "../../widgets/nav_host";
 import {
   addTimeSlot,
   customLine,
-  daySum,
   habitCards,
   habitSave,
   habitSheetStart,
@@ -26,6 +25,7 @@ import {
   waterGoalAfterSave,
   waterLine,
 } from "./habits_view";
+import { daySum } from "./intake_logic";
 import { D, habitLog, habitRow } from "./rows.test_support";
 
 afterEach(async () => {

@@ -8,7 +8,7 @@ import { clockProvider } from "../../app/app_store";
 import { valueOr } from "../../app/live_query";
 import { appPrefsNotifierProvider, appPrefsProvider, repoProvider } from "../../app/providers";
 import { habitsProvider, recentHabitLogsProvider } from "../../app/streams";
-import { epochDay, isoWeekday, roundHalfAway } from "../../core/calc/dates";
+import { isoWeekday, roundHalfAway } from "../../core/calc/dates";
 import { type DayTimes, slotMinutes, slotNames, userDay } from "../../core/calc/day_plan";
 import type { Habit, HabitLog, HabitsCompanion, HabitsInsert } from "../../data/db/rows";
 import type { SaveWriter } from "../../data/repo_rows";
@@ -28,7 +28,7 @@ import { mono } from "../../widgets/text_styles";
 import { confirmDelete } from "../protocols/confirm_delete";
 import { pickTime } from "../../widgets/time_picker";
 import { fmtOf } from "../protocols/protocol_texts";
-import { habitMinutes, hhmmOf, mealMinutes, slotName, slotsOf, streakOf } from "./intake_logic";
+import { daySum, habitMinutes, hhmmOf, mealMinutes, slotName, slotsOf, streakOf } from "./intake_logic";
 import "./habits_view.css";
 
 export type HabitType = "water" | "meals" | "custom";
@@ -81,14 +81,6 @@ export function habitCards(list: readonly Habit[]): HabitCards {
     meals: list.find((h) => h.type === "meals") ?? null,
     custom: list.filter((h) => h.type === "custom"),
   };
-}
-
-/** The summed amounts of the habit's logs that count for the date of `day`. */
-export function daySum(habit: Habit, logs: readonly HabitLog[], day: Date): number {
-  const date = epochDay(day);
-  let sum = 0;
-  for (const log of logs) if (log.habitId === habit.id && epochDay(log.day) === date) sum += log.amount;
-  return sum;
 }
 
 /** The line under "Drinking": the goal and reminder interval, or without a habit the guidance's first sentence. */

@@ -234,3 +234,11 @@ export function notTogetherText(l: L, a: string, b: string, hours: number | null
   const apart = hours === null ? "" : pick(l, ` (at least ${fmtOf(l).n(hours)} h apart)`, ` (mind. ${fmtOf(l).n(hours)} h Abstand)`);
   return pick(l, `${a} and ${b} should not be taken together${apart}.`, `${a} und ${b} sollten nicht zusammen eingenommen werden${apart}.`);
 }
+
+/** The summed amounts of the habit's logs that count for the date of `day`. */
+export function daySum(habit: Habit, logs: readonly HabitLog[], day: Date): number {
+  const date = epochDay(day);
+  let sum = 0;
+  for (const log of logs) if (log.habitId === habit.id && epochDay(log.day) === date) sum += log.amount;
+  return sum;
+}

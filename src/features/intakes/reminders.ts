@@ -5,12 +5,12 @@
 //   {"t": "habit", "h", "day"}                                add 1 to the habit
 // "day" is the day's local midnight as "YYYY-MM-DDT00:00:00.000", without a zone.
 
-import { addDays, epochDay, isoWeekday, roundHalfAway, toIsoLocal } from "../../core/calc/dates";
+import { addDays, isoWeekday, roundHalfAway, toIsoLocal } from "../../core/calc/dates";
 import { clockOf, type DayProfile, isClockTime, userDay } from "../../core/calc/day_plan";
 import type { Habit, HabitLog, Intake, IntakeLog } from "../../data/db/rows";
 import { type L, pick } from "../../l10n/l";
 import type { NotifExtra } from "../../services/notif_extra";
-import { activeOn, type DueIntake, dueIntakes, habitMinutes, reached, slotName } from "./intake_logic";
+import { activeOn, daySum, type DueIntake, dueIntakes, habitMinutes, reached, slotName } from "./intake_logic";
 
 const DAYS = 7;
 const FOLLOW_UP_MINUTES = 60;
@@ -106,8 +106,7 @@ function habitReminders(
   profile: DayProfile,
 ): NotifExtra[] {
   if (!habit.active || !habit.remindersOn || !activeOn(habit.weekdayMask, day)) return [];
-  const date = epochDay(day);
-  const sum = logs.reduce((s, log) => (log.habitId === habit.id && epochDay(log.day) === date ? s + log.amount : s), 0);
+  const sum = daySum(habit, logs, day);
   const minutes = habitMinutes(habit, profile.forWeekday(isoWeekday(day)));
   const dayText = toIsoLocal(day);
   if (habit.type === "water") {
