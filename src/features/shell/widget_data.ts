@@ -3,7 +3,7 @@
 // water habit, each with the slots that tell a widget which user day is current at any moment of the
 // next 72 hours. The JSON layout is read by the native widget layouts; keys keep their order.
 
-import { addDays, epochDay, isoWeekday, roundHalfAway, toIsoDate, toIsoLocal } from "../../core/calc/dates";
+import { addDays, isoWeekday, roundHalfAway, toIsoDate, toIsoLocal } from "../../core/calc/dates";
 import { type DayProfile, isClockTime, userDay } from "../../core/calc/day_plan";
 import { occurrences } from "../../core/calc/schedule_engine";
 import type { Catalog } from "../../data/catalog";
@@ -12,7 +12,7 @@ import { trySpecOf } from "../../data/protocol_codec";
 import { type L, pick } from "../../l10n/l";
 import { blendShare } from "../../services/notifications";
 import type { ActionMap, TodayDoc, TodayItem, WaterDoc, WidgetSlot } from "../../services/widget_service";
-import { activeOn, type DueIntake, dueIntakes, habitMinutes, hhmmOf, slotName } from "../intakes/intake_logic";
+import { activeOn, daySum, type DueIntake, dueIntakes, habitMinutes, hhmmOf, slotName } from "../intakes/intake_logic";
 
 const QUARTER_MS = 15 * 60_000;
 const HOUR_MS = 60 * 60_000;
@@ -145,8 +145,7 @@ export function buildWaterWidget(args: WaterWidgetArgs): WaterDoc | null {
   if (!habit) return null;
   const days: Record<string, number> = {};
   for (const day of widgetDays(args.now, args.dayProfile)) {
-    const date = epochDay(day);
-    days[toIsoDate(day)] = args.habitLogs.reduce((sum, log) => (log.habitId === habit.id && epochDay(log.day) === date ? sum + log.amount : sum), 0);
+    days[toIsoDate(day)] = daySum(habit, args.habitLogs, day);
   }
   const step = habit.step > 0 ? habit.step : DEFAULT_STEP;
   return {
@@ -217,12 +216,11 @@ function intakeItems(l: L, day: Date, due: readonly DueIntake[]): Placed[] {
 /** The repetitions of each due habit not yet done on the day; water has a widget of its own. */
 function habitItems(args: TodayWidgetArgs, day: Date): Placed[] {
   const { l } = args;
-  const date = epochDay(day);
   const times = args.dayProfile.forWeekday(isoWeekday(day));
   const out: Placed[] = [];
   for (const habit of args.habits ?? []) {
     if (!habit.active || habit.type === "water" || !activeOn(habit.weekdayMask, day)) continue;
-    const sum = args.habitLogs.reduce((s, log) => (log.habitId === habit.id && epochDay(log.day) === date ? s + log.amount : s), 0);
+    const sum = daySum(habit, args.habitLogs, day);
     // A correction below zero does not bring back repetitions before the first.
     const done = Math.max(roundHalfAway(sum), 0);
     const minutes = habitMinutes(habit, times);

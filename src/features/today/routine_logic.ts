@@ -30,10 +30,12 @@ import { pick, type L } from "../../l10n/l";
 import {
   activeOn,
   courseProgress,
+  daySum,
   type DueIntake,
   dueIntakes,
   habitMinutes,
   hhmmOf,
+  notTogetherText,
   plannedFor,
   reached,
   slotsOf,
@@ -116,13 +118,6 @@ export function minuteOnDay(day: Date, moment: Date): number {
   return daysBetween(day, moment) * DAY_MINUTES + moment.getHours() * 60 + moment.getMinutes();
 }
 
-/** The summed amounts of the habit's logs of the date of `day`. */
-export function habitSumOn(habit: Habit, logs: readonly HabitLog[], day: Date): number {
-  let sum = 0;
-  for (const log of logs) if (log.habitId === habit.id && daysBetween(log.day, day) === 0) sum += log.amount;
-  return sum;
-}
-
 function doneWith(entry: Entry, habitSum: (h: Habit) => number): boolean {
   if (entry.due) return entry.due.log?.status === "done";
   if (entry.intake) return entry.intake.log !== null;
@@ -136,7 +131,7 @@ export function routineOf(input: RoutineInput): Routine {
   const sums = new Map<number, number>();
   const habitSum = (habit: Habit) => {
     let sum = sums.get(habit.id);
-    if (sum === undefined) sums.set(habit.id, (sum = habitSumOn(habit, input.habitLogs, day)));
+    if (sum === undefined) sums.set(habit.id, (sum = daySum(habit, input.habitLogs, day)));
     return sum;
   };
   const done = (entry: Entry) => doneWith(entry, habitSum);
@@ -262,13 +257,7 @@ export function entryTexts(l: L, routine: Routine, entry: Entry): { readonly tit
 /** The spacing notice of a conflict. */
 export function conflictText(l: L, conflict: Conflict): string {
   const name = (p: Conflict["first"]) => p.name ?? p.key;
-  const h = conflict.rule.hours;
-  const hours = h === null ? "" : pick(l, ` (at least ${fmtOf(l).n(h)} h apart)`, ` (mind. ${fmtOf(l).n(h)} h Abstand)`);
-  return pick(
-    l,
-    `${name(conflict.first)} and ${name(conflict.second)} should not be taken together${hours}.`,
-    `${name(conflict.first)} und ${name(conflict.second)} sollten nicht zusammen eingenommen werden${hours}.`,
-  );
+  return notTogetherText(l, name(conflict.first), name(conflict.second), conflict.rule.hours);
 }
 
 /** "Stretching 1/3". */
@@ -321,7 +310,7 @@ export function weekInfos(l: L, routine: Routine, input: RoutineInput): WeekDayI
       if (habit.type === "water" || !activeOn(habit.weekdayMask, date)) continue;
       const n = habitMinutes(habit, times).length;
       planned += n;
-      done += Math.min(Math.max(Math.trunc(habitSumOn(habit, input.habitLogs, date)), 0), n);
+      done += Math.min(Math.max(Math.trunc(daySum(habit, input.habitLogs, date)), 0), n);
     }
     return new WeekDayInfo(date, label, planned, done, false);
   });
