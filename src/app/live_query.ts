@@ -62,3 +62,23 @@ export function liveQuery<T>(query: (ctx: QueryContext) => Observable<T>): Atom<
 export function valueOr<T>(state: AsyncValue<T>, fallback: T): T {
   return state.value === undefined ? fallback : state.value;
 }
+
+/**
+ * The first settled value of a live state: at once when it has one, else once it arrives. A failure
+ * before any value rejects.
+ */
+export function firstValue<T>(store: AppStore, provider: Atom<AsyncValue<T>>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let unsub: (() => void) | null = null;
+    const check = () => {
+      const state = store.get(provider);
+      if (state.status === "loading") return false;
+      unsub?.();
+      if (state.value !== undefined) resolve(state.value);
+      else reject(state.error);
+      return true;
+    };
+    if (check()) return;
+    unsub = store.sub(provider, () => void check());
+  });
+}
