@@ -153,7 +153,7 @@ describe("exportCalendar", () => {
     expect(platform.share.shared).toHaveLength(1);
     const request = platform.share.shared[0]!;
     expect(request).toMatchObject({ name: "kestrane-bpc157.ics", mimeType: "text/calendar", subject: "Add doses to calendar" });
-    const text = new TextDecoder().decode(await platform.files.read(request.path));
+    const text = new TextDecoder().decode((await platform.files.read(request.path))!);
     expect(text.match(/BEGIN:VEVENT/g)).toHaveLength(90);
     expect(text).toContain("SUMMARY:BPC-157 due\r\n");
     expect(snacks).toEqual([]);
@@ -167,7 +167,7 @@ describe("exportCalendar", () => {
     await exportCalendar({ l: new LDe(), shown: () => true }, store);
     const request = platform.share.shared[0]!;
     expect(request).toMatchObject({ name: "kestrane-termine.ics", subject: "Termine in den Kalender" });
-    const text = new TextDecoder().decode(await platform.files.read(request.path));
+    const text = new TextDecoder().decode((await platform.files.read(request.path))!);
     const starts = [...text.matchAll(/DTSTART:(\S+)/g)].map((m) => m[1]!);
     expect(starts).toHaveLength(1000);
     expect(starts[0]).toBe(utc(new Date(2024, 4, 10, 9, 0)));
