@@ -6,6 +6,7 @@ import type { DoseLog, Protocol } from "../../data/db/rows";
 import { protocolRow } from "../../data/db/rows.test_support";
 import { readPublicAsset } from "../../data/assets_node";
 import { LDe, LEn } from "../../l10n/l";
+import type { Repo } from "../../data/repo";
 import { buildIcs } from "../../services/ics";
 import { calendarEvents, exportCalendar, safe } from "./calendar_export";
 
@@ -140,7 +141,7 @@ describe("exportCalendar", () => {
     return { ...d, repo: d.store.get(repoProvider) };
   }
 
-  async function saved(repo: ReturnType<typeof setUp> extends Promise<infer T> ? T["repo"] : never, over: Partial<Protocol>) {
+  async function saved(repo: Repo, over: Partial<Protocol>) {
     const id = await repo.saveProtocol({ compoundId: "bpc157", dose: 250, doseUnit: "mcg", scheduleType: "daily", times: '["08:00"]', startDate: new Date(2024, 0, 1), remindersOn: true, reminderLeadMinutes: 15, ...over });
     return (await repo.protocol(id))!;
   }
