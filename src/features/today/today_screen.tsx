@@ -29,6 +29,7 @@ import { ksCardDecoration, Rows, SectionLabel } from "../../widgets/containers";
 import { Icon } from "../../widgets/icons";
 import { KsButton } from "../../widgets/ks_button";
 import { pagePadding } from "../../widgets/layout";
+import { showSnack } from "../../widgets/snack_bar";
 import { AlertBox, Disclaimer } from "../../widgets/notices";
 import { display, mono } from "../../widgets/text_styles";
 import { PrnRow } from "../intakes/prn_ui";
@@ -36,8 +37,7 @@ import { buildNotices } from "../inventory/supply_logic";
 import { compoundName } from "../inventory/vial_list";
 import { cycleCards } from "../protocols/cycle_ui";
 import { langOf, scheduleSummary } from "../protocols/protocol_texts";
-import { DemoBanner } from "../settings/demo_banner";
-import { startDemo } from "../settings/demo_switch";
+import { DemoBanner, demoBusyProvider, startDemo } from "../settings/demo_switch";
 import { TrtTodayCard } from "../trt/trt_view";
 import { MissedRow, NextRow } from "./dose_rows";
 import { NoticeTile } from "./notice_tile";
@@ -269,6 +269,7 @@ function Empty({ setup }: { setup: readonly string[] }) {
   const l = useL();
   const store = useStore();
   const peptides = useAtomValue(appPrefsProvider).has("peptides");
+  const demoBusy = useAtomValue(demoBusyProvider);
   const title = display(28);
   return (
     <div className="ks-screen ks-today ks-today-empty" style={pagePadding()}>
@@ -293,7 +294,12 @@ function Empty({ setup }: { setup: readonly string[] }) {
       <div className="ks-today-welcome-actions">
         <KsButton label={pick(l, "Open intake", "Einnahmen öffnen")} icon={<Icon name="add" size={18} />} onTap={() => store.set(tabProvider, "intakes")} />
         {peptides && <KsButton label={pick(l, "Open calculator", "Rechner öffnen")} style="quiet" onTap={() => store.set(tabProvider, "calc")} />}
-        <KsButton label={pick(l, "View sample data", "Beispieldaten ansehen")} icon={<Icon name="autoAwesome" size={18} />} style="ghost" onTap={() => void startDemo(store, langOf(l))} />
+        <KsButton
+          label={pick(l, "View sample data", "Beispieldaten ansehen")}
+          icon={<Icon name="autoAwesome" size={18} />}
+          style="ghost"
+          onTap={demoBusy ? undefined : () => void startDemo(store, langOf(l)).catch(() => showSnack(l.saveFailed))}
+        />
       </div>
       <Disclaimer />
     </div>
