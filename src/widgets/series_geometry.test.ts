@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { movingAverage, seriesGeometry, type DoseBand, type SeriesInput, type SeriesPoint } from "./series_geometry";
+import { movingAverage, seriesGeometry, trailingMeans, type DoseBand, type SeriesInput, type SeriesPoint } from "./series_geometry";
 
 // June: no clock change in either test zone, so days are 24 hours long.
 const day = (d: number, h = 0) => new Date(2025, 5, d, h);
@@ -30,6 +30,24 @@ describe("movingAverage", () => {
     ["later points are left out", [back(2, 3), back(1, 5), back(-1, 100)], 4],
   ])("%s", (_, points, expected) => {
     expect(movingAverage(points, at)).toBe(expected);
+  });
+});
+
+describe("trailingMeans", () => {
+  it("gives movingAverage at every point: equal times, the 7-day edge and gaps", () => {
+    const t = (days: number, hours = 0) => new Date(2025, 2, 1 + days, 8 + hours);
+    const points: SeriesPoint[] = [
+      { at: t(0), value: 100 },
+      { at: t(0), value: 90 },
+      { at: t(3), value: 80 },
+      { at: t(7), value: 70 },
+      { at: t(7, -1), value: 60 },
+      { at: t(20), value: 50 },
+      { at: t(26, 23), value: 40 },
+    ].sort((a, b) => a.at.getTime() - b.at.getTime());
+    const means = trailingMeans(points);
+    expect(means.map((p) => p.at)).toEqual(points.map((p) => p.at));
+    means.forEach((m, i) => expect(m.value).toBeCloseTo(movingAverage(points, points[i]!.at), 9));
   });
 });
 

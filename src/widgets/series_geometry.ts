@@ -47,6 +47,24 @@ export function movingAverage(points: readonly SeriesPoint[], at: Date): number 
   return n === 0 ? NaN : sum / n;
 }
 
+/**
+ * `movingAverage` at the time of every point, for points sorted by time, in one pass: the window of
+ * each point runs from its own time back to just after 7 days before it.
+ */
+export function trailingMeans(sorted: readonly SeriesPoint[]): SeriesPoint[] {
+  const out: SeriesPoint[] = [];
+  let lo = 0;
+  let hi = 0;
+  let sum = 0;
+  for (const p of sorted) {
+    const t = p.at.getTime();
+    while (hi < sorted.length && sorted[hi]!.at.getTime() <= t) sum += sorted[hi++]!.value;
+    while (lo < hi && t - sorted[lo]!.at.getTime() >= 7 * MS_PER_DAY) sum -= sorted[lo++]!.value;
+    out.push({ at: p.at, value: sum / (hi - lo) });
+  }
+  return out;
+}
+
 export interface XY {
   readonly x: number;
   readonly y: number;
@@ -147,7 +165,7 @@ export function seriesGeometry(input: SeriesInput, w: number, h: number): Series
     bands.push({ x1, x2, top: bandTop, opacity: 0.35 * intensity + 0.15, label: x2 - x1 > 26 ? b.label : null });
   }
 
-  const series = input.smooth ? sorted.map((p) => ({ at: p.at, value: movingAverage(sorted, p.at) })) : sorted;
+  const series = input.smooth ? trailingMeans(sorted) : sorted;
   const line = series.map((p) => ({ x: x(p.at.getTime()), y: y(p.value) }));
   return {
     left: LEFT,

@@ -35,3 +35,8 @@ function SourceSheet({ l }: { l: L }) {
     </div>
   );
 }
+
+/** The "Body" segment of the metrics tab; it shows nothing yet. */
+export function BodyView() {
+  return null;
+}

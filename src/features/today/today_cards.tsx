@@ -22,7 +22,7 @@ import { push } from "../../widgets/nav_host";
 import { AlertBox, EvidenceTagLike } from "../../widgets/notices";
 import { showSnack } from "../../widgets/snack_bar";
 import { compoundName } from "../inventory/vial_list";
-import { weightProvider } from "../metrics/weight_entry";
+import { addWeightSheet, weightProvider } from "../metrics/metrics_screen";
 import { TitrationChart } from "../protocols/titration_chart";
 import {
   backupDue,
@@ -182,7 +182,7 @@ function WeighIn({ now }: { now: Date }) {
   const prefs = useAtomValue(appPrefsProvider);
   const weights = useAtomValue(weightProvider).value;
   if (!weighInDue(prefs, now, weights)) return null;
-  const log = () => void import("../metrics/weight_entry").then(({ addWeightSheet }) => addWeightSheet(l, store));
+  const log = () => void addWeightSheet(l, store);
   return (
     <Gap>
       <AlertBox

@@ -1,0 +1,4 @@
+/** The "Labs" segment of the metrics tab; it shows nothing yet. */
+export function LabsView() {
+  return null;
+}

@@ -1,0 +1,4 @@
+/** The "Nutrition" segment of the metrics tab; it shows nothing yet. */
+export function NutritionView() {
+  return null;
+}
