@@ -54,6 +54,9 @@ const CHECK_AREAS: Labels = {
   nausea: ["Nausea", "Übelkeit"],
 };
 
+/** The areas offered under "What changed?", in their order. */
+export const reviewAreas: readonly string[] = Object.freeze(Object.keys(AREAS));
+
 /** The side-effect items offered under "Which ones?", in their order. */
 export const sideItemKeys: readonly string[] = Object.freeze(Object.keys(SIDE_ITEMS));
 
