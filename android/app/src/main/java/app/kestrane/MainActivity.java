@@ -1,0 +1,5 @@
+package app.kestrane;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
