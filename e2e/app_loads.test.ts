@@ -22,8 +22,8 @@ test("first start shows the legal consent; consent and the introduction lead to 
     expect(await page.getByText("Please confirm first").count()).toBe(0);
     await continueButton.click();
 
-    await page.getByRole("heading", { name: "Introduction" }).waitFor();
-    await page.getByRole("button", { name: "Continue" }).click();
+    await page.getByRole("heading", { name: "Hi there!" }).waitFor();
+    await page.getByRole("button", { name: "Skip" }).click();
 
     const tabs = page.getByRole("navigation").getByRole("button");
     await expect.poll(() => tabs.allTextContents()).toEqual(["Today", "Intake", "Calculator", "Calendar", "Metrics"]);

@@ -190,7 +190,7 @@ test("screens at phone size in both languages, light and dark, in every style; a
       await page.getByRole("checkbox").click();
       await shot(`${name}-legal-full`);
       await page.getByRole("button", { name: locale === "en" ? "Continue" : "Weiter" }).click();
-      await page.getByRole("button", { name: locale === "en" ? "Continue" : "Weiter" }).click();
+      await page.getByRole("button", { name: locale === "en" ? "Skip" : "Überspringen" }).click();
       await page.getByRole("navigation").waitFor();
       await page.waitForTimeout(300);
       await shot(`${name}-today`);

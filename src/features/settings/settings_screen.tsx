@@ -397,6 +397,16 @@ function AboutSection({ page }: { page: SettingsPage }) {
     <Section label={pick(l, "About", "Über die App")}>
       <Rows>
         {[
+          row(pick(l, "Restart introduction", "Einführung erneut starten"), {
+            sub: pick(
+              l,
+              "Go through sections, daily rhythm and basics again. Existing data is kept.",
+              "Bereiche, Tagesprofil und Grundeinstellungen neu durchgehen. Vorhandenes bleibt erhalten.",
+            ),
+            trailing: chevron,
+            // The introduction is loaded only when asked for.
+            onTap: () => void import("../intro/intro_screen").then((m) => m.restartIntroduction()),
+          }),
           row(pick(l, "Terms explained", "Begriffe erklärt"), {
             sub: pick(
               l,

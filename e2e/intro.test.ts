@@ -1,0 +1,188 @@
+import { mkdirSync } from "node:fs";
+import path from "node:path";
+import type { Locator, Page } from "playwright-core";
+import { afterAll, expect, test } from "vitest";
+import { openAppHarness, openSettledApp, removeProfileDir, type AppSession } from "./browser";
+
+const SHOTS = path.resolve(import.meta.dirname, ".out/intro");
+mkdirSync(SHOTS, { recursive: true });
+const dirs: string[] = [];
+afterAll(() => dirs.forEach(removeProfileDir));
+
+type Changes = Parameters<Window["app"]["update"]>[0];
+const update = (page: Page, changes: Changes) => page.evaluate((c) => window.app.update(c), changes);
+
+const intro = (page: Page) => page.locator("main.ks-intro");
+/** The page coming in (the one leaving is hidden from assistive technology and from these queries). */
+const current = (page: Page) => page.locator('.ks-intro-page:not([aria-hidden="true"])');
+const progress = async (page: Page) => {
+  const bar = intro(page).getByRole("progressbar", { name: /Progress|Fortschritt/ });
+  return `${await bar.getAttribute("aria-valuenow")}/${await bar.getAttribute("aria-valuemax")}`;
+};
+const next = (page: Page) => intro(page).locator(".ks-intro-bar").getByRole("button", { name: /^(Next|Weiter)$/ });
+const tile = (page: Page, name: string | RegExp) => current(page).getByRole("button", { name });
+const onPage = async (page: Page, step: string) => {
+  await page.locator(`.ks-intro-page[data-step="${step}"]:not([aria-hidden="true"])`).waitFor();
+  // The cross-fade and the rise of the elements are over.
+  await page.waitForTimeout(step === "done" ? 1900 : 800);
+};
+
+async function acceptConsent(page: Page) {
+  await page.getByRole("button", { name: "Read everything" }).click();
+  await page.getByRole("checkbox", { name: "Read and understood." }).click();
+  await page.getByRole("button", { name: "Continue" }).click();
+}
+
+async function pickClock(page: Page, box: Locator, text: string) {
+  await box.click();
+  const dialog = page.getByRole("dialog");
+  await dialog.locator("input[type=time]").fill(text);
+  await dialog.getByRole("button", { name: "OK" }).click();
+  await dialog.waitFor({ state: "detached" });
+}
+
+test("first start: consent, every page, the summary and the shell; rows and preferences survive a reload", async () => {
+  const s: AppSession & { profileDir: string } = await openAppHarness();
+  dirs.push(s.profileDir);
+  const { page, errors } = s;
+  try {
+    await update(page, { locale: "en", style: "classic", themeMode: "light" });
+    await acceptConsent(page);
+
+    await onPage(page, "hello");
+    expect(await progress(page)).toBe("1/7");
+    expect(await intro(page).locator(".ks-intro-bar").count()).toBe(0);
+    await current(page).getByRole("button", { name: "Let's go" }).click();
+
+    await onPage(page, "name");
+    await current(page).getByRole("textbox", { name: "First name or nickname" }).fill("  Alex ");
+    // Back returns to the welcome page, which has no bar.
+    await intro(page).getByRole("button", { name: "Back" }).click();
+    await onPage(page, "hello");
+    await current(page).getByRole("button", { name: "Let's go" }).click();
+    await onPage(page, "name");
+    await current(page).getByRole("textbox", { name: "First name or nickname" }).press("Enter");
+
+    await onPage(page, "use");
+    for (const name of [/^Weight-loss injection/, /^Supplements/, /^Medication/, /^Habits/]) await tile(page, name).click();
+    expect(await progress(page)).toBe("3/11");
+    await tile(page, /^Medication/).click();
+    expect(await progress(page)).toBe("3/10");
+    await tile(page, /^Medication/).click();
+    // The therapy notice must be confirmed before its area turns on.
+    await tile(page, /^TRT/).click();
+    const notice = page.getByRole("dialog", { name: "TRT (testosterone replacement)" });
+    await notice.getByRole("button", { name: "Understood, turn on" }).click();
+    await notice.waitFor({ state: "detached" });
+    await expect.poll(() => tile(page, /^TRT/).getAttribute("aria-pressed")).toBe("true");
+    await next(page).click();
+
+    await onPage(page, "day");
+    await pickClock(page, current(page).getByRole("button", { name: /^Wake up/ }), "06:30");
+    await current(page).getByText("06:45").waitFor();
+    await current(page).getByRole("button", { name: "Wake up 06:30" }).waitFor();
+    await next(page).click();
+
+    await onPage(page, "glp1");
+    await current(page).getByRole("button", { name: "Semaglutide" }).click();
+    await current(page).getByText("Please pick at least one day").waitFor();
+    expect(await next(page).isDisabled()).toBe(true);
+    await current(page).getByRole("button", { name: "We", exact: true }).click();
+    expect(await current(page).getByText("Please pick at least one day").count()).toBe(0);
+    await next(page).click();
+
+    await onPage(page, "supps");
+    await current(page).getByText("Often chosen").waitFor();
+    await current(page).getByRole("button", { name: "Vitamin D3" }).click();
+    await current(page).getByRole("searchbox", { name: "Search supplement" }).fill("ZIN");
+    expect(await current(page).getByText("Often chosen").count()).toBe(0);
+    await current(page).getByRole("button", { name: "Zinc" }).click();
+    await next(page).click();
+
+    await onPage(page, "meds");
+    await current(page).getByRole("textbox", { name: "Product name" }).fill("Ramipril");
+    await pickClock(page, current(page).getByRole("button", { name: "Time 08:00" }), "21:15");
+    await current(page).getByRole("button", { name: "Add" }).click();
+    await current(page).getByText("Ramipril").waitFor();
+    await next(page).click();
+
+    await onPage(page, "habits");
+    await current(page).getByText("2 l", { exact: true }).waitFor();
+    await tile(page, /^Meal times/).click();
+    await current(page).getByText("07:15 · 13:45 · 20:00").waitFor();
+    await next(page).click();
+
+    // Allowed by the device only now: the page still shows its button, whose request then succeeds.
+    await s.context.grantPermissions(["notifications"]);
+    await onPage(page, "notif");
+    await current(page).getByRole("button", { name: "Allow reminders" }).click();
+    await current(page).getByText("Reminders are allowed.").waitFor();
+    await next(page).click();
+
+    await onPage(page, "look");
+    await current(page).locator('[data-style-id="block"]').click();
+    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.ksStyle)).toBe("block");
+    await next(page).click();
+
+    await onPage(page, "done");
+    expect(await intro(page).getByRole("button", { name: "Skip" }).count()).toBe(0);
+    await current(page).getByRole("heading", { name: "All set, Alex!" }).waitFor();
+    expect(await current(page).locator(".ks-intro-summary li").allTextContents()).toEqual([
+      "Sections: Supplements, Habits, Medication, TRT (testosterone replacement), Peptides, Metrics",
+      "Weight-loss injection: Semaglutide, every Wednesday",
+      "Your day: 06:30 to 23:00",
+      "1 peptides to set up on the home screen",
+      "2 supplements with suggested times",
+      "1 medications with reminder",
+      "Habits: Drinking, Meal times",
+      "Reminders on",
+    ]);
+    await current(page).getByRole("button", { name: "Enter dose" }).waitFor();
+    await current(page).getByRole("button", { name: "Open the app" }).click();
+    await page.getByRole("navigation").waitFor();
+
+    await page.reload();
+    await page.getByRole("navigation").waitFor();
+    expect(await intro(page).count()).toBe(0);
+    const stored = await page.evaluate(async () => {
+      const repo = window.app.repo();
+      const take = <T,>(o: { subscribe(f: (v: T) => void): { unsubscribe(): void } }) =>
+        new Promise<T>((resolve) => {
+          const sub = o.subscribe((v) => {
+            resolve(v);
+            queueMicrotask(() => sub.unsubscribe());
+          });
+        });
+      const intakes = await take(repo.watchIntakes());
+      const habits = await take(repo.watchHabits());
+      return {
+        intakes: intakes.map((i) => [i.kind, i.name, i.slots, i.remindIndividual]),
+        habits: habits.map((h) => [h.type, h.name, h.target, h.active]),
+        prefs: JSON.parse((await repo.db.getSetting("prefs"))!) as Record<string, unknown>,
+        look: window.app.look(),
+      };
+    });
+    expect(stored.intakes).toEqual([
+      ["med", "Ramipril", '["21:15"]', true],
+      ["supp", "Vitamin D3", '["breakfast"]', false],
+      ["supp", "Zinc", '["breakfast"]', false],
+    ]);
+    expect(stored.habits).toEqual([
+      ["water", "Drinking", 2000, true],
+      ["meals", "Meal times", 3, true],
+    ]);
+    expect(stored.look.style).toBe("block");
+    expect(stored.prefs).toMatchObject({
+      name: "Alex",
+      intro: true,
+      modules: ["supplements", "habits", "meds", "trt", "peptides", "tracker"],
+      glp: '{"c":"semaglutide","pen":true,"d":3,"t":false}',
+      setup: ["semaglutide"],
+      water: 2000,
+    });
+    expect((stored.prefs["day"] as { w: number; s: number }[]).every((d) => d.w === 390 && d.s === 1380)).toBe(true);
+    expect(errors).toEqual([]);
+  } finally {
+    await s.close();
+  }
+});
