@@ -2,7 +2,7 @@ import { mkdirSync } from "node:fs";
 import path from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, expect, test } from "vitest";
-import { openAppHarness, openSettledApp, removeProfileDir, type AppSession } from "./browser";
+import { openAppHarness, removeProfileDir, type AppSession } from "./browser";
 
 const SHOTS = path.resolve(import.meta.dirname, ".out/intro");
 mkdirSync(SHOTS, { recursive: true });
