@@ -5,6 +5,7 @@ import { PinAttempts } from "../../services/pin_attempts";
 import { PinService } from "../../services/pin_service";
 import {
   appendDigit,
+  checkPin,
   dropDigit,
   entryError,
   lockStatus,
@@ -132,6 +133,32 @@ describe("submitPin", () => {
   });
 });
 
+describe("checkPin", () => {
+  test("the current PIN of a slot matches; the other slot's PIN is wrong and counts, with the lock screen's waits", async () => {
+    const d = await device({ second: "5678" });
+    expect(await checkPin(d.storage, d.attempts(), 2, "5678", NOW)).toEqual({ kind: "match" });
+    expect(await checkPin(d.storage, d.attempts(), 1, "5678", NOW)).toEqual({ kind: "wrong", attempts: { failures: 1, until: null } });
+    for (let i = 2; i <= 4; i++) await checkPin(d.storage, d.attempts(), 1, "0000", NOW);
+    expect(await checkPin(d.storage, d.attempts(), 1, "0000", NOW)).toEqual({ kind: "wrong", attempts: { failures: 5, until: at(30) } });
+    // The lock screen sees the same wait, and during it even the right PIN is not tried.
+    expect(await submitPin(d.storage, d.attempts(), "1234", at(10))).toEqual({ kind: "waiting", attempts: { failures: 5, until: at(30) } });
+    expect(await checkPin(d.storage, d.attempts(), 1, "1234", at(29))).toEqual({ kind: "waiting", attempts: { failures: 5, until: at(30) } });
+    d.clock.now = at(30);
+    expect(await checkPin(d.storage, d.attempts(), 1, "1234", at(30))).toEqual({ kind: "match" });
+    expect(await d.attempts().read()).toEqual({ failures: 0, until: null });
+  });
+
+  test("costs two derivations whether or not a second PIN exists", async () => {
+    for (const second of [null, "5678"]) {
+      const { storage, attempts } = await device({ second });
+      const derive = vi.spyOn(crypto.subtle, "deriveBits");
+      expect((await checkPin(storage, attempts(), 1, "0000", NOW)).kind).toBe("wrong");
+      expect(derive).toHaveBeenCalledTimes(2);
+      derive.mockRestore();
+    }
+  });
+});
+
 describe("entryError", () => {
   test.each<[L, string, string, string | null]>([
     [en, "123", "123", "New PIN (4–8 digits)"],
@@ -165,6 +192,7 @@ describe("savePin", () => {
     await savePin(d.storage, d.attempts(), 2, "1234", NOW);
     const fifth = await savePin(d.storage, d.attempts(), 2, "1234", NOW);
     expect(fifth).toEqual({ kind: "taken", attempts: { failures: 5, until: at(30) } });
+    expect(saveErrorText(en, fifth, NOW)).toBe("Too many attempts. Please wait 30 seconds.");
     const waiting = await savePin(d.storage, d.attempts(), 2, "2468", at(10.5));
     expect(waiting).toEqual({ kind: "waiting", attempts: { failures: 5, until: at(30) } });
     expect(saveErrorText(en, waiting, at(10.5))).toBe("Too many attempts. Please wait 19 seconds.");

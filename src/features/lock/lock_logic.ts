@@ -85,6 +85,27 @@ export async function submitPin(storage: SecureStoragePort, attempts: PinAttempt
   return { kind: "open", profile };
 }
 
+export type CheckResult =
+  | { readonly kind: "match" }
+  | { readonly kind: "wrong" | "waiting"; readonly attempts: PinAttemptState };
+
+/**
+ * Checks the current PIN of `slot` before it is changed or removed, on the lock screen's count: a wrong
+ * PIN is one more wrong PIN, and during a lock-out nothing is checked. Counted first and taken back on a
+ * match, as on the lock screen. The other slot is derived too, so the check costs what a PIN on the
+ * lock screen costs, whether or not a second PIN exists.
+ */
+export async function checkPin(storage: SecureStoragePort, attempts: PinAttempts, slot: number, pin: string, now: Date): Promise<CheckResult> {
+  const before = await attempts.read();
+  if (isLockedOut(before, now)) return { kind: "waiting", attempts: before };
+  const counted = await attempts.fail();
+  const matches = await new PinService(storage, slot).verify(pin);
+  await new PinService(storage, otherSlot(slot)).verify(pin);
+  if (!matches) return { kind: "wrong", attempts: counted };
+  await attempts.reset().catch(() => undefined);
+  return { kind: "match" };
+}
+
 /** The other slot: 2 for 1, 1 for 2. */
 function otherSlot(slot: number): number {
   return slot === 1 ? 2 : 1;
@@ -116,9 +137,12 @@ export async function savePin(storage: SecureStoragePort, attempts: PinAttempts,
   return { kind: "saved" };
 }
 
-/** The set-up page's message after a save; null when the PIN was stored. */
+/**
+ * The set-up page's message after a save; null when the PIN was stored. A refusal that starts a wait
+ * shows the wait, as the fifth wrong PIN does on the lock screen.
+ */
 export function saveErrorText(l: L, result: SaveResult, now: Date): string | null {
   if (result.kind === "saved") return null;
-  if (result.kind === "waiting") return waitText(l, Math.max(1, secondsLeft(result.attempts, now)));
+  if (result.kind === "waiting" || isLockedOut(result.attempts, now)) return waitText(l, Math.max(1, secondsLeft(result.attempts, now)));
   return pick(l, "This PIN is not possible. Please choose another one.", "Diese PIN ist nicht möglich. Bitte eine andere wählen.");
 }

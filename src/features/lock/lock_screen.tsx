@@ -4,20 +4,23 @@
 
 import { useAtomValue } from "jotai";
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
-import { clockProvider, platformProvider } from "../../app/app_store";
+import { clockProvider, platformProvider, type AppStore } from "../../app/app_store";
 import { pick } from "../../l10n/l";
 import { useL } from "../../l10n/l_scope";
 import { boundedWait, isLockedOut, PinAttempts, type PinAttemptState } from "../../services/pin_attempts";
+import { PinService } from "../../services/pin_service";
 import { KsButton } from "../../widgets/ks_button";
 import { push, useNavEntry } from "../../widgets/nav_host";
 import { Wordmark } from "../../widgets/notices";
 import { display, mono } from "../../widgets/text_styles";
 import {
   appendDigit,
+  checkPin,
   dropDigit,
   entryError,
   lockStatus,
   markerCount,
+  type LockStatus,
   PIN_MAX,
   PIN_MIN,
   saveErrorText,
@@ -46,8 +49,7 @@ export function LockScreen({ onUnlock, bio, title }: LockScreenProps) {
 
   const [digits, setDigits] = useState("");
   const [error, setError] = useState(false);
-  const [attempts, setAttempts] = useState<PinAttemptState>(NO_ATTEMPTS);
-  const [now, setNow] = useState(() => clock());
+  const { attempts, setAttempts, now, setNow } = useStoredAttempts(attemptsStore.current, clock);
   const [bioReady, setBioReady] = useState(false);
   const busy = useRef(false);
   const shown = useRef(true);
@@ -59,38 +61,6 @@ export function LockScreen({ onUnlock, bio, title }: LockScreenProps) {
       shown.current = false;
     };
   }, []);
-
-  // A count and a wait from before a restart still hold.
-  useEffect(() => {
-    attemptsStore.current!.read().then(
-      (stored) => {
-        if (!shown.current) return;
-        setAttempts(stored);
-        setNow(clock());
-      },
-      () => undefined,
-    );
-  }, [clock]);
-
-  // Redraws the countdown every second while a wait runs. When the clock was set back meanwhile, the
-  // wait is read again, which shortens it (also in the storage) to what its count earns.
-  const until = attempts.until?.getTime() ?? null;
-  const failures = attempts.failures;
-  useEffect(() => {
-    if (until === null || clock().getTime() >= until) return;
-    const timer = setInterval(() => {
-      const t = clock();
-      setNow(t);
-      if (boundedWait({ failures, until: new Date(until) }, t).until?.getTime() !== until) {
-        clearInterval(timer);
-        attemptsStore.current!.read().then(
-          (a) => shown.current && setAttempts(a),
-          () => undefined,
-        );
-      } else if (t.getTime() > until) clearInterval(timer);
-    }, 1000);
-    return () => clearInterval(timer);
-  }, [until, failures, clock]);
 
   const reason = pick(l, "Unlock Kestrane", "Kestrane entsperren");
   const runBio = useCallback(async () => {
@@ -155,8 +125,93 @@ export function LockScreen({ onUnlock, bio, title }: LockScreenProps) {
 
   const status = lockStatus(l, error, attempts, now);
   const showBio = bio && bioReady;
-  const markers = markerCount(digits);
+  const deleteLabel = pick(l, "Delete", "Löschen");
 
+  return (
+    <div className="ks-lock">
+      <div className="ks-lock-column">
+        <div className="ks-lock-title">
+          {title ? <h1 {...display(28)}>{title}</h1> : <h1 className="ks-lock-wordmark"><Wordmark size={28} /></h1>}
+        </div>
+        <PinPad
+          digits={digits}
+          error={error}
+          status={status}
+          onDigit={press}
+          left={showBio ? [pick(l, "Fingerprint", "Fingerabdruck"), () => void runBio()] : [deleteLabel, erase]}
+          onOk={digits.length >= PIN_MIN ? () => void submit() : undefined}
+        />
+        {showBio && (
+          <button type="button" className="ks-lock-text-button" onClick={erase}>
+            {deleteLabel}
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The wrong-PIN count and its wait as stored, read when the screen shows (a count and a wait from
+ * before a restart still hold), and the time the countdown is drawn for, moved every second while a
+ * wait runs.
+ */
+function useStoredAttempts(store: PinAttempts, clock: () => Date) {
+  const [attempts, setAttempts] = useState<PinAttemptState>(NO_ATTEMPTS);
+  const [now, setNow] = useState(() => clock());
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    store.read().then(
+      (stored) => {
+        if (!shown.current) return;
+        setAttempts(stored);
+        setNow(clock());
+      },
+      () => undefined,
+    );
+    return () => void (shown.current = false);
+  }, [store, clock]);
+
+  // When the clock was set back during a wait, the wait is read again, which shortens it (also in the
+  // storage) to what its count earns.
+  const until = attempts.until?.getTime() ?? null;
+  const failures = attempts.failures;
+  useEffect(() => {
+    if (until === null || clock().getTime() >= until) return;
+    const timer = setInterval(() => {
+      const t = clock();
+      setNow(t);
+      if (boundedWait({ failures, until: new Date(until) }, t).until?.getTime() !== until) {
+        clearInterval(timer);
+        store.read().then(
+          (a) => shown.current && setAttempts(a),
+          () => undefined,
+        );
+      } else if (t.getTime() > until) clearInterval(timer);
+    }, 1000);
+    return () => clearInterval(timer);
+  }, [until, failures, clock, store]);
+
+  return { attempts, setAttempts, now, setNow };
+}
+
+/** The markers of the entered digits, the status line and the keypad; `left` is the bottom-left key. */
+function PinPad({
+  digits,
+  error,
+  status,
+  onDigit,
+  left,
+  onOk,
+}: {
+  digits: string;
+  error: boolean;
+  status: LockStatus;
+  onDigit: (digit: string) => void;
+  left: readonly [label: string, onTap: () => void];
+  onOk: (() => void) | undefined;
+}) {
   const key = (label: string, onTap: (() => void) | undefined, { fn = false }: { fn?: boolean } = {}) => {
     const t = fn ? { className: "", style: {} } : mono(22);
     return (
@@ -173,38 +228,104 @@ export function LockScreen({ onUnlock, bio, title }: LockScreenProps) {
       </button>
     );
   };
-  const digitKey = (d: string) => key(d, () => press(d));
-  const deleteLabel = pick(l, "Delete", "Löschen");
+  const digitKey = (d: string) => key(d, () => onDigit(d));
+  return (
+    <>
+      <div className="ks-lock-markers" data-error={error || undefined} aria-hidden="true">
+        {Array.from({ length: markerCount(digits) }, (_, i) => (
+          <span key={i} className="ks-lock-marker" data-filled={i < digits.length || undefined} />
+        ))}
+      </div>
+      <p className="ks-lock-status" data-crit={status.crit || undefined} role="status" aria-live="polite">
+        {status.text}
+      </p>
+      <div className="ks-lock-keypad">
+        {["1", "2", "3", "4", "5", "6", "7", "8", "9"].map(digitKey)}
+        {key(left[0], left[1], { fn: true })}
+        {digitKey("0")}
+        {key("OK", onOk, { fn: true })}
+      </div>
+    </>
+  );
+}
+
+/**
+ * Asks for the current PIN of `slot` on the lock screen's keypad, before that PIN is changed or
+ * removed; true once it was entered, false when the page was left. Wrong PINs count as on the lock
+ * screen, with the same waits. A slot that holds no PIN has nothing to ask for: true at once.
+ */
+export async function confirmCurrentPin(store: AppStore, slot: number, { title }: { title?: string } = {}): Promise<boolean> {
+  const { secureStorage } = store.get(platformProvider);
+  // A storage that cannot answer counts as holding a PIN.
+  const has = await new PinService(secureStorage, slot).hasPin().catch(() => true);
+  if (!has) return true;
+  return (await push<boolean>(<_PinCheck slot={slot} title={title} />)) === true;
+}
+
+// Private to this file: `confirmCurrentPin` is the only way in.
+const _PinCheck = function PinCheck({ slot, title }: { slot: number; title?: string }) {
+  const l = useL();
+  const entry = useNavEntry();
+  const { secureStorage, haptics } = useAtomValue(platformProvider);
+  const clock = useAtomValue(clockProvider);
+  const [attemptsStore] = useState(() => new PinAttempts(secureStorage, clock));
+  const [digits, setDigits] = useState("");
+  const [error, setError] = useState(false);
+  const { attempts, setAttempts, now, setNow } = useStoredAttempts(attemptsStore, clock);
+  const busy = useRef(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => void (shown.current = false);
+  }, []);
+
+  const press = (digit: string) => {
+    if (busy.current || isLockedOut(attempts, clock())) return;
+    void haptics.selectionClick().catch(() => undefined);
+    setError(false);
+    setDigits((d) => appendDigit(d, digit));
+  };
+
+  const submit = async () => {
+    if (busy.current || digits.length < PIN_MIN) return;
+    busy.current = true;
+    try {
+      const result = await checkPin(secureStorage, attemptsStore, slot, digits, clock());
+      if (!shown.current) return;
+      if (result.kind === "match") {
+        entry.close(true);
+        return;
+      }
+      if (result.kind === "wrong") void haptics.heavyImpact().catch(() => undefined);
+      setDigits("");
+      setError(true);
+      setAttempts(result.attempts);
+      setNow(clock());
+    } catch {
+      if (!shown.current) return;
+      setDigits("");
+      setError(true);
+    } finally {
+      busy.current = false;
+    }
+  };
 
   return (
-    <div className="ks-lock">
-      <div className="ks-lock-column">
-        <div className="ks-lock-title">
-          {title ? <h1 {...display(28)}>{title}</h1> : <h1 className="ks-lock-wordmark"><Wordmark size={28} /></h1>}
-        </div>
-        <div className="ks-lock-markers" data-error={error || undefined} aria-hidden="true">
-          {Array.from({ length: markers }, (_, i) => (
-            <span key={i} className="ks-lock-marker" data-filled={i < digits.length || undefined} />
-          ))}
-        </div>
-        <p className="ks-lock-status" data-crit={status.crit || undefined} role="status" aria-live="polite">
-          {status.text}
-        </p>
-        <div className="ks-lock-keypad">
-          {["1", "2", "3", "4", "5", "6", "7", "8", "9"].map(digitKey)}
-          {showBio ? key(pick(l, "Fingerprint", "Fingerabdruck"), () => void runBio(), { fn: true }) : key(deleteLabel, erase, { fn: true })}
-          {digitKey("0")}
-          {key("OK", digits.length >= PIN_MIN ? () => void submit() : undefined, { fn: true })}
-        </div>
-        {showBio && (
-          <button type="button" className="ks-lock-text-button" onClick={erase}>
-            {deleteLabel}
-          </button>
-        )}
+    <div className="ks-pin-setup">
+      <PageBar title={title ?? pick(l, "PIN lock", "PIN-Sperre")} onClose={() => entry.close()} closeLabel={pick(l, "Close", "Schließen")} />
+      <div className="ks-pin-check">
+        <PinPad
+          digits={digits}
+          error={error}
+          status={lockStatus(l, error, attempts, now)}
+          onDigit={press}
+          left={[pick(l, "Delete", "Löschen"), () => setDigits(dropDigit)]}
+          onOk={digits.length >= PIN_MIN ? () => void submit() : undefined}
+        />
       </div>
     </div>
   );
-}
+};
 
 /**
  * Opens the PIN set-up for `slot` (1 the main PIN, 2 the second one) as a full page; true when a PIN

@@ -1,5 +1,8 @@
 import { useAtomValue, useStore } from "jotai";
 import { useEffect, useRef, useState, type ReactNode } from "react";
+import { platformProvider } from "../../app/app_store";
+import { discreetProvider } from "../../app/discreet_provider";
+import { profileProvider } from "../../app/profile_session";
 import { appPrefsNotifierProvider, appPrefsProvider } from "../../app/providers";
 import { notificationServiceProvider, widgetServiceProvider } from "../../app/device_services";
 import type { AppPrefs } from "../../data/app_prefs";
@@ -15,8 +18,10 @@ import { pagePadding } from "../../widgets/layout";
 import { push } from "../../widgets/nav_host";
 import { Disclaimer, EvidenceTag } from "../../widgets/notices";
 import { showSnack } from "../../widgets/snack_bar";
+import { PinService } from "../../services/pin_service";
 import { confirmHormones, confirmTrt } from "../legal/hormones_notice";
 import { LegalScreen } from "../legal/legal_screen";
+import { confirmCurrentPin, setupPin } from "../lock/lock_screen";
 import { MyPensScreen } from "../pens/my_pens_screen";
 import { exportCalendar } from "../protocols/calendar_export";
 import { useViewContext } from "../protocols/log_dose_sheet";
@@ -39,6 +44,16 @@ import {
   weighDayLabel,
   type LanguageChoice,
 } from "./settings_logic";
+import {
+  changePinFlow,
+  discreetSubline,
+  fingerprintSubline,
+  LOCK_AFTER_CHOICES,
+  lockAfterLabel,
+  pinSwitchFlow,
+  securityRowsShown,
+  type PinFlowDeps,
+} from "./security_logic";
 import "./settings.css";
 
 /** What the sections share of the page: its prefs, its writes and the busy mark of long actions. */
@@ -184,6 +199,118 @@ function LanguageSection({ page }: { page: SettingsPage }) {
         selected={languageChoice(prefs.locale)}
         onChanged={(choice) => void write((n) => n.setLocale(localeOfChoice(choice)))}
       />
+    </Section>
+  );
+}
+
+/**
+ * The lock-delay sheet: the five delays, starting at `current` (a stored delay that is none of them
+ * selects no chip and is saved again as it is). Save stores the choice; Cancel writes nothing.
+ */
+export function _pickLockAfter(l: L, save: (minutes: number) => Promise<void>, current: number): Promise<number | undefined> {
+  let choice = current;
+  return showKsSheet(
+    (rebuild) => (
+      <>
+        <p className="ks-settings-caption" style={{ marginBottom: 12 }}>
+          {pick(
+            l,
+            "How long the app may stay in the background before asking for the PIN again. A fresh start always asks.",
+            "Wie lange die App im Hintergrund sein darf, bevor sie wieder die PIN verlangt. Neu starten verlangt sie immer.",
+          )}
+        </p>
+        <div className="ks-set-wrap">
+          {LOCK_AFTER_CHOICES.map((minutes) => (
+            <KsChip
+              key={minutes}
+              label={lockAfterLabel(l, minutes)}
+              selected={choice === minutes}
+              onTap={() => {
+                choice = minutes;
+                rebuild();
+              }}
+            />
+          ))}
+        </div>
+      </>
+    ),
+    async () => {
+      await save(choice);
+      return choice;
+    },
+    pick(l, "Lock after", "Sperren nach"),
+  );
+}
+
+function SecuritySection({ page }: { page: SettingsPage }) {
+  const { l, prefs, write, shown } = page;
+  const store = useStore();
+  const profile = useAtomValue(profileProvider);
+  const discreet = useAtomValue(discreetProvider);
+  const { biometrics, secureStorage } = useAtomValue(platformProvider);
+  const [bioAvailable, setBioAvailable] = useState<boolean | null>(null);
+  useEffect(() => {
+    let live = true;
+    biometrics.canCheck().then(
+      (ok) => live && setBioAvailable(ok),
+      () => live && setBioAvailable(false),
+    );
+    return () => void (live = false);
+  }, [biometrics]);
+
+  const rowsShown = securityRowsShown(prefs, profile, discreet.enabled);
+  const deps: PinFlowDeps = {
+    l,
+    profile,
+    discreetEnabled: discreet.enabled,
+    setupPin: (slot) => setupPin(slot),
+    confirmCurrentPin: (slot) => confirmCurrentPin(store, slot),
+    clearPin: (slot) => new PinService(secureStorage, slot).clear(),
+    write: (change) => write((n) => n.update(change)),
+    say: (text) => void (shown() && showSnack(text)),
+  };
+  const pinTitle = pick(l, "PIN lock", "PIN-Sperre");
+  const fingerprint = pick(l, "Allow fingerprint", "Fingerabdruck erlauben");
+  const rows: ReactNode[] = [
+    row(pinTitle, {
+      sub: pick(l, "On launch and after the lock delay", "Beim Öffnen und nach der eingestellten Sperrzeit"),
+      trailing: <KsToggle title={pinTitle} active={prefs.pinEnabled} onToggle={(v) => void pinSwitchFlow(v, deps)} />,
+    }),
+  ];
+  if (rowsShown.changePin) rows.push(row(pick(l, "Change PIN", "PIN ändern"), { trailing: chevron, onTap: () => void changePinFlow(deps) }));
+  if (rowsShown.lockAfter)
+    rows.push(
+      row(pick(l, "Lock after", "Sperren nach"), {
+        sub: lockAfterLabel(l, prefs.lockAfterMin),
+        trailing: chevron,
+        onTap: () =>
+          void _pickLockAfter(l, (minutes) => store.get(appPrefsNotifierProvider).update((p) => p.copyWith({ lockAfterMin: minutes })), prefs.lockAfterMin),
+      }),
+    );
+  if (rowsShown.discreet)
+    rows.push(
+      row(pick(l, "Discreet mode", "Diskret-Modus"), {
+        sub: discreetSubline(l, discreet.enabled),
+        trailing: chevron,
+        onTap: () => void import("./discreet_screen").then(({ DiscreetScreen }) => push(<DiscreetScreen />)),
+      }),
+    );
+  if (rowsShown.fingerprint)
+    rows.push(
+      row(fingerprint, {
+        sub: fingerprintSubline(l, bioAvailable),
+        trailing: (
+          <KsToggle
+            title={fingerprint}
+            active={prefs.biometrics}
+            onToggle={bioAvailable === true ? (v) => void write((n) => n.update((p) => p.copyWith({ biometrics: v }))) : undefined}
+          />
+        ),
+      }),
+    );
+  return (
+    <Section label={pick(l, "Security", "Sicherheit")}>
+      <Rows>{rows}</Rows>
     </Section>
   );
 }
@@ -456,6 +583,7 @@ export function SettingsScreen() {
         <WidgetsSection page={page} />
         <LanguageSection page={page} />
         <AppearanceSection />
+        <SecuritySection page={page} />
         <DisplaySection page={page} />
         <RemindersSection page={page} />
         <NutritionSection page={page} />

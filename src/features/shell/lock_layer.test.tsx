@@ -84,3 +84,32 @@ describe("LockLayer before and after the discreet state is read", () => {
     },
   );
 });
+
+describe("LockLayer and a PIN set up while the app runs", () => {
+  test("the app stays open until the next lock, which then asks for the PIN", async () => {
+    const d = await openStore();
+    await until(d.store, appPrefsProvider, (p) => p.loaded);
+    render(
+      <Provider store={d.store}>
+        <LScope l={new LEn()}>
+          <LockLayer>
+            <NavHost>
+              <p>content</p>
+            </NavHost>
+          </LockLayer>
+        </LScope>
+      </Provider>,
+    );
+    await settle(50);
+    expect(document.querySelector(".ks-lock-host")).toBeNull();
+    await new PinService(d.platform.secureStorage, 1).setPin("2468");
+    await act(() => d.store.get(appPrefsNotifierProvider).update((p) => p.copyWith({ pinEnabled: true, lockAfterMin: 0 })));
+    await settle(50);
+    expect(document.querySelector(".ks-lock-host")).toBeNull();
+
+    act(() => d.platform.lifecycle.enter("paused"));
+    act(() => d.platform.lifecycle.enter("resumed"));
+    await waitFor(() => expect(document.querySelector(".ks-lock-host dialog")).not.toBeNull());
+    await screen.findByRole("status", { hidden: true });
+  });
+});

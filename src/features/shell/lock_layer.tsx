@@ -52,6 +52,9 @@ export function LockLayer({ children, clocks = deviceClocks }: { children?: Reac
   }, [platform, loaded, pinEnabled, profile, locks]);
 
   const view = lockView(logic.unlocked, { loaded, profile, pinEnabled, mainPin });
+  // Where no lock applies the user is in, so a PIN set up while the app runs locks it only at the next
+  // lock (the background delay or a fresh start), not the moment it is saved.
+  if (view === "content") logic.unlock();
   const shown = useRef(view);
   shown.current = view;
   useEffect(
