@@ -20,18 +20,21 @@ export function KsDialog({ title, children, actions }: { title: string; children
 
 /**
  * A text button of a dialog. It closes the dialog with `value`, or runs `onTap` instead when given
- * (for a dialog that checks its input first); `crit` draws it in the critical colour.
+ * (for a dialog that checks its input first); `crit` draws it in the critical colour; `focused` gives
+ * it the focus when the dialog opens.
  */
 export function DialogAction<T>({
   label,
   value,
   onTap,
   crit = false,
+  focused = false,
 }: {
   label: string;
   value?: T;
   onTap?: () => void;
   crit?: boolean;
+  focused?: boolean;
 }) {
   const entry = useNavEntry();
   return (
@@ -39,6 +42,7 @@ export function DialogAction<T>({
       type="button"
       className="ks-dialog-action"
       data-crit={crit || undefined}
+      data-initial-focus={focused || undefined}
       onClick={onTap ?? (() => entry.close(value))}
     >
       {label}

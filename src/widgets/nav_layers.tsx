@@ -18,6 +18,11 @@ export function Layers({ entries, at }: { entries: readonly NavEntry<ReactNode>[
   );
 }
 
+// A dialog may name the control that takes focus when it opens (a safe default answer); else the popup.
+function firstFocus(popup: HTMLElement | null): HTMLElement | null {
+  return popup?.querySelector<HTMLElement>("[data-initial-focus]") ?? popup;
+}
+
 function Layer({ entry, children }: { entry: NavEntry<ReactNode>; children: ReactNode }) {
   const { id, kind, open } = entry;
   const handle = useMemo<NavEntryHandle>(() => ({ kind, close: (r) => nav.close(id, r) }), [id, kind]);
@@ -56,7 +61,7 @@ function Layer({ entry, children }: { entry: NavEntry<ReactNode>; children: Reac
     <Dialog.Root {...root} disablePointerDismissal={kind === "page"}>
       <Dialog.Portal>
         {kind === "dialog" && <Dialog.Backdrop className="ks-backdrop" />}
-        <Dialog.Popup ref={popup} className={kind === "page" ? "ks-page" : "ks-dialog"} initialFocus={popup}>
+        <Dialog.Popup ref={popup} className={kind === "page" ? "ks-page" : "ks-dialog"} initialFocus={() => firstFocus(popup.current)}>
           {body}
         </Dialog.Popup>
       </Dialog.Portal>

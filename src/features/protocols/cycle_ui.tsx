@@ -13,18 +13,26 @@ import { useL } from "../../l10n/l_scope";
 import { SectionLabel } from "../../widgets/containers";
 import { Icon } from "../../widgets/icons";
 import { KsButton } from "../../widgets/ks_button";
+import { KsChip } from "../../widgets/ks_chip";
+import { showKsSheet } from "../../widgets/ks_sheet";
 import { push } from "../../widgets/nav_host";
+import { NumField } from "../../widgets/num_field";
 import { showSnack } from "../../widgets/snack_bar";
+import { mono } from "../../widgets/text_styles";
 import { showCheckSheet } from "./check_form";
 import { reviewsFor, startCheckOf } from "./cycle_logic";
 import "./intake_review_section.css";
 import { useViewContext, type ViewContext } from "./log_dose_sheet";
+import { PAUSE_CHIPS, PAUSE_DEFAULT_WEEKS, pauseChipLabel, pauseIntro, pauseWeeksEntered, restartDay } from "./pause_logic";
+import "./pause_sheet.css";
+import { dateShort } from "./protocol_texts";
 import { ReviewData } from "./review_data";
 import { nowCheckTexts, showReviewSheet } from "./review_flow";
 import { ReviewList } from "./review_list";
 import { intakeSubject } from "./review_subject";
 import { ReviewSummaryPage } from "./review_summary_page";
 import { showStartCheck } from "./start_check";
+import { compoundTitle } from "./suspend_sheets";
 
 /**
  * The cycles-and-reviews section of an existing intake: the start-check hint, the saved reviews, and the
@@ -141,5 +149,64 @@ export async function finishProtocol(context: ViewContext, _store: AppStore, _pr
       "The closing review is not available yet. “End without review” ends the plan now.",
       "Die Abschlussauswertung gibt es noch nicht. „Ohne Auswertung beenden“ beendet den Plan sofort.",
     ),
+  );
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Pause sheet
+
+/**
+ * Puts the protocol to rest for a number of weeks (4 at first), from the moment the sheet opens; on the
+ * restart day the reminders and the Today card offer to start the plan again from week 1.
+ */
+export async function showPauseSheet(context: ViewContext, store: AppStore, protocol: Protocol): Promise<void> {
+  const repo = store.get(repoProvider);
+  const start = store.get(clockProvider)();
+  const name = await compoundTitle(store, protocol.compoundId);
+  if (!context.shown()) return;
+  const l = context.l;
+  let weeks = PAUSE_DEFAULT_WEEKS;
+  await showKsSheet(
+    (rebuild) => (
+      <PauseBody
+        name={name}
+        weeks={weeks}
+        restart={restartDay(start, weeks)}
+        onWeeks={(next) => {
+          weeks = next;
+          rebuild();
+        }}
+      />
+    ),
+    () => repo.pauseProtocol(protocol, restartDay(start, weeks)),
+    pick(l, "Take a break", "Pause einlegen"),
+    { saveLabel: pick(l, "Pause", "Pausieren") },
+  );
+}
+
+function PauseBody(props: { name: string; weeks: number; restart: Date; onWeeks: (weeks: number) => void }) {
+  const l = useL();
+  const line = mono(13);
+  const unit = pick(l, "wk", "Wo.");
+  return (
+    <div className="ks-pause-body">
+      <p className="ks-pause-text">{pauseIntro(l, props.name)}</p>
+      <SectionLabel text={pick(l, "Length of break", "Dauer der Pause")} />
+      <div className="ks-pause-chips">
+        {PAUSE_CHIPS.map((n) => (
+          <KsChip key={n} label={pauseChipLabel(l, n)} selected={props.weeks === n} onTap={() => props.onWeeks(n)} />
+        ))}
+      </div>
+      <NumField
+        value={props.weeks}
+        unit={unit}
+        label={pick(l, "Length of break", "Dauer der Pause")}
+        onChanged={(entered) => props.onWeeks(pauseWeeksEntered(entered, props.weeks))}
+      />
+      <p className={`${line.className} ks-pause-restart`} style={line.style}>
+        {pick(l, "Restart on ", "Neustart am ")}
+        {dateShort(l, props.restart)}
+      </p>
+    </div>
   );
 }
