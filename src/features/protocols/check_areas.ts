@@ -51,10 +51,17 @@ export const builtInAreaNames: ReadonlySet<string> = new Set([
 
 const MAX_SPECIFIC = 5;
 const PREFIX = "x:";
+const OUTSIDE_TABLE = 100;
 
 /** The direction of an area; every key outside the table, specific ones included, is higher-is-better. */
 export function dirOf(key: string): AreaDir {
   return checkAreas.find(([k]) => k === key)?.[1] ?? AreaDir.higherBetter;
+}
+
+/** An area's place in the table; 100 for keys outside it, so specific areas follow the built-in ones. */
+export function areaPosition(key: string): number {
+  const at = checkAreas.findIndex(([k]) => k === key);
+  return at < 0 ? OUTSIDE_TABLE : at;
 }
 
 export function specificKey(text: string): string {
