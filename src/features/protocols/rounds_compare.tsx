@@ -2,6 +2,7 @@
 // before to now within each round. It has no buttons; the dismiss gesture closes it.
 
 import { Dialog } from "@base-ui/react/dialog";
+import { Fragment } from "react";
 import type { AppStore } from "../../app/app_store";
 import { valueOr } from "../../app/live_query";
 import { contentProvider } from "../../app/providers";
@@ -86,7 +87,7 @@ function RoundsCompareSheet({ name, table }: { name: string; table: RoundsTable 
         {table.rows.map((row) => (
           <div key={row.key} className="ks-rc-line" role="row">
             <span className="ks-rc-label" role="rowheader">
-              {row.label}
+              <Breakable text={row.label} />
             </span>
             {row.cells.map((cell, i) => (
               <Cell key={i} cell={cell} />
@@ -111,4 +112,19 @@ function Cell({ cell }: { cell: RoundCell }) {
       {cell.text}
     </span>
   );
+}
+
+/** The text with a break allowed after each "/", so a narrow column splits "Joints/pain" there. */
+function Breakable({ text }: { text: string }) {
+  const parts = text.split("/");
+  return parts.map((part, i) => (
+    <Fragment key={i}>
+      {part}
+      {i < parts.length - 1 && (
+        <>
+          /<wbr />
+        </>
+      )}
+    </Fragment>
+  ));
 }
