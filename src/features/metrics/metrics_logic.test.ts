@@ -3,7 +3,7 @@ import { addDays, addDaysKeepTime } from "../../core/calc/dates";
 import { Fmt } from "../../core/format/fmt";
 import type { DoseLog, JournalEntry, Meal, Metric, Protocol, ProtocolEvent } from "../../data/db/rows";
 import { protocolRow } from "../../data/db/rows.test_support";
-import { LDe, LEn } from "../../l10n/l";
+import { LDe, LEn, type L } from "../../l10n/l";
 import {
   _bands,
   _day,
@@ -21,8 +21,8 @@ import {
   type InsightInput,
 } from "./metrics_logic";
 
-const en = new LEn();
-const de = new LDe();
+const en: L = new LEn();
+const de: L = new LDe();
 const fmtEn = new Fmt("en");
 const fmtDe = new Fmt("de");
 
@@ -210,6 +210,7 @@ const done = (protocolId: number, takenAt: Date, status = "done"): DoseLog => ({
   amount: 1,
   unit: "mg",
   site: null,
+  vialId: null,
   note: null,
 });
 const entry = (when: Date, sideEffects: number | null): JournalEntry => ({ id: rowId++, at: when, mood: null, sideEffects, tags: "[]", body: "" });
