@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from "jotai";
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { platformProvider } from "../../app/app_store";
+import { platformProvider, type AppStore } from "../../app/app_store";
 import { discreetProvider } from "../../app/discreet_provider";
 import { profileProvider } from "../../app/profile_session";
 import { appPrefsNotifierProvider, appPrefsProvider } from "../../app/providers";
@@ -27,6 +27,7 @@ import { exportCalendar } from "../protocols/calendar_export";
 import { useViewContext } from "../protocols/log_dose_sheet";
 import { PageBar } from "../shell/page_bar";
 import { AppearanceSection } from "./appearance_row";
+import { _export, _import, _report } from "./data_actions";
 import { DayProfileScreen } from "./day_profile_screen";
 import { GlossaryScreen } from "./glossary_screen";
 import { APP_VERSION, LicensesScreen } from "./licenses_screen";
@@ -504,6 +505,65 @@ function NutritionSection({ page }: { page: SettingsPage }) {
   );
 }
 
+function DataSection({ page, store }: { page: SettingsPage; store: AppStore }) {
+  const { l, busy } = page;
+  const deps = { l, store, shown: page.shown, setBusy: page.setBusy };
+  return (
+    <Section label={pick(l, "Data", "Daten")} caption={pick(l, "All data stays on this device. No account, no cloud.", "Alle Daten bleiben auf diesem Gerät. Kein Konto, keine Cloud.")}>
+      <div className="ks-set-pair">
+        <KsButton
+          label={pick(l, "Export encrypted", "Verschlüsselt exportieren")}
+          style="quiet"
+          icon={<Icon name="upload" size={18} />}
+          onTap={busy ? undefined : () => void _export(deps)}
+          layout={{ flex: 1 }}
+        />
+        <KsButton
+          label={pick(l, "Import backup", "Backup importieren")}
+          style="quiet"
+          icon={<Icon name="download" size={18} />}
+          onTap={busy ? undefined : () => void _import(deps)}
+          layout={{ flex: 1 }}
+        />
+      </div>
+    </Section>
+  );
+}
+
+const REPORT_DAYS = [30, 90, 365] as const;
+
+function ReportSection({ page, store }: { page: SettingsPage; store: AppStore }) {
+  const { l, busy } = page;
+  const [reportDays, setReportDays] = useState(90);
+  const deps = { l, store, shown: page.shown, setBusy: page.setBusy };
+  return (
+    <Section label={pick(l, "Create report", "Bericht erstellen")}>
+      <div className="ks-set-wrap ks-set-period">
+        <span className="ks-settings-caption">{pick(l, "Period: ", "Zeitraum: ")}</span>
+        {REPORT_DAYS.map((d) => (
+          <KsChip key={d} label={`${d}${pick(l, " days", " Tage")}`} selected={reportDays === d} onTap={() => setReportDays(d)} />
+        ))}
+      </div>
+      <div className="ks-set-pair">
+        <KsButton
+          label={pick(l, "PDF report", "PDF-Bericht")}
+          style="quiet"
+          icon={<Icon name="pictureAsPdf" size={18} />}
+          onTap={busy ? undefined : () => void _report(deps, false, reportDays)}
+          layout={{ flex: 1 }}
+        />
+        <KsButton
+          label={pick(l, "Doses as CSV", "Dosen als CSV")}
+          style="quiet"
+          icon={<Icon name="tableChart" size={18} />}
+          onTap={busy ? undefined : () => void _report(deps, true, reportDays)}
+          layout={{ flex: 1 }}
+        />
+      </div>
+    </Section>
+  );
+}
+
 function PurposeSection({ page: { l } }: { page: SettingsPage }) {
   return (
     <Section label={pick(l, "Intended purpose", "Zweckbestimmung")}>
@@ -568,6 +628,7 @@ export function SettingsScreen() {
   const prefs = useAtomValue(appPrefsProvider);
   const write = usePrefsWrite();
   const [busy, setBusy] = useState(false);
+  const store = useStore();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -587,6 +648,8 @@ export function SettingsScreen() {
         <DisplaySection page={page} />
         <RemindersSection page={page} />
         <NutritionSection page={page} />
+        <DataSection page={page} store={store} />
+        <ReportSection page={page} store={store} />
         <PurposeSection page={page} />
         <AboutSection page={page} />
         <Disclaimer />
