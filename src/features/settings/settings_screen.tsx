@@ -25,12 +25,15 @@ import { confirmCurrentPin, setupPin } from "../lock/lock_screen";
 import { MyPensScreen } from "../pens/my_pens_screen";
 import { exportCalendar } from "../protocols/calendar_export";
 import { useViewContext } from "../protocols/log_dose_sheet";
+import { langOf } from "../protocols/protocol_texts";
 import { PageBar } from "../shell/page_bar";
 import { AppearanceSection } from "./appearance_row";
 import { _export, _import, _report } from "./data_actions";
 import { DayProfileScreen } from "./day_profile_screen";
+import { demoBusyProvider, demoLoaded, startDemo, stopDemo } from "./demo_switch";
 import { GlossaryScreen } from "./glossary_screen";
 import { APP_VERSION, LicensesScreen } from "./licenses_screen";
+import { NotificationCheckScreen } from "./notification_check";
 import { usePrefsWrite, type PrefsWrite } from "./prefs_write";
 import { chevron, numRow, row } from "./settings_rows";
 import {
@@ -470,6 +473,11 @@ function RemindersSection({ page }: { page: SettingsPage }) {
       (v) => void write((n) => n.update((p) => p.copyWith({ expiryWarnDays: v }))),
       true,
     ),
+    row(pick(l, "Check reminders", "Erinnerungen prüfen"), {
+      sub: pick(l, "Send test notification", "Test-Benachrichtigung senden"),
+      trailing: <Icon name="notifications" size={20} color="var(--ks-accent)" />,
+      onTap: () => void push(<NotificationCheckScreen />),
+    }),
     row(pick(l, "Add doses to calendar", "Termine in den Kalender"), {
       sub: pick(
         l,
@@ -578,12 +586,41 @@ function PurposeSection({ page: { l } }: { page: SettingsPage }) {
   );
 }
 
+/** The sample-data row: loads the set or removes it, by what is recorded at the tap, and says which it did. */
+function useSampleDataRow({ l, prefs, shown }: SettingsPage): ReactNode {
+  const store = useStore();
+  const busy = useAtomValue(demoBusyProvider);
+  const loaded = demoLoaded(prefs);
+  async function toggle() {
+    const remove = demoLoaded(store.get(appPrefsProvider));
+    try {
+      await (remove ? stopDemo(store) : startDemo(store, langOf(l)));
+    } catch (e) {
+      console.warn("Sample data:", e);
+      if (shown()) showSnack(l.saveFailed);
+      return;
+    }
+    if (shown()) showSnack(remove ? pick(l, "Sample data removed", "Beispieldaten entfernt") : pick(l, "Sample data loaded", "Beispieldaten geladen"));
+  }
+  return row(loaded ? pick(l, "Remove sample data", "Beispieldaten entfernen") : pick(l, "View sample data", "Beispieldaten ansehen"), {
+    sub: pick(
+      l,
+      "Made-up data to try things out: weight-loss injection, two peptides, supplements, ten weeks of weight, blood values. Your own entries stay untouched.",
+      "Erfundene Daten zum Ausprobieren: Abnehmspritze, zwei Peptide, Supplements, zehn Wochen Gewicht, Blutwerte. Eigene Einträge bleiben unberührt.",
+    ),
+    trailing: <Icon name={loaded ? "delete" : "autoAwesome"} size={20} />,
+    onTap: busy ? undefined : () => void toggle(),
+  });
+}
+
 function AboutSection({ page }: { page: SettingsPage }) {
   const { l, prefs } = page;
+  const sampleData = useSampleDataRow(page);
   return (
     <Section label={pick(l, "About", "Über die App")}>
       <Rows>
         {[
+          sampleData,
           row(pick(l, "Restart introduction", "Einführung erneut starten"), {
             sub: pick(
               l,
