@@ -38,7 +38,7 @@ import { compoundName } from "../inventory/vial_list";
 import { cycleCards } from "../protocols/cycle_ui";
 import { langOf, scheduleSummary } from "../protocols/protocol_texts";
 import { DemoBanner, demoBusyProvider, startDemo } from "../settings/demo_switch";
-import { TrtTodayCard } from "../trt/trt_view";
+import { TrtTodayCard } from "../trt/trt_today_card";
 import { MissedRow, NextRow } from "./dose_rows";
 import { NoticeTile } from "./notice_tile";
 import { openProtocol, ProtocolCard, SetupCard, StepCard, WebAndNews, YesterdayOpen } from "./today_cards";

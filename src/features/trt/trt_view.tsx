@@ -2,8 +2,3 @@
 export function TrtView() {
   return <div className="ks-trt" />;
 }
-
-/** The hormone-therapy card of the Today page; the therapy's figures are not built yet, so it shows nothing. */
-export function TrtTodayCard() {
-  return null;
-}
