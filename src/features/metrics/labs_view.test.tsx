@@ -86,9 +86,8 @@ describe("the add sheet", () => {
       ["Vitamin K", " ng/l "],
     ]);
     // One row under "Other" with both results.
-    const row = await screen.findByTestId("lab-row");
-    expect(row.textContent).toContain("Vitamin K");
-    expect(row.textContent).toContain("· 2×");
+    await waitFor(() => expect(screen.getByTestId("lab-row").textContent).toContain("· 2×"));
+    expect(screen.getByTestId("lab-row").textContent).toContain("Vitamin K");
     expect(screen.getByText("WEITERE")).toBeTruthy();
   });
 
