@@ -132,6 +132,21 @@ test("two weights logged with the date field give the figures and the chart; a s
       await top(page).getByRole("button", { name: de ? "Abbrechen" : "Cancel" }).click();
       await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
     }
+
+    // An older weight widens the span to 60 days: "1 M" and "All" appear; one month keeps the chart to it.
+    await update(page, { style: "linie", themeMode: "light", locale: "en" });
+    await page.evaluate(async () => {
+      const now = new Date();
+      await window.app.repo().addMetric("weight", "kg", new Date(now.getFullYear(), now.getMonth(), now.getDate() - 60, 8), 103);
+    });
+    const seg = page.locator(".ks-metrics .ks-seg");
+    await expect.poll(() => seg.getByRole("button").allTextContents()).toEqual(["1 M", "All"]);
+    expect(await seg.getByRole("button", { name: "All" }).getAttribute("aria-pressed")).toBe("true");
+    await expect.poll(() => page.locator(".ks-series-chart [data-part=points] rect").count()).toBe(5);
+    await seg.getByRole("button", { name: "1 M" }).click();
+    await expect.poll(() => page.locator(".ks-series-chart [data-part=points] rect").count()).toBe(4);
+    await page.evaluate(() => document.fonts.ready);
+    await page.screenshot({ path: path.join(SHOTS, "range-linie-light-en.png") });
     expect(problems()).toEqual([]);
   } finally {
     await s.close();
