@@ -2,7 +2,7 @@ import { mkdirSync } from "node:fs";
 import path from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, expect, test } from "vitest";
-import { openAppHarness, removeProfileDir, type AppSession } from "./browser";
+import { openAppHarness, openSettledApp, removeProfileDir, type AppSession } from "./browser";
 
 const SHOTS = path.resolve(import.meta.dirname, ".out/intro");
 mkdirSync(SHOTS, { recursive: true });
@@ -181,6 +181,150 @@ test("first start: consent, every page, the summary and the shell; rows and pref
       water: 2000,
     });
     expect((stored.prefs["day"] as { w: number; s: number }[]).every((d) => d.w === 390 && d.s === 1380)).toBe(true);
+    expect(errors).toEqual([]);
+  } finally {
+    await s.close();
+  }
+});
+
+test("“View sample data” on the welcome page lands in the shell with the sample set", async () => {
+  const s = await openAppHarness();
+  dirs.push(s.profileDir);
+  const { page, errors } = s;
+  try {
+    await update(page, { locale: "en", hideLegal: true });
+    await onPage(page, "hello");
+    await current(page).getByRole("button", { name: "View sample data" }).click();
+    await page.getByRole("navigation").waitFor();
+    await page.getByText("You are looking at sample data. It is made up and not a recommendation.").waitFor();
+    const prefs = await page.evaluate(async () => JSON.parse((await window.app.repo().db.getSetting("prefs"))!) as Record<string, unknown>);
+    expect(prefs["intro"]).toBe(true);
+    expect(prefs["demo"]).not.toBe("");
+    expect(errors).toEqual([]);
+  } finally {
+    await s.close();
+  }
+});
+
+test("“Restart introduction” fills in what is stored and returns to the settings", async () => {
+  const s = await openSettledApp({
+    locale: "de",
+    name: "Kim",
+    modules: ["supplements", "habits"],
+    glpSetup: '{"c":"tirzepatide","pen":false,"d":5,"t":false}',
+    style: "linie",
+    themeMode: "dark",
+  });
+  dirs.push(s.profileDir);
+  const { page, errors } = s;
+  try {
+    await page.getByRole("button", { name: "Einstellungen" }).click();
+    const settings = page.getByRole("dialog", { name: "Einstellungen" });
+    await settings.getByRole("button", { name: /^Einführung erneut starten/ }).click();
+    await onPage(page, "hello");
+    await current(page).getByRole("button", { name: "Los geht's" }).click();
+    await onPage(page, "name");
+    expect(await current(page).getByRole("textbox", { name: "Vorname oder Spitzname" }).inputValue()).toBe("Kim");
+    await next(page).click();
+    await onPage(page, "use");
+    for (const [name, pressed] of [
+      [/^Abnehmspritze/, "true"],
+      [/^Supplements/, "true"],
+      [/^Gewohnheiten/, "true"],
+      [/^Medikamente/, "false"],
+    ] as const)
+      expect(await tile(page, name).getAttribute("aria-pressed")).toBe(pressed);
+    await next(page).click();
+    await onPage(page, "day");
+    await next(page).click();
+    await onPage(page, "glp1");
+    expect(await current(page).getByRole("button", { name: "Tirzepatid" }).getAttribute("aria-pressed")).toBe("true");
+    expect(await current(page).getByRole("button", { name: "Fr", exact: true }).getAttribute("aria-pressed")).toBe("true");
+    for (const step of ["supps", "habits", "notif", "look"]) {
+      await next(page).click();
+      await onPage(page, step);
+    }
+    await next(page).click();
+    await onPage(page, "done");
+    await current(page).getByRole("heading", { name: "Fertig, Kim!" }).waitFor();
+    // The preset's compound has no plan yet: "Enter dose" opens the wizard; leaving it ends the introduction.
+    await current(page).getByRole("button", { name: "Dosis eintragen" }).click();
+    await page.locator(".ks-pw-frame").waitFor();
+    await page.goBack();
+    await page.locator(".ks-pw-frame").waitFor({ state: "detached" });
+    await page.locator("main.ks-intro").waitFor({ state: "detached" });
+    await settings.waitFor();
+    expect(errors).toEqual([]);
+  } finally {
+    await s.close();
+  }
+});
+
+// Every page with every area chosen, in both languages, light and dark, in two styles.
+test.each([
+  ["en", "classic", "light"],
+  ["de", "classic", "dark"],
+  ["en", "linie", "dark"],
+  ["de", "etikett", "light"],
+] as const)("screenshots of every page: %s %s %s", async (locale, style, themeMode) => {
+  const s = await openAppHarness();
+  dirs.push(s.profileDir);
+  const { page, errors } = s;
+  const en = locale === "en";
+  const shot = (step: string) => page.screenshot({ path: path.join(SHOTS, `${step}-${style}-${themeMode}-${locale}.png`) });
+  try {
+    await update(page, { locale, style, themeMode, hideLegal: true });
+    await onPage(page, "hello");
+    await shot("01-hello");
+    await current(page).getByRole("button", { name: en ? "Let's go" : "Los geht's" }).click();
+    await onPage(page, "name");
+    await current(page).getByRole("textbox").fill(en ? "Alex" : "Kim");
+    await shot("02-name");
+    await next(page).click();
+    await onPage(page, "use");
+    for (const name of en ? [/^Weight-loss/, /^Dose and track/, /^Supplements/, /^Medication/, /^Habits/] : [/^Abnehmspritze/, /^Peptide dosieren/, /^Supplements/, /^Medikamente/, /^Gewohnheiten/])
+      await tile(page, name).click();
+    await page.waitForTimeout(300);
+    await shot("03-use");
+    await next(page).click();
+    await onPage(page, "day");
+    await shot("04-day");
+    await next(page).click();
+    await onPage(page, "glp1");
+    await current(page).getByRole("button", { name: en ? "Semaglutide" : "Semaglutid" }).click();
+    await page.waitForTimeout(200);
+    await shot("05-glp1");
+    await current(page).getByRole("button", { name: en ? "We" : "Mi", exact: true }).click();
+    await next(page).click();
+    await onPage(page, "peptides");
+    await current(page).getByRole("button", { name: "BPC-157" }).click();
+    await shot("06-peptides");
+    await next(page).click();
+    await onPage(page, "supps");
+    await current(page).getByRole("button", { name: "Magnesium" }).click();
+    await shot("07-supps");
+    await next(page).click();
+    await onPage(page, "meds");
+    await current(page).getByRole("textbox").fill("Ramipril");
+    await current(page).getByRole("button", { name: en ? "Add" : "Hinzufügen" }).click();
+    await current(page).getByRole("textbox").fill("Levothyroxin");
+    await current(page).getByRole("button", { name: en ? "Add" : "Hinzufügen" }).click();
+    await page.waitForTimeout(500);
+    await shot("08-meds");
+    await next(page).click();
+    await onPage(page, "habits");
+    await tile(page, en ? /^Meal times/ : /^Essenszeiten/).click();
+    await page.waitForTimeout(250);
+    await shot("09-habits");
+    await next(page).click();
+    await onPage(page, "notif");
+    await shot("10-notif");
+    await next(page).click();
+    await onPage(page, "look");
+    await shot("11-look");
+    await next(page).click();
+    await onPage(page, "done");
+    await shot("12-done");
     expect(errors).toEqual([]);
   } finally {
     await s.close();

@@ -503,8 +503,8 @@ export function IntroScreen({ onDone }: { onDone: () => void }) {
               ),
             )}
             <div className="ks-intro-row">
-              {timeBox(pick(l, "Wake up", "Aufstehen"), s.wake, (m) => Object.assign(s, { wake: m, dayChanged: true }))}
-              {timeBox(pick(l, "Sleep", "Schlafen"), s.sleep, (m) => Object.assign(s, { sleep: m, dayChanged: true }))}
+              {timeBox(pick(l, "Wake up", "Aufstehen"), s.wake, (m) => m !== s.wake && Object.assign(s, { wake: m, dayChanged: true }))}
+              {timeBox(pick(l, "Sleep", "Schlafen"), s.sleep, (m) => m !== s.sleep && Object.assign(s, { sleep: m, dayChanged: true }))}
             </div>
             <div style={{ height: 20 }} />
             <SectionLabel text={pick(l, "Time windows", "Zeitfenster")} />
