@@ -2,7 +2,6 @@
 // history, and the sheet that adds a value. Nothing is edited in place: a wrong value is deleted on its
 // marker's page and entered again.
 
-import { Dialog } from "@base-ui/react/dialog";
 import { useAtomValue, useStore } from "jotai";
 import { clockProvider, type AppStore } from "../../app/app_store";
 import { liveQuery, valueOr } from "../../app/live_query";
@@ -19,13 +18,13 @@ import { KsChip } from "../../widgets/ks_chip";
 import { showKsSheet } from "../../widgets/ks_sheet";
 import { pagePadding } from "../../widgets/layout";
 import { useLongPress } from "../../widgets/long_press";
-import { push, useNavEntry } from "../../widgets/nav_host";
+import { push } from "../../widgets/nav_host";
 import { NumField } from "../../widgets/num_field";
 import { SeriesChart } from "../../widgets/series_chart";
-import { display, mono } from "../../widgets/text_styles";
+import { mono } from "../../widgets/text_styles";
 import { confirmDelete } from "../protocols/confirm_delete";
 import { dateShort, fmtOf } from "../protocols/protocol_texts";
-import "../shell/page_bar.css";
+import { PageBar } from "../shell/page_bar";
 import {
   groupLabel,
   initialLabSheet,
@@ -117,19 +116,10 @@ function OverviewRow({ row, l }: { row: MarkerRow; l: L }) {
 export function MarkerPage({ marker }: { marker: string }) {
   const l = useL();
   const store = useStore();
-  const entry = useNavEntry();
   const data = markerPageData(valueOr(useAtomValue(labsProvider), []), marker);
-  const title = display(21);
   return (
     <div className="ks-labs-page">
-      <header className="ks-page-bar">
-        <button type="button" className="ks-page-back" aria-label={pick(l, "Back", "Zurück")} onClick={() => entry.close()}>
-          <Icon name="arrowBack" size={22} />
-        </button>
-        <Dialog.Title className={`${title.className} ks-page-title`} style={title.style}>
-          {labMarkerName(l, marker)}
-        </Dialog.Title>
-      </header>
+      <PageBar title={labMarkerName(l, marker)} />
       <div className="ks-labs-page-body" style={pagePadding()}>
         {data.points.length > 0 && (
           <Panel padding="10px 8px 6px">
