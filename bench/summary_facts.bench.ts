@@ -1,0 +1,93 @@
+import { expect, test } from "vitest";
+import { addDays } from "../src/core/calc/dates";
+import { occurrences } from "../src/core/calc/schedule_engine";
+import type { DoseLog, JournalEntry, LabResult, Metric, Protocol, ProtocolEvent } from "../src/data/db/rows";
+import { specOf } from "../src/data/protocol_codec";
+import { buildFacts, type FactsInput } from "../src/features/protocols/summary_facts";
+import { compare } from "./compare";
+
+const NOW = new Date(2026, 2, 10, 9, 30);
+const START = new Date(2021, 2, 10);
+const END = addDays(NOW, -1);
+const DAY_MS = 86_400_000;
+
+const protocol: Protocol = {
+  id: 1,
+  compoundId: "bpc157",
+  name: null,
+  form: "inj",
+  dose: 250,
+  doseUnit: "mcg",
+  referenceIndex: 0,
+  scheduleType: "daily",
+  weekdayMask: 0,
+  everyNDays: null,
+  times: '["08:00"]',
+  startDate: START,
+  endDate: null,
+  titration: null,
+  cycleOnWeeks: null,
+  cycleOffWeeks: null,
+  anchors: null,
+  syringeId: null,
+  penId: null,
+  deviceKind: null,
+  dosesPerPen: null,
+  mixAmount: null,
+  mixWaterMl: null,
+  materials: null,
+  sprayUl: null,
+  activeVialId: null,
+  reminderLeadMinutes: 0,
+  remindersOn: true,
+  confirmBeforeStep: true,
+  holdOnSideEffects: true,
+  active: true,
+  notes: null,
+  createdAt: START,
+};
+
+/** Five years of a daily plan: a log for most days, weekly events with a suspension every quarter, a diary. */
+function fiveYears(): FactsInput {
+  const logs: DoseLog[] = [];
+  const events: ProtocolEvent[] = [];
+  const journal: JournalEntry[] = [];
+  const weights: Metric[] = [];
+  const labs: LabResult[] = [];
+  let i = 0;
+  for (let day = START; day <= END; day = addDays(day, 1), i++) {
+    const at = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 8);
+    if (i % 17 !== 3) {
+      const status = i % 11 === 0 ? "skipped" : "done";
+      logs.push({ id: i + 1, protocolId: 1, compoundId: "bpc157", scheduledAt: at, takenAt: at, status, amount: 250, unit: "mcg", site: null, vialId: null, note: null });
+    }
+    if (i % 7 === 0) {
+      const type = i % 91 === 35 ? "suspended" : i % 91 === 42 ? "reentered" : "doseChange";
+      events.push({ id: i + 1, protocolId: 1, at: new Date(at.getTime() + 3_600_000), type, fromDose: 250, toDose: 250, note: null });
+    }
+    if (i % 2 === 0) journal.push({ id: i + 1, at: new Date(at.getTime() + 12 * 3_600_000), mood: 6, sideEffects: null, tags: "[]", body: "" });
+    if (i % 3 === 0) weights.push({ id: i + 1, at: new Date(at.getTime() - DAY_MS / 24), type: "weight", value: 80 + (i % 9) / 10, unit: "kg", source: "manual" });
+    if (i % 45 === 0) labs.push({ id: i + 1, date: day, marker: i % 90 === 0 ? "ldl" : "crp", value: 1 + (i % 5), unit: "mg/dl", refLow: null, refHigh: null, lab: null, note: null });
+  }
+  // Newest first, as the repository hands them over.
+  logs.reverse();
+  events.reverse();
+  journal.reverse();
+  return { protocol, periodStart: START, periodEnd: END, now: NOW, events, logs, journal, labs, weights };
+}
+
+test("buildFacts over five years of daily doses with their logs and events, against the bare occurrences call", async () => {
+  const input = fiveYears();
+  const facts = buildFacts(input);
+  const planned = occurrences(specOf(protocol), START, END).length;
+  expect(facts.done + facts.skipped + facts.missed + facts.suspended).toBe(planned);
+  expect(facts.suspended).toBeGreaterThan(0);
+  const result = await compare({
+    name: "buildFacts, five years daily",
+    baseline: () => occurrences(specOf(protocol), START, END),
+    candidate: () => buildFacts(input),
+    rounds: 21,
+    warmup: 3,
+  });
+  expect(result.ratio).toBeGreaterThan(0);
+});
