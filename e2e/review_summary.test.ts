@@ -3,7 +3,7 @@ import { readFile } from "node:fs/promises";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, expect, test } from "vitest";
-import { openHarnessPage, removeProfileDir, type AppSession } from "./browser";
+import { openHarnessPage, openSettledApp, removeProfileDir, type AppSession } from "./browser";
 
 const SHOTS = path.resolve(import.meta.dirname, ".out/review_summary");
 const dirs: string[] = [];
@@ -118,5 +118,47 @@ test("screenshots of the page and the comparison in two styles, both languages a
     } finally {
       await s.close();
     }
+  }
+});
+
+test("an intake's review list opens the summary of a review, without facts or a comparison, and shares it", async () => {
+  const s = await openSettledApp({ locale: "en" });
+  dirs.push(s.profileDir);
+  const { page } = s;
+  try {
+    await page.evaluate(async () => {
+      const repo = window.app.repo();
+      const id = await repo.saveIntake({ kind: "supp", name: "Magnesium" });
+      const period = (m: number) => ({ from: new Date(2025, m, 1), to: new Date(2025, m, 14) });
+      await repo.saveReview("intake", id, "Magnesium", `i:${id}:8w`, '{"benefit":"some","scales":{"sleep":5,"energy":6}}', period(0));
+      await repo.saveReview("intake", id, "Magnesium", `i:${id}:end`, '{"benefit":"clear","scales":{"sleep":8,"energy":6,"mood":7},"before":{"sleep":4,"energy":6}}', period(2));
+    });
+    await page.getByRole("navigation").getByRole("button", { name: "Intake" }).click();
+    await page.getByRole("group", { name: "Sections" }).getByRole("button", { name: "Supplements", exact: true }).click();
+    await page.locator(".ks-intake-name", { hasText: "Magnesium" }).click();
+    const editor = top(page);
+    await expect.poll(() => editor.getByTestId("review-row").count()).toBe(2);
+    // Newest first: the closing review.
+    await editor.getByTestId("review-row").first().getByRole("button", { name: "View summary" }).click();
+    const summary = top(page);
+    await summary.getByRole("heading", { name: "Summary: Magnesium" }).waitFor();
+    await summary.getByText("1 Mar – 14 Mar · 14 days").waitFor();
+    expect(await rows(page)).toEqual(["Sleep|4 → 8|▲ better", "Energy|6 → 6|= same", "Mood|no before → 7"]);
+    expect(await summary.getByText("From your data").count()).toBe(0);
+    expect(await summary.getByRole("button", { name: "Compare rounds" }).count()).toBe(0);
+
+    const [download] = await Promise.all([page.waitForEvent("download"), summary.getByRole("button", { name: "Share summary" }).click()]);
+    expect(download.suggestedFilename()).toMatch(/^kestrane-resuemee-\d+\.pdf$/);
+    expect((await readFile((await download.path())!)).subarray(0, 5).toString()).toBe("%PDF-");
+
+    await summary.getByRole("button", { name: "Back" }).click();
+    await editor.getByTestId("review-row").nth(1).getByRole("button", { name: "View summary" }).click();
+    await top(page).getByText("Without a start check and without a \"before\" answer there is no comparison. Here are your answers for now.").waitFor();
+    expect(await rows(page)).toEqual(["Energy|6 / 10", "Sleep|5 / 10"]);
+    mkdirSync(SHOTS, { recursive: true });
+    await page.screenshot({ path: path.join(SHOTS, "intake_now_only_en_dark_classic.png") });
+    expect(s.errors).toEqual([]);
+  } finally {
+    await s.close();
   }
 });
