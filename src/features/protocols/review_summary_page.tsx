@@ -2,7 +2,7 @@
 // the facts of the review period from the user's own data, and sharing the summary as a PDF or
 // comparing the rounds of the same compound. It reads and writes nothing else.
 
-import { useAtomValue, useStore } from "jotai";
+import { atom, useAtomValue, useStore } from "jotai";
 import { loadable } from "jotai/utils";
 import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { clockProvider, platformProvider } from "../../app/app_store";
@@ -49,12 +49,12 @@ export interface ReviewSummaryPageProps {
   readonly name: string;
 }
 
-const NO_COMPOUND = "";
+const NO_CONTENT = atom({ state: "hasData", data: null } as const);
 
-/** The content of the compound; null for an empty id, while it loads, or without a readable file. */
-function useContent(id: string): PeptideContent | null {
-  const state = useAtomValue(useMemo(() => loadable(contentProvider(id)), [id]));
-  return id !== NO_COMPOUND && state.state === "hasData" ? state.data : null;
+/** The content of the compound; null without an id, while it loads, or without a readable file. */
+function useContent(id: string | null): PeptideContent | null {
+  const state = useAtomValue(useMemo(() => (id === null ? NO_CONTENT : loadable(contentProvider(id))), [id]));
+  return state.state === "hasData" ? state.data : null;
 }
 
 /** The summary of one saved review, pushed as a full page. */
@@ -62,7 +62,7 @@ export function ReviewSummaryPage({ review, protocol, name }: ReviewSummaryPageP
   const l = useL();
   const store = useStore();
   const context = useViewContext();
-  const content = useContent(review.kind === "protocol" ? review.subject : NO_COMPOUND);
+  const content = useContent(review.kind === "protocol" ? review.subject : null);
   const labels = claimLabels(content, langOf(l));
   const label: LabelOf = (key) => checkAreaLabel(l, key, labels);
   const round = useMemo(() => roundSummary(review), [review]);
