@@ -22,6 +22,7 @@ import { display, mono } from "../../widgets/text_styles";
 import { useMounted } from "../today/one_write";
 import { dateDayMonth, hhmm } from "../protocols/protocol_texts";
 import { notifTexts } from "./notif_texts";
+import "../shell/page_bar.css";
 import "./notification_check.css";
 
 /** One row of the check: whether the cause lets reminders through, and the settings page to fix it, if any. */
