@@ -107,10 +107,13 @@ test("with a status: the five rows with their badges and Open buttons; past pend
   fireEvent.click(screen.getByRole("button", { name: "Test now" }));
   await waitFor(() => expect(snack()).toBe(DND_EN));
   expect(n.shown().map((x) => x.id)).toContain(1);
+  fireEvent.click(screen.getByRole("button", { name: "Test in 1 minute" }));
+  await waitFor(() => expect(n.scheduled().some((x) => x.request.id === 2)).toBe(true));
+  await waitFor(() => expect(snack()).toBe(DND_EN));
 });
 
-test("German: the rows' badges, the exact-reminders row without Open when allowed, nothing scheduled", async () => {
-  await setUp({ l: new LDe() });
+test("German: the rows' badges, the exact-reminders row without Open when allowed, nothing scheduled; the test titled in German", async () => {
+  const d = await setUp({ l: new LDe() });
   await waitFor(() => expect(rows()).toHaveLength(5));
   expect(within(rows()[0]!).getByText("IN ORDNUNG")).toBeTruthy();
   expect(within(rows()[3]!).getByText("PRÜFEN")).toBeTruthy();
@@ -118,9 +121,12 @@ test("German: the rows' badges, the exact-reminders row without Open when allowe
   expect(rows()[4]!.dataset["ok"]).toBe("false");
   expect(within(rows()[4]!).getByText("PRÜFEN")).toBeTruthy();
   expect(rows()[4]!.textContent).toContain("Keine Erinnerungen geplant.");
+  expect(rows()[4]!.querySelector("[data-icon]")!.getAttribute("data-icon")).toBe("warning");
   expect(within(rows()[4]!).queryByRole("button")).toBeNull();
   expect(screen.getByRole("button", { name: "Test sofort" })).toBeTruthy();
   expect(screen.getByRole("button", { name: "Test in 1 Minute" })).toBeTruthy();
+  fireEvent.click(screen.getByRole("button", { name: "Test sofort" }));
+  await waitFor(() => expect(d.platform.notifications.shown().map((n) => [n.id, n.title, n.body])).toEqual([[1, "Kestrane fällig", "So sehen Erinnerungen aus."]]));
 });
 
 test("Test in 1 minute schedules id 2 a minute ahead and names the time; pressed again later, the later time", async () => {
