@@ -152,6 +152,21 @@ export class Repo {
     return this.tx((tx) => protocolOps.shiftProtocol(tx, this.clock(), id, shift));
   }
 
+  /**
+   * Shifts the protocols one after the other and then stores the settings row `setting.key` with the
+   * value made for the moment after the last shift, all in one transaction: when anything fails, every
+   * row and the setting stay as they were.
+   */
+  shiftProtocols(
+    shifts: readonly protocolOps.ProtocolShift[],
+    setting: { readonly key: string; readonly value: (now: Date) => string },
+  ): Promise<void> {
+    return this.tx(async (tx) => {
+      for (const s of shifts) await protocolOps.shiftProtocol(tx, this.clock(), s.id, s);
+      await this.db.setSetting(setting.key, setting.value(this.clock()), tx);
+    });
+  }
+
   reenterProtocol(protocol: Protocol, reentry: protocolOps.Reentry = {}): Promise<void> {
     return this.tx((tx) => protocolOps.reenterProtocol(tx, this.clock(), protocol, reentry));
   }

@@ -222,6 +222,33 @@ describe("protocol course events", () => {
     expect((await events(t)).map((e) => e.type)).toEqual(["started", "shifted", "shifted", "shifted"]);
   });
 
+  it("shifts several protocols and stores a setting with the time after the shifts, or nothing at all", async () => {
+    const t = await openRepo();
+    const a = await newProtocol(t.repo, { weekdayMask: 1 });
+    const b = await newProtocol(t.repo, { weekdayMask: 2 });
+    const times: Date[] = [];
+    await t.repo.shiftProtocols([{ id: a.id, weekdayMask: 4 }, { id: b.id, setAnchors: true, anchors: '["2025-06-12"]' }], {
+      key: "k",
+      value: (now) => (times.push(now), "written"),
+    });
+    expect([(await t.repo.protocol(a.id))!.weekdayMask, (await t.repo.protocol(b.id))!.anchors]).toEqual([4, '["2025-06-12"]']);
+    expect(await t.db.getSetting("k")).toBe("written");
+    expect(times).toEqual([t.clock.now]);
+    expect((await events(t)).map((e) => e.type)).toEqual(["started", "started", "shifted", "shifted"]);
+
+    // A later shift that cannot be stored, or a value that fails, takes the earlier shifts back with it.
+    const failing: [string, Parameters<Repo["shiftProtocols"]>][] = [
+      ["an invalid start", [[{ id: a.id, weekdayMask: 8 }, { id: b.id, start: new Date(NaN) }], { key: "k", value: () => "again" }]],
+      ["a failing value", [[{ id: a.id, weekdayMask: 8 }], { key: "k", value: () => { throw new Error("no value"); } }]],
+    ];
+    for (const [what, args] of failing) {
+      await expect(t.repo.shiftProtocols(...args), what).rejects.toThrow();
+      expect((await t.repo.protocol(a.id))!.weekdayMask, what).toBe(4);
+      expect(await t.db.getSetting("k"), what).toBe("written");
+      expect(await events(t), what).toHaveLength(4);
+    }
+  });
+
   it.each<[string, NonNullable<Parameters<Repo["reenterProtocol"]>[1]>, string[]]>([
     ["a titration only", { titration: "{}" }, ["reentered"]],
     ["a weekday mask", { weekdayMask: 9 }, ["shifted", "reentered"]],

@@ -114,6 +114,11 @@ export interface Shift {
   readonly setAnchors?: boolean;
 }
 
+/** The shift of the protocol with `id`. */
+export interface ProtocolShift extends Shift {
+  readonly id: number;
+}
+
 export async function shiftProtocol(q: Db, now: Date, id: number, s: Shift): Promise<void> {
   const w: ProtocolsCompanion = {
     ...(s.start ? { startDate: s.start } : {}),

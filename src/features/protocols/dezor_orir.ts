@@ -29,7 +29,7 @@ function delaysText(delays: ReadonlyMap<number, number>): string {
 }
 
 /** Every field of a plan that the balancing reads, as one text. */
-function _fingerprint(plan: DevizUrad): string {
+export function _fingerprint(plan: DevizUrad): string {
   const s: ScheduleSpec = plan.spec;
   return [
     String(plan.id),
@@ -49,9 +49,14 @@ function _fingerprint(plan: DevizUrad): string {
 
 let memo: { readonly key: string; readonly result: SmartResult } | null = null;
 
+/** What the memo is keyed by: the day as unpadded numbers, "#", and the plans' fingerprints. */
+export function dezorOrirKey(plans: readonly DevizUrad[], day: Date): string {
+  return `${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}#${plans.map(_fingerprint).join(";")}`;
+}
+
 /** The balancing of the plans from the day (a local midnight) on; the same object while day and plans stay. */
 export function dezorOrirCached(plans: readonly DevizUrad[], day: Date): SmartResult {
-  const key = `${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}#${plans.map(_fingerprint).join(";")}`;
+  const key = dezorOrirKey(plans, day);
   if (memo?.key === key) return memo.result;
   const result = dezorOrir(plans, day);
   memo = { key, result };
