@@ -22,7 +22,7 @@ import { showSnack } from "../../../widgets/snack_bar";
 import { display } from "../../../widgets/text_styles";
 import type { GlpPreset } from "../../intro/glp_preset";
 import { pickCompound } from "../../library/compound_picker";
-import { openDezorOrir } from "../dezor_orir_screen";
+import { openDezorOrir } from "../dezor_orir_open";
 import { protocolSubjectFor } from "../review_subject";
 import { showStartCheck } from "../start_check";
 import { DeviceSection, LinkedVialSection, MixSection, PerDoseBox, SprayVolumeSection } from "./device_sections";
