@@ -23,6 +23,7 @@ import { Disclaimer } from "../../widgets/notices";
 import { NumField } from "../../widgets/num_field";
 import { SeriesChart } from "../../widgets/series_chart";
 import { mono } from "../../widgets/text_styles";
+import { useViewContext } from "../protocols/log_dose_sheet";
 import { dateShort, fmtOf } from "../protocols/protocol_texts";
 import "../shell/screen_title.css";
 import { InsightsSection } from "./insights_section";
@@ -149,7 +150,8 @@ function WeightOverview({ range, onRange }: { range: number; onRange: (days: num
     if (ov.range !== range) onRange(ov.range);
   });
 
-  const share = () => void import("./progress_image").then((m) => m.shareProgressSheet(l, store, rows));
+  const context = useViewContext();
+  const share = () => void import("./progress_image_sheet").then((m) => m.shareProgressSheet(context, store, rows));
   return (
     <>
       <KsButton label={pick(l, "Log weight", "Gewicht eintragen")} style="quiet" icon={<Icon name="add" size={18} />} onTap={() => void addWeightSheet(l, store)} />
