@@ -196,6 +196,14 @@ describe("PIN lock in the main profile", () => {
     expect(snack()).toBeUndefined();
   });
 
+  test("a switch left on without a stored PIN has no current PIN to ask for: Change PIN goes straight to the set-up", async () => {
+    const d = await setUp({ prefs: (p) => p.copyWith({ pinEnabled: true }) });
+    fireEvent.click(screen.getByText("Change PIN"));
+    await enterNew("2468");
+    await waitFor(() => expect(snack()).toBe("PIN saved"));
+    expect(await d.pin(1).verify("2468")).toBe(true);
+  });
+
   test("a failed write after the set-up is reported and the switch shows what is stored", async () => {
     const d = await setUp();
     TestDb.failing = true;
