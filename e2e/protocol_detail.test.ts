@@ -54,9 +54,11 @@ test("undo a dose, end, reactivate and delete a protocol: the history shows each
     await page.getByText("This pen has about 2 uses left. Time to think about getting a new one.").waitFor();
     expect((await rows(page, "vials"))[0]!.remaining).toBeCloseTo(stock + 0.5);
 
-    // The closing review cannot be taken yet: the button says so and changes nothing.
+    // Finishing starts the closing review; leaving it unsaved changes nothing.
     await page.getByRole("button", { name: "Finish plan" }).click();
-    await page.locator(".ks-snack", { hasText: "The closing review is not available yet." }).waitFor();
+    await page.getByRole("heading", { name: "How is it now?" }).waitFor();
+    await page.getByRole("button", { name: "Cancel" }).click();
+    await page.getByRole("heading", { name: "How is it now?" }).waitFor({ state: "detached" });
     expect((await rows(page, "protocols")).map((p) => (p as Row & { active: boolean }).active)).toEqual([true, true]);
 
     await page.getByRole("button", { name: "End without review" }).click();

@@ -4,35 +4,48 @@ import { firstValueFrom } from "rxjs";
 import { clockProvider, type AppStore } from "../../app/app_store";
 import { valueOr } from "../../app/live_query";
 import { repoProvider } from "../../app/providers";
-import { reviewsProvider } from "../../app/streams";
+import { eventsProvider, reviewsProvider } from "../../app/streams";
 import { dateOnly } from "../../core/calc/dates";
 import type { Compound } from "../../data/catalog";
 import type { Intake, Protocol } from "../../data/db/rows";
+import { trySpecOf } from "../../data/protocol_codec";
 import { pick } from "../../l10n/l";
 import { useL } from "../../l10n/l_scope";
 import { SectionLabel } from "../../widgets/containers";
-import { Icon } from "../../widgets/icons";
+import { Icon, type IconName } from "../../widgets/icons";
 import { KsButton } from "../../widgets/ks_button";
 import { KsChip } from "../../widgets/ks_chip";
 import { showKsSheet } from "../../widgets/ks_sheet";
 import { push } from "../../widgets/nav_host";
 import { NumField } from "../../widgets/num_field";
-import { showSnack } from "../../widgets/snack_bar";
 import { mono } from "../../widgets/text_styles";
 import { showCheckSheet } from "./check_form";
-import { reviewsFor, startCheckOf } from "./cycle_logic";
+import { pausedUntil, reviewDue, reviewsFor, startCheckOf } from "./cycle_logic";
+import {
+  actionLabel,
+  finishReview,
+  sectionActions,
+  sectionReview,
+  startCheckLine,
+  stateLine,
+  suspensionLine,
+  type SectionAction,
+} from "./cycle_section_logic";
+import "./cycle_section.css";
 import "./intake_review_section.css";
 import { useViewContext, type ViewContext } from "./log_dose_sheet";
-import { PAUSE_CHIPS, PAUSE_DEFAULT_WEEKS, pauseChipLabel, pauseIntro, pauseWeeksEntered, restartDay } from "./pause_logic";
+import { hasClosingReview, PAUSE_CHIPS, PAUSE_DEFAULT_WEEKS, pauseChipLabel, pauseIntro, pauseWeeksEntered, restartDay } from "./pause_logic";
 import "./pause_sheet.css";
 import { dateShort } from "./protocol_texts";
-import { ReviewData } from "./review_data";
-import { nowCheckTexts, showReviewSheet } from "./review_flow";
+import { manualReviewKey, ReviewData } from "./review_data";
+import { nowCheckTexts, reviewProtocol, showReviewSheet } from "./review_flow";
 import { ReviewList } from "./review_list";
-import { intakeSubject } from "./review_subject";
+import { intakeSubject, protocolDoseText, protocolSubjectFor } from "./review_subject";
 import { ReviewSummaryPage } from "./review_summary_page";
+import { screenGuard } from "./screen_guard";
 import { showStartCheck } from "./start_check";
-import { compoundTitle } from "./suspend_sheets";
+import { compoundTitle, showReentrySheet, showSuspendSheet } from "./suspend_sheets";
+import { openSuspension } from "./suspensions";
 
 /**
  * The cycles-and-reviews section of an existing intake: the start-check hint, the saved reviews, and the
@@ -128,28 +141,127 @@ export function cycleCards(_intakes: readonly Intake[], _now: Date, _visible: re
   return [];
 }
 
-/**
- * The cycles-and-reviews section of a protocol's page. Cycle states, check-ins and reviews cannot be
- * shown yet, so the section shows nothing.
- */
-export function CycleSection(_props: { protocol: Protocol; now: Date; compound: Compound | null }) {
-  return null;
-}
+// ---------------------------------------------------------------------------------------------------------
+// Cycles-and-reviews section of a protocol
 
 /**
- * Ends a plan with its closing review. The review cannot be taken yet, so no review is saved and the
- * protocol stays as it is (it is set inactive only after a saved review); the user is told so and
- * pointed at the way to end the plan now, so the button does not look broken.
+ * The course of a protocol on its page: an open suspension, where it stands (paused, cycle break or
+ * on-phase), its start check, its saved reviews and the course actions its state allows.
  */
-export async function finishProtocol(context: ViewContext, _store: AppStore, _protocol: Protocol): Promise<void> {
-  if (!context.shown()) return;
-  showSnack(
-    pick(
-      context.l,
-      "The closing review is not available yet. “End without review” ends the plan now.",
-      "Die Abschlussauswertung gibt es noch nicht. „Ohne Auswertung beenden“ beendet den Plan sofort.",
-    ),
+export function CycleSection({ protocol, now, compound }: { protocol: Protocol; now: Date; compound: Compound | null }) {
+  const l = useL();
+  const store = useStore();
+  const context = useViewContext();
+  const events = valueOr(useAtomValue(eventsProvider), []);
+  const reviews = valueOr(useAtomValue(reviewsProvider), []);
+  const [running, setRunning] = useState(false);
+  const spec = trySpecOf(protocol);
+  const suspension = openSuspension(protocol, events);
+  const state = stateLine(l, protocol, spec, events, now);
+  const check = startCheckLine(l, protocol, reviews);
+  const name = compound?.name ?? protocol.compoundId;
+  const actions = sectionActions({
+    active: protocol.active,
+    suspended: suspension !== null,
+    paused: pausedUntil(protocol, events) !== null,
+    reviewDue: reviewDue(protocol, reviews, now) !== null,
+  });
+  const signal = mono(13, { color: "var(--ks-signal)" });
+  const accent = mono(13, { color: "var(--ks-accent)" });
+
+  // One action at a time: a second tap while a sheet is opening would start a second flow or write.
+  const run = (flow: () => Promise<unknown>) => {
+    if (running) return;
+    setRunning(true);
+    flow()
+      .catch((e: unknown) => console.warn("Course action stopped:", e))
+      .finally(() => setRunning(false));
+  };
+  const flows: Record<SectionAction, () => Promise<unknown>> = {
+    startCheck: async () => {
+      const subject = await protocolSubjectFor(store, l, protocol);
+      if (context.shown()) await showStartCheck(store, l, dateOnly(protocol.startDate), subject, context.shown);
+    },
+    review: async () => {
+      const reviewsNow = await firstValueFrom(store.get(repoProvider).watchReviews());
+      const target = sectionReview(protocol, reviewsNow, store.get(clockProvider)());
+      if (context.shown()) await reviewProtocol(context, store, protocol, target.from, target.key, target.to);
+    },
+    pause: () => showPauseSheet(context, store, protocol),
+    suspend: () => showSuspendSheet(context, store, protocol),
+    startAgain: async () => {
+      if (suspension) await showReentrySheet(context, store, protocol, suspension);
+    },
+    restart: () => store.get(repoProvider).restartProtocol(protocol),
+  };
+
+  return (
+    <section className="ks-cs" aria-label={pick(l, "Cycles & reviews", "Zyklen & Bilanz")}>
+      <SectionLabel text={pick(l, "Cycles & reviews", "Zyklen & Bilanz")} />
+      {suspension && spec && (
+        <p className={`${signal.className} ks-cs-line`} style={signal.style} data-testid="suspension-line">
+          {suspensionLine(l, spec, suspension, now)}
+        </p>
+      )}
+      {state && (
+        <p className={`${accent.className} ks-cs-line`} style={accent.style} data-testid="state-line">
+          {state}
+        </p>
+      )}
+      {check && <p className="ks-cs-check">{check}</p>}
+      <ReviewList
+        reviews={reviewsFor(reviews, "protocol", protocol.id)}
+        name={name}
+        doseText={protocolDoseText(l, protocol)}
+        onSummary={(r) => void push(<ReviewSummaryPage review={r} protocol={protocol} name={name} />)}
+      />
+      <div className="ks-cs-buttons">
+        {actions.map(({ action, filled }) => (
+          <KsButton
+            key={action}
+            label={actionLabel(l, action)}
+            icon={<Icon name={ACTION_ICONS[action]} size={16} />}
+            style={filled ? "filled" : "quiet"}
+            compact
+            onTap={running ? undefined : () => run(flows[action])}
+          />
+        ))}
+      </div>
+    </section>
   );
+}
+
+const ACTION_ICONS: Readonly<Record<SectionAction, IconName>> = {
+  startCheck: "checklist",
+  review: "rateReview",
+  pause: "pause",
+  suspend: "snooze",
+  startAgain: "play",
+  restart: "play",
+};
+
+/**
+ * Finishes the plan with its closing review (the due one, else under its closing key or, once that is
+ * taken, a key by hand). Only a saved review ends the protocol; its summary then opens while the page
+ * is still shown. Leaving the review unsaved changes nothing.
+ */
+export async function finishProtocol(context: ViewContext, store: AppStore, protocol: Protocol): Promise<void> {
+  const repo = store.get(repoProvider);
+  const reviews = await firstValueFrom(repo.watchReviews());
+  const target = finishReview(protocol, reviews, store.get(clockProvider)());
+  if (!context.shown()) return;
+  const saved = await reviewProtocol(context, store, protocol, target.from, target.key, target.to, { showSummary: false });
+  if (!saved) return;
+  await repo.setProtocolActive(protocol.id, false);
+  if (context.shown()) await openSummaryFor(context, store, protocol, target.key);
+}
+
+/** Opens the summary page of the protocol's newest review under `key`; resolves when it is closed, or at once without one. */
+export async function openSummaryFor(context: ViewContext, store: AppStore, protocol: Protocol, key: string): Promise<void> {
+  const review = await store.get(repoProvider).latestReview(protocol.id, key);
+  if (!review) return;
+  const name = await compoundTitle(store, protocol.compoundId);
+  if (context.shown()) await push(<ReviewSummaryPage review={review} protocol={protocol} name={name} />);
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -163,13 +275,18 @@ export async function showPauseSheet(context: ViewContext, store: AppStore, prot
   const repo = store.get(repoProvider);
   const start = store.get(clockProvider)();
   const name = await compoundTitle(store, protocol.compoundId);
+  // Decided once: a closing review saved from this sheet leaves its button in place until it closes.
+  const closed = hasClosingReview(protocol, await firstValueFrom(repo.watchReviews()));
   if (!context.shown()) return;
   const l = context.l;
   let weeks = PAUSE_DEFAULT_WEEKS;
   await showKsSheet(
     (rebuild) => (
       <PauseBody
+        protocol={protocol}
         name={name}
+        start={start}
+        offerReview={!closed}
         weeks={weeks}
         restart={restartDay(start, weeks)}
         onWeeks={(next) => {
@@ -184,8 +301,22 @@ export async function showPauseSheet(context: ViewContext, store: AppStore, prot
   );
 }
 
-function PauseBody(props: { name: string; weeks: number; restart: Date; onWeeks: (weeks: number) => void }) {
+interface PauseBodyProps {
+  readonly protocol: Protocol;
+  readonly name: string;
+  /** When the sheet opened. */
+  readonly start: Date;
+  /** The plan had no closing review when the sheet opened. */
+  readonly offerReview: boolean;
+  readonly weeks: number;
+  readonly restart: Date;
+  readonly onWeeks: (weeks: number) => void;
+}
+
+function PauseBody(props: PauseBodyProps) {
   const l = useL();
+  const store = useStore();
+  const [reviewing, setReviewing] = useState(false);
   const line = mono(13);
   const unit = pick(l, "wk", "Wo.");
   return (
@@ -207,6 +338,32 @@ function PauseBody(props: { name: string; weeks: number; restart: Date; onWeeks:
         {pick(l, "Restart on ", "Neustart am ")}
         {dateShort(l, props.restart)}
       </p>
+      {props.offerReview && (
+        <div>
+          <KsButton
+            label={pick(l, "Review first", "Vorher Bilanz ziehen")}
+            icon={<Icon name="rateReview" size={16} />}
+            style="quiet"
+            compact
+            onTap={reviewing ? undefined : () => void reviewFirst()}
+          />
+        </div>
+      )}
     </div>
   );
+
+  // The review runs over the sheet, which stays open underneath; it speaks only while the sheet is shown.
+  async function reviewFirst() {
+    const { protocol, start } = props;
+    setReviewing(true);
+    try {
+      await reviewProtocol({ l, shown: screenGuard() }, store, protocol, dateOnly(protocol.startDate), manualReviewKey(protocol), dateOnly(start), {
+        showSummary: false,
+      });
+    } catch (e) {
+      console.warn("Review before the break stopped:", e);
+    } finally {
+      setReviewing(false);
+    }
+  }
 }

@@ -1,3 +1,4 @@
+import { readFile } from "node:fs/promises";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { Provider } from "jotai";
 import { afterEach, describe, expect, it } from "vitest";
@@ -16,11 +17,13 @@ afterEach(async () => {
 });
 
 const JAN_10 = new Date(2024, 0, 10, 18, 45);
+const readAsset = (path: string) => readFile(`public/${path}`, "utf8");
 
-async function openSheet(l: L = new LEn()) {
-  const { store } = await openStore({ now: JAN_10 });
+async function openSheet(l: L = new LEn(), { closed = false } = {}) {
+  const { store } = await openStore({ now: JAN_10, readAsset });
   const repo = store.get(repoProvider);
   const id = await repo.saveProtocol({ compoundId: "bpc157", dose: 250, doseUnit: "mcg", scheduleType: "daily", times: '["08:00"]', startDate: new Date(2024, 0, 1) });
+  if (closed) await repo.saveReview("protocol", id, "bpc157", "end:2024-01-01", "{}");
   const protocol = (await repo.protocol(id))!;
   render(
     <Provider store={store}>
@@ -42,7 +45,7 @@ const enter = (text: string) => fireEvent.change(screen.getByRole("textbox"), { 
 describe("showPauseSheet", () => {
   it("saved at once on 10 January pauses for 4 weeks until 7 February", async () => {
     const { repo, protocol, done } = await openSheet();
-    expect(screen.getByText(/^How long should bpc157 rest\?/)).toBeTruthy();
+    expect(screen.getByText(/^How long should BPC-157 rest\?/)).toBeTruthy();
     expect([chipsPressed(), restartLine()]).toEqual([["4 wk"], "Restart on 7 Feb"]);
     fireEvent.click(screen.getByRole("button", { name: "Pause" }));
     await done;
@@ -75,5 +78,30 @@ describe("showPauseSheet", () => {
     fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
     await done;
     expect(await repo.protocol(protocol.id)).toEqual(protocol);
+  });
+
+  it("offers a closing review first and keeps offering it until the sheet closes", async () => {
+    const { repo, protocol } = await openSheet();
+    fireEvent.click(screen.getByRole("button", { name: "Review first" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Next" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Save" }));
+    await waitFor(async () => expect(await first(repo.watchReviews())).toHaveLength(1));
+    const [review] = await first(repo.watchReviews());
+    expect([review!.key, review!.refId, review!.periodFrom, review!.periodTo]).toEqual([
+      "end:2024-01-01",
+      protocol.id,
+      new Date(2024, 0, 1),
+      new Date(2024, 0, 10),
+    ]);
+    // Back on the pause sheet, without a summary page; the protocol is not paused by the review.
+    await waitFor(() => expect(nav.top()?.kind).toBe("sheet"));
+    expect(nav.entries().filter((e) => e.open).map((e) => e.kind)).toEqual(["sheet"]);
+    expect(screen.getByRole("button", { name: "Review first" })).toBeTruthy();
+    expect((await repo.protocol(protocol.id))!.active).toBe(true);
+  });
+
+  it("shows no Review first once the plan has its closing review", async () => {
+    await openSheet(new LEn(), { closed: true });
+    expect(screen.queryByRole("button", { name: "Review first" })).toBeNull();
   });
 });
