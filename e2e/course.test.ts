@@ -1,0 +1,124 @@
+import { mkdirSync } from "node:fs";
+import path from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, expect, test } from "vitest";
+import { openSettledApp, removeProfileDir, type AppSession } from "./browser";
+
+const SHOTS = path.resolve(import.meta.dirname, ".out/course");
+const dirs: string[] = [];
+afterAll(() => dirs.forEach(removeProfileDir));
+
+const top = (page: Page) => page.getByRole("dialog").last();
+const snack = (page: Page, text: string) => page.locator(".ks-snack-text", { hasText: text });
+const section = (page: Page) => page.locator(".ks-cs");
+const stateLine = (page: Page) => section(page).getByTestId("state-line");
+const historyLabels = (page: Page) => page.locator(".ks-pd-event-label").allTextContents();
+
+/**
+ * The page's errors, but for the optional full-content documents a compound may lack (their requests
+ * answer 404, which the browser logs); any other missing file counts.
+ */
+function problems(s: AppSession): () => string[] {
+  const missing: string[] = [];
+  s.page.on("response", (r) => r.status() === 404 && missing.push(new URL(r.url()).pathname));
+  return () => [...s.errors.filter((e) => !e.includes("404 (Not Found)")), ...missing.filter((p) => !p.includes("/assets/content_full/"))];
+}
+
+/**
+ * Stores semaglutide at 08:00 on one weekday, started five weeks ago, whose plan day lies two days before
+ * today; gives the short dates (as the English page writes them) of today and of today in two weeks.
+ */
+async function seedWeekdayPlan(page: Page): Promise<{ today: string; inTwoWeeks: string }> {
+  return page.evaluate(async () => {
+    const now = new Date();
+    const day = (n: number) => new Date(now.getFullYear(), now.getMonth(), now.getDate() + n);
+    const weekday = (d: Date) => (d.getDay() === 0 ? 7 : d.getDay());
+    await window.app.repo().saveProtocol({
+      compoundId: "semaglutide",
+      dose: 0.25,
+      doseUnit: "mg",
+      scheduleType: "weekdays",
+      weekdayMask: 1 << (weekday(day(-2)) - 1),
+      times: '["08:00"]',
+      startDate: day(-35),
+    });
+    const short = (d: Date) => `${d.getDate()} ${new Intl.DateTimeFormat("en", { month: "short" }).format(d)}`;
+    return { today: short(day(0)), inTwoWeeks: short(day(14)) };
+  });
+}
+
+/** Opens the plan from the Intake tab; an ended plan from the folded list of ended or paused ones. */
+async function openProtocol(page: Page, { ended = false } = {}) {
+  await page.getByRole("navigation").getByRole("button", { name: /^(Intake|Einnahme)$/ }).click();
+  if (ended) await page.getByRole("button", { name: /^(Ended or paused|Beendet oder pausiert)/ }).click();
+  await page.locator(".ks-protocol-row", { hasText: /Semaglutid/ }).click();
+  await section(page).waitFor();
+}
+
+test("a plan's course on its page: start check, suspension and re-entry, a break, restart and finishing with a review", async () => {
+  const s = await openSettledApp({ locale: "en" });
+  dirs.push(s.profileDir);
+  const { page } = s;
+  const errors = problems(s);
+  try {
+    const { today, inTwoWeeks } = await seedWeekdayPlan(page);
+    await openProtocol(page);
+    await section(page).getByText(/^With the start check you can see at the end/).waitFor();
+
+    await section(page).getByRole("button", { name: "Fill in start check" }).click();
+    await top(page).getByRole("button", { name: "Save start check" }).click();
+    await snack(page, "Start check saved.").waitFor();
+    await section(page).getByText(`Start check from ${today} saved.`).waitFor();
+
+    // Suspended with a reason: the section says since when and offers the way back.
+    await section(page).getByRole("button", { name: "Suspend" }).click();
+    await top(page).getByText(/rests with no fixed end/).waitFor();
+    await top(page).getByRole("button", { name: "Sick" }).click();
+    await top(page).locator(".ks-edit-sheet-actions").getByRole("button", { name: "Suspend" }).click();
+    await section(page).getByTestId("suspension-line").filter({ hasText: `Suspended since ${today} · 0 appointments` }).waitFor();
+    await expect.poll(() => section(page).getByRole("button").allTextContents()).toEqual(["Fill in start check", "Review", "Start again"]);
+
+    // Starting again with "today" moves the plan's weekday by the two days, after the confirmation.
+    await section(page).getByRole("button", { name: "Start again" }).click();
+    await top(page).getByText(/was suspended for 0 days \(0 appointments\)/).waitFor();
+    await top(page).getByRole("radio", { name: /^Move weekdays to today/ }).click();
+    await top(page).getByRole("button", { name: "Start again" }).click();
+    await top(page).getByRole("heading", { name: "Apply changes?" }).waitFor();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe("Cancel");
+    await top(page).getByText(/^Weekdays: \w\w → \w\w$/).waitFor();
+    await top(page).getByRole("button", { name: "Yes, apply" }).click();
+    await snack(page, "Started again.").waitFor();
+    await section(page).getByTestId("suspension-line").waitFor({ state: "detached" });
+
+    // A break of two weeks, then restarted at once.
+    await section(page).getByRole("button", { name: "Take a break" }).click();
+    await top(page).getByRole("button", { name: "2 wk", exact: true }).click();
+    await top(page).getByText(`Restart on ${inTwoWeeks}`).waitFor();
+    await top(page).getByRole("button", { name: "Pause", exact: true }).click();
+    await expect.poll(() => stateLine(page).textContent()).toBe(`Paused until ${inTwoWeeks}`);
+    await expect.poll(() => section(page).getByRole("button").allTextContents()).toEqual(["Review", "Restart"]);
+    await section(page).getByRole("button", { name: "Restart" }).click();
+    await section(page).getByRole("button", { name: "Take a break" }).waitFor();
+
+    // Finishing with a review ends the plan and opens its summary.
+    await page.getByRole("button", { name: "Finish plan" }).click();
+    await top(page).getByRole("heading", { name: "How is it now?" }).waitFor();
+    await top(page).getByRole("button", { name: "Next" }).click();
+    await top(page).getByRole("heading", { name: /^Review: Semaglutid/ }).waitFor();
+    await top(page).getByRole("button", { name: "Save" }).click();
+    await page.getByText(/^Summary: Semaglutid/).waitFor();
+
+    await page.reload();
+    await page.waitForFunction(() => window.app !== undefined);
+    await openProtocol(page, { ended: true });
+    await page.getByRole("button", { name: "Reactivate" }).waitFor();
+    expect(await historyLabels(page)).toEqual(["Ended", "Restarted", "Paused", "Started again", "Rhythm shifted", "Suspended", "Started"]);
+    // The saved review is listed (without answers it reads "Unsure"); only a review is left to start.
+    await section(page).getByText("Unsure").waitFor();
+    expect(await section(page).getByRole("button", { name: "Share experience" }).count()).toBe(1);
+    expect((await section(page).getByRole("button").allTextContents()).at(-1)).toBe("Review");
+    expect(errors()).toEqual([]);
+  } finally {
+    await s.close();
+  }
+});
