@@ -122,3 +122,100 @@ test("a plan's course on its page: start check, suspension and re-entry, a break
     await s.close();
   }
 });
+
+/**
+ * Two plans for the pictures: semaglutide stepping up on one weekday (its plan day two days back),
+ * suspended for eight days, and BPC-157 daily in the second week of 4 weeks on and 2 off.
+ */
+async function seedLooks(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const now = new Date();
+    const day = (n: number) => new Date(now.getFullYear(), now.getMonth(), now.getDate() + n);
+    const weekday = (d: Date) => (d.getDay() === 0 ? 7 : d.getDay());
+    const repo = window.app.repo();
+    const steps = await repo.saveProtocol({
+      compoundId: "semaglutide",
+      dose: 0.25,
+      doseUnit: "mg",
+      scheduleType: "titration",
+      titration: '{"rule":{"startDose":0.25,"stepDose":0.25,"stepEveryWeeks":4,"maxDose":1,"totalWeeks":16},"delays":{}}',
+      weekdayMask: 1 << (weekday(day(-2)) - 1),
+      times: '["08:00"]',
+      startDate: day(-37),
+    });
+    await repo.suspendProtocol((await repo.protocol(steps))!, { from: day(-8), reason: "travel" });
+    await repo.saveProtocol({
+      compoundId: "bpc157",
+      dose: 250,
+      doseUnit: "mcg",
+      scheduleType: "daily",
+      times: '["08:00"]',
+      startDate: day(-10),
+      cycleOnWeeks: 4,
+      cycleOffWeeks: 2,
+    });
+  });
+}
+
+test.each([
+  ["classic", "dark", "en"],
+  ["etikett", "light", "de"],
+  ["linie", "dark", "de"],
+  ["block", "light", "en"],
+] as const)("the course section and its sheets in %s, %s, %s", async (style, themeMode, locale) => {
+  mkdirSync(SHOTS, { recursive: true });
+  const s = await openSettledApp({ locale, style, themeMode });
+  dirs.push(s.profileDir);
+  const { page } = s;
+  const errors = problems(s);
+  const de = locale === "de";
+  const shot = async (name: string) => {
+    await page.waitForTimeout(450); // sheets and pages have slid in
+    await page.screenshot({ path: path.join(SHOTS, `${style}-${themeMode}-${locale}-${name}.png`) });
+  };
+  const cancel = async () => {
+    await top(page).getByRole("button", { name: de ? "Abbrechen" : "Cancel" }).last().click();
+    await page.waitForTimeout(300);
+  };
+  try {
+    await seedLooks(page);
+    await page.evaluate(() => document.fonts.ready);
+    await page.getByRole("navigation").getByRole("button", { name: de ? "Einnahme" : "Intake" }).click();
+
+    await page.locator(".ks-protocol-row", { hasText: "Semaglutid" }).click();
+    await section(page).scrollIntoViewIfNeeded();
+    await section(page).getByTestId("suspension-line").waitFor();
+    await shot("suspended-section");
+    await section(page).getByRole("button", { name: de ? "Wieder einsteigen" : "Start again" }).click();
+    await top(page).getByRole("radio").first().waitFor();
+    await shot("reentry");
+    await top(page).getByRole("radio", { name: de ? /^Wochentage auf heute/ : /^Move weekdays to today/ }).click();
+    await top(page).getByRole("radio", { name: de ? /^Aktuelle Stufe/ : /^Extend the current stage/ }).click();
+    await page.mouse.move(195, 600);
+    await page.mouse.wheel(0, 2000);
+    await shot("reentry-chosen");
+    await top(page).getByRole("button", { name: de ? "Wieder einsteigen" : "Start again" }).click();
+    await top(page).getByRole("heading", { name: de ? "Änderungen übernehmen?" : "Apply changes?" }).waitFor();
+    await shot("reentry-dialog");
+    await cancel();
+    await page.getByRole("button", { name: de ? "Zurück" : "Back" }).first().click();
+    await section(page).waitFor({ state: "detached" });
+
+    await page.locator(".ks-protocol-row", { hasText: "BPC-157" }).click();
+    await section(page).scrollIntoViewIfNeeded();
+    await section(page).getByTestId("state-line").waitFor();
+    await shot("cycle-section");
+    await section(page).getByRole("button", { name: de ? "Pause einlegen" : "Take a break" }).click();
+    await top(page).getByText(de ? /^Neustart am/ : /^Restart on/).waitFor();
+    await top(page).getByRole("textbox").fill("1,5");
+    await shot("pause");
+    await cancel();
+    await section(page).getByRole("button", { name: de ? "Aussetzen" : "Suspend" }).click();
+    await top(page).getByRole("button", { name: de ? "Krank" : "Sick" }).click();
+    await shot("suspend");
+    await cancel();
+    expect(errors()).toEqual([]);
+  } finally {
+    await s.close();
+  }
+});
