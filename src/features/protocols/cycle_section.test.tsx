@@ -57,10 +57,13 @@ describe("CycleSection", () => {
     await t.repo.pauseProtocol(await t.protocol(), day(2, 7));
     await waitFor(() => expect(line("state-line")).toBe("Paused until 7 Feb"));
     expect(buttons()).toEqual(["Review", "Restart"]);
-    fireEvent.click(screen.getByRole("button", { name: "Restart" }));
+    // A second tap before the first write has finished writes nothing more.
+    const restart = screen.getByRole("button", { name: "Restart" });
+    fireEvent.click(restart);
+    fireEvent.click(restart);
     await waitFor(() => expect(buttons()).toEqual(["Fill in start check", "Review", "Take a break", "Suspend"]));
     expect((await t.protocol()).active).toBe(true);
-    expect((await first(t.repo.watchEvents({ protocolId: t.id })))[0]!.type).toBe("restarted");
+    expect((await first(t.repo.watchEvents({ protocolId: t.id }))).map((e) => e.type)).toEqual(["restarted", "paused", "started"]);
   });
 
   it("of a suspended protocol counts the suspended doses and offers Start again instead of a break", async () => {

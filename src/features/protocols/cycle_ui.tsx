@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from "jotai";
-import { useState, type ReactNode } from "react";
+import { useRef, useState, type ReactNode } from "react";
 import { firstValueFrom } from "rxjs";
 import { clockProvider, type AppStore } from "../../app/app_store";
 import { valueOr } from "../../app/live_query";
@@ -155,6 +155,8 @@ export function CycleSection({ protocol, now, compound }: { protocol: Protocol; 
   const events = valueOr(useAtomValue(eventsProvider), []);
   const reviews = valueOr(useAtomValue(reviewsProvider), []);
   const [running, setRunning] = useState(false);
+  // The rendered flag lags behind a quick second tap; the ref does not.
+  const busy = useRef(false);
   const spec = trySpecOf(protocol);
   const suspension = openSuspension(protocol, events);
   const state = stateLine(l, protocol, spec, events, now);
@@ -171,11 +173,15 @@ export function CycleSection({ protocol, now, compound }: { protocol: Protocol; 
 
   // One action at a time: a second tap while a sheet is opening would start a second flow or write.
   const run = (flow: () => Promise<unknown>) => {
-    if (running) return;
+    if (busy.current) return;
+    busy.current = true;
     setRunning(true);
     flow()
       .catch((e: unknown) => console.warn("Course action stopped:", e))
-      .finally(() => setRunning(false));
+      .finally(() => {
+        busy.current = false;
+        setRunning(false);
+      });
   };
   const flows: Record<SectionAction, () => Promise<unknown>> = {
     startCheck: async () => {
