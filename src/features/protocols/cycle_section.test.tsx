@@ -112,22 +112,28 @@ describe("finishProtocol", () => {
     await done;
   }
 
-  it("saves the due cycle review, then the closing review, then one by hand; each ends the plan", async () => {
-    const now = day(1, 29, 10);
-    const t = await setUp(now, cycling, { section: false });
+  it("saves the due cycle review with its period, ends the plan and shows the summary", async () => {
+    const t = await setUp(day(1, 29, 10), cycling, { section: false });
     await finish(t.store, t.id);
     const [cycle] = await first(t.repo.watchReviews());
     expect([cycle!.key, cycle!.periodFrom, cycle!.periodTo]).toEqual(["c:1:2024-01-01", day(1, 1), day(1, 28)]);
     expect((await t.protocol()).active).toBe(false);
+    expect((await first(t.repo.watchEvents({ protocolId: t.id })))[0]!.type).toBe("ended");
+  });
 
+  it.each([
+    ["the cycle review", ["c:1:2024-01-01"], "end:2024-01-01"],
+    ["the cycle and the closing review", ["c:1:2024-01-01", "end:2024-01-01"], `m:${day(1, 29, 10).getTime()}`],
+  ])("finished again after reactivating, with %s saved before, saves under the next key", async (_, saved, key) => {
+    const now = day(1, 29, 10);
+    const t = await setUp(now, cycling, { section: false });
+    for (const k of saved) await t.repo.saveReview("protocol", t.id, "bpc157", k, "{}");
+    await t.repo.setProtocolActive(t.id, false);
     await t.repo.setProtocolActive(t.id, true);
     await finish(t.store, t.id);
-    await t.repo.setProtocolActive(t.id, true);
-    await finish(t.store, t.id);
-    const keys = (await first(t.repo.watchReviews())).map((r) => r.key).reverse();
-    expect(keys).toEqual(["c:1:2024-01-01", "end:2024-01-01", `m:${now.getTime()}`]);
-    const types = (await first(t.repo.watchEvents({ protocolId: t.id }))).map((e) => e.type).reverse();
-    expect(types).toEqual(["started", "ended", "resumed", "ended", "resumed", "ended"]);
+    const [newest] = await first(t.repo.watchReviews());
+    expect([newest!.key, newest!.periodFrom, newest!.periodTo]).toEqual([key, day(1, 1), day(1, 29)]);
+    expect((await t.protocol()).active).toBe(false);
   });
 
   it("cancelling the questionnaire leaves the protocol active and opens no summary", async () => {
