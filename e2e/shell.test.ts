@@ -68,6 +68,10 @@ test("the lock: over pages and sheets, after the background, back to the main pr
       await window.app.enableDiscreet("1357");
     });
     await update(page, { hideLegal: true, introDone: true, locale: "en", pinEnabled: true, lockAfterMin: 5 });
+    // A PIN switched on while the app runs locks it from the next start on.
+    expect(await status.count()).toBe(0);
+    await page.reload();
+    await page.waitForFunction(() => window.app !== undefined);
     await status.waitFor();
     expect(await page.evaluate(() => document.querySelector("dialog.ks-lock")!.matches(":modal"))).toBe(true);
     await typePin(page, "2468");

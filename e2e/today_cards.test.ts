@@ -95,7 +95,7 @@ test("the cards' buttons: pages and sheets open, a weight ends the weigh-in item
     const { page } = s;
     const en = name!.endsWith("en");
     const t = (english: string, german: string) => (en ? english : german);
-    const back = () => page.getByRole("button", { name: t("Back", "Zurück") }).click();
+    const back = () => page.getByRole("button", { name: t("Back", "Zurück"), exact: true }).click();
     try {
       await seed(page, "all");
       await page.locator(".ks-tip").waitFor();
