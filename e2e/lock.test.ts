@@ -87,6 +87,7 @@ test("PINs set on the page lock it; wrong PINs count, the wait survives a reload
   }
 });
 
+// Sixteen browser sessions, one per look and language: longer than one flow.
 test("lock screen and PIN set-up in every style, light and dark, English and German", async () => {
   mkdirSync(SHOTS, { recursive: true });
   for (const style of ["classic", "etikett", "linie", "block"]) {
@@ -118,4 +119,4 @@ test("lock screen and PIN set-up in every style, light and dark, English and Ger
       }
     }
   }
-});
+}, 150_000);
