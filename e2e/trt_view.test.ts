@@ -47,7 +47,8 @@ test("the TRT page over the real database: set-up, card, a haematocrit value, th
     expect(await setup.getByTestId("trt-setup-preview").textContent()).toBe("62.5 mg per injection = 0.25 ml");
     await setup.getByText("Mo · Th", { exact: true }).waitFor();
     await page.screenshot({ path: path.join(SHOTS, "setup-en-light-classic.png") });
-    await setup.getByRole("button", { name: "Create" }).click();
+    // A double tap creates one protocol: the button does nothing while the write runs.
+    await setup.getByRole("button", { name: "Create" }).dblclick();
 
     // The protocol's page on the intake tab.
     await page.locator(".ks-pd-page").waitFor();
@@ -57,6 +58,7 @@ test("the TRT page over the real database: set-up, card, a haematocrit value, th
 
     const card = page.getByTestId("trt-protocol-card");
     await card.waitFor();
+    expect(await card.count()).toBe(1);
     const kv = () => card.locator(".ks-kv-cell").allTextContents();
     await expect.poll(kv).toEqual(expect.arrayContaining(["PER WEEK125 mg", "THIS WEEK0 / 125 mg", "PER INJECTION62.5 mg · 0.25 ml"]));
     await card.getByText(/^Fluctuation between two injections at steady state \(simplified model\): approx\. 42 %$/).waitFor();
@@ -84,7 +86,7 @@ test("the TRT page over the real database: set-up, card, a haematocrit value, th
     await check.getByTestId("trt-check-area-mood").getByRole("button", { name: "2", exact: true }).click();
     expect(await check.getByTestId("trt-check-area-mood").getByRole("button", { name: "2", exact: true }).getAttribute("aria-pressed")).toBe("true");
     await page.screenshot({ path: path.join(SHOTS, "check-en-light-classic.png") });
-    await check.getByRole("button", { name: "Save" }).click();
+    await check.getByRole("button", { name: "Save" }).dblclick();
     await noDialog(page);
     await expect.poll(() => page.getByTestId("trt-check-libido").textContent()).toBe("Libido4");
     await expect.poll(() => page.getByTestId("trt-check-mood").textContent()).toBe("Mood2");
