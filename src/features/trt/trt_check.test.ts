@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { Metric } from "../../data/db/rows";
 import { first, openRepo } from "../../data/repo.test_support";
 import { LDe, LEn } from "../../l10n/l";
-import { _checkLabel, avg, checkRows, trendColor, trendOf } from "./trt_check";
+import { _checkLabel, avg, checkRows, saveCheck, trendColor, trendOf } from "./trt_check";
 
 const row = (i: number, type: string, value: number): Metric => ({ id: i, at: new Date(2026, 0, 1 + i * 7), type, value, unit: "score", source: "manual" }) as Metric;
 const series = (type: string, values: number[]) => values.map((v, i) => row(i, type, v));
@@ -46,9 +46,16 @@ describe("the weekly check", () => {
   it("a check scoring only mood writes one score row; rows follow the order of scoring", async () => {
     const { repo } = await openRepo();
     const at = new Date(2026, 5, 10, 9);
-    for (const r of checkRows(new Map([["mood", 4]]), at)) await repo.addMetric(r.type, r.unit, r.at, r.value);
+    await saveCheck(repo, new Map([["mood", 4]]), at);
     const stored = await first(repo.watchMetricsPrefix());
     expect(stored.map((m) => [m.type, m.value, m.unit, m.source, m.at])).toEqual([["trt.mood", 4, "score", "manual", at]]);
     expect(checkRows(new Map([["sleep", 2], ["libido", 5]]), at).map((r) => r.type)).toEqual(["trt.sleep", "trt.libido"]);
+  });
+
+  it("a save failing midway keeps none of its rows", async () => {
+    const { repo } = await openRepo();
+    // NaN is stored as NULL, which the value column refuses.
+    await expect(saveCheck(repo, new Map([["mood", 4], ["sleep", Number.NaN]]), new Date(2026, 5, 10))).rejects.toThrow();
+    expect(await first(repo.watchMetricsPrefix())).toEqual([]);
   });
 });

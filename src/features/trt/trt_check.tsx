@@ -7,6 +7,7 @@ import { clockProvider } from "../../app/app_store";
 import { liveQuery, valueOr } from "../../app/live_query";
 import { repoProvider } from "../../app/providers";
 import type { Metric, MetricsInsert } from "../../data/db/rows";
+import type { Repo } from "../../data/repo";
 import { pick, type L } from "../../l10n/l";
 import { useL } from "../../l10n/l_scope";
 import { Seg } from "../../widgets/choices";
@@ -64,6 +65,16 @@ export function trendColor(trend: Trend): string {
 /** The rows a check writes: one per scored area in the order they were first scored, all at `at`. */
 export function checkRows(scores: ReadonlyMap<string, number>, at: Date): MetricsInsert[] {
   return [...scores].map(([area, value]) => ({ at, type: `trt.${area}`, value, unit: "score" }));
+}
+
+/**
+ * Stores a check's rows one after another in one transaction: a save that fails midway keeps nothing,
+ * so saving again does not repeat the rows already written.
+ */
+export function saveCheck(repo: Repo, scores: ReadonlyMap<string, number>, at: Date): Promise<void> {
+  return repo.inTransaction(async (r) => {
+    for (const row of checkRows(scores, at)) await r.addMetric(row.type, row.unit, row.at, row.value);
+  });
 }
 
 const TITLE = ["Weekly check", "Wöchentlicher Check"] as const;
@@ -149,8 +160,7 @@ export async function _checkSheet(l: L, store: AppStore): Promise<void> {
       </div>
     ),
     async () => {
-      const repo = store.get(repoProvider);
-      for (const row of checkRows(scores, store.get(clockProvider)())) await repo.addMetric(row.type, row.unit, row.at, row.value);
+      await saveCheck(store.get(repoProvider), scores, store.get(clockProvider)());
       return true;
     },
     pick(l, ...TITLE),
