@@ -39,6 +39,8 @@ export interface ActionCard extends Base {
   readonly suspension: Suspension | null;
   /** The open run of missed doses, oldest first (open-run cards only). */
   readonly run: readonly Occurrence[];
+  /** The restart day of a break that is over (break-over cards only). */
+  readonly until: Date | null;
 }
 
 /** A quiet information row. */
@@ -71,7 +73,7 @@ const button = (action: CardAction, label: string, style: CardButton["style"], i
 });
 
 function card(kind: ActionCard["kind"], id: string, icon: CardIcon, title: string, body: string, buttons: CardButton[], over: Partial<ActionCard>): ActionCard {
-  return { kind, id, icon, title, body, buttons, protocol: null, intake: null, due: null, suspension: null, run: [], ...over };
+  return { kind, id, icon, title, body, buttons, protocol: null, intake: null, due: null, suspension: null, run: [], until: null, ...over };
 }
 
 /** The cards of all protocols in their order, then of all intakes. A protocol whose plan cannot be read is left out. */
@@ -204,7 +206,7 @@ function protocolCards(l: L, input: CourseInput, p: Protocol): CourseCard[] {
             "Heute neu starten? Der Plan beginnt wieder ab Woche 1, die Erinnerungen laufen wieder.",
           ),
           [button("restart", pick(l, "Restart", "Neu starten"), "filled", "play"), button("later", pick(l, "1 week later", "1 Woche später"), "quiet")],
-          { protocol: p },
+          { protocol: p, until },
         ),
       );
     }
@@ -231,4 +233,13 @@ function protocolCards(l: L, input: CourseInput, p: Protocol): CourseCard[] {
 /** The restart day one week from today's calendar date, also across a daylight-saving change. */
 export function weekLater(now: Date): Date {
   return addDays(now, 7);
+}
+
+/**
+ * What makes one answer to a card unique: an answer that succeeded is not given again for the same
+ * item, while the same card speaking of a newer item (a longer run, a later review) can be answered.
+ */
+export function answerKey(card: ActionCard, action: CardAction): string {
+  const item = card.due?.key ?? card.suspension?.from.getTime() ?? card.run.at(-1)?.at.getTime() ?? card.until?.getTime() ?? "";
+  return `${card.id}:${item}:${action}`;
 }

@@ -36,6 +36,7 @@ import { PrnRow } from "../intakes/prn_ui";
 import { buildNotices } from "../inventory/supply_logic";
 import { compoundName } from "../inventory/vial_list";
 import { cycleCards } from "../protocols/cycle_ui";
+import { useViewContext } from "../protocols/log_dose_sheet";
 import { langOf, scheduleSummary } from "../protocols/protocol_texts";
 import { DemoBanner, demoBusyProvider, startDemo } from "../settings/demo_switch";
 import { TrtTodayCard } from "../trt/trt_today_card";
@@ -85,6 +86,8 @@ export function TodayScreen() {
   const events = valueOr(useAtomValue(eventsProvider), []);
   const journal = valueOr(useAtomValue(recentJournalProvider), []);
   const pens = valueOr(useAtomValue(pensProvider), []);
+  const context = useViewContext();
+  const store = useStore();
 
   if (all.value === undefined) {
     return (
@@ -142,7 +145,7 @@ export function TodayScreen() {
     ),
     trt: () => <TrtTodayCard />,
     tips: () => <WebAndNews now={now} />,
-    course: () => cycleCards(intakes, now, visible),
+    course: () => cycleCards(context, store, intakes, now, visible),
     yesterday: () => <YesterdayOpen intakes={intakes} now={now} />,
     steps: () =>
       steps.map((s) => (
