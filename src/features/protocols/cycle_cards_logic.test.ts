@@ -2,12 +2,12 @@ import { describe, expect, it } from "vitest";
 import { dateOnly, toIsoDate, toIsoLocal } from "../../core/calc/dates";
 import { protocolRow } from "../../data/db/rows.test_support";
 import type { DoseLog, Intake, Protocol, ProtocolEvent, Review } from "../../data/db/rows";
-import { LDe, LEn } from "../../l10n/l";
+import { LDe, LEn, type L } from "../../l10n/l";
 import { eventRow, intakeRow, logRow, reviewRow } from "./course.test_support";
 import { courseCards, weekLater, type ActionCard, type CourseCard, type CourseInput } from "./cycle_cards_logic";
 
 const day = (m: number, d: number, h = 0, min = 0) => new Date(2024, m - 1, d, h, min);
-const en = new LEn();
+const en: L = new LEn();
 
 function cards(over: Partial<CourseInput>, l = en): CourseCard[] {
   const now = over.now ?? day(5, 20, 10);
