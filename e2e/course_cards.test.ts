@@ -1,0 +1,148 @@
+import { mkdirSync } from "node:fs";
+import path from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, expect, test } from "vitest";
+import { openSettledApp, removeProfileDir, type AppSession } from "./browser";
+
+const SHOTS = path.resolve(import.meta.dirname, ".out/course_cards");
+const dirs: string[] = [];
+afterAll(() => dirs.forEach(removeProfileDir));
+
+const top = (page: Page) => page.getByRole("dialog").last();
+const cards = (page: Page) => page.locator(".ks-cc-card");
+const card = (page: Page, title: RegExp) => page.getByRole("group", { name: title });
+
+/**
+ * The page's errors, but for the optional full-content documents a compound may lack (their requests
+ * answer 404, which the browser logs); any other missing file counts.
+ */
+function problems(s: AppSession): () => string[] {
+  const missing: string[] = [];
+  s.page.on("response", (r) => r.status() === 404 && missing.push(new URL(r.url()).pathname));
+  return () => [...s.errors.filter((e) => !e.includes("404 (Not Found)")), ...missing.filter((p) => !p.includes("/assets/content_full/"))];
+}
+
+/** Semaglutide daily at 08:00 from ten days ago, created then; `cycle` gives 1 week on and 1 off. */
+async function seed(page: Page, { cycle = false } = {}): Promise<void> {
+  await page.evaluate(async (cycle) => {
+    const now = new Date();
+    const day = (n: number) => new Date(now.getFullYear(), now.getMonth(), now.getDate() + n);
+    await window.app.repo().saveProtocol({
+      compoundId: "semaglutide",
+      dose: 0.25,
+      doseUnit: "mg",
+      scheduleType: "daily",
+      times: '["08:00"]',
+      startDate: day(-10),
+      createdAt: day(-10),
+      ...(cycle && { cycleOnWeeks: 1, cycleOffWeeks: 1 }),
+    });
+  }, cycle);
+}
+
+/** The first value the repository stream `name` gives. */
+function first<T>(page: Page, name: "watchProtocols" | "watchEvents" | "watchReviews"): Promise<T> {
+  return page.evaluate(
+    (name) =>
+      new Promise<T>((resolve) => {
+        const repo = window.app.repo();
+        const stream: { subscribe(next: (rows: unknown) => void): { unsubscribe(): void } } =
+          name === "watchProtocols" ? repo.watchProtocols() : name === "watchEvents" ? repo.watchEvents() : repo.watchReviews();
+        const sub = stream.subscribe((rows: unknown) => {
+          resolve(rows as T);
+          setTimeout(() => sub.unsubscribe());
+        });
+      }),
+    name,
+  );
+}
+
+/** Marks the planned doses from ten days ago up to the two most recent past ones as skipped. */
+async function answerAllButLastTwo(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const repo = window.app.repo();
+    const now = new Date();
+    const [p] = await new Promise<Parameters<typeof repo.logStatus>[0][]>((resolve) => {
+      const sub = repo.watchProtocols().subscribe((rows) => {
+        resolve(rows);
+        setTimeout(() => sub.unsubscribe());
+      });
+    });
+    // Yesterday's and today's 08:00 once today's has passed, else the two days before today.
+    const last = now.getHours() >= 8 ? 0 : -1;
+    for (let n = -10; n < last - 1; n++) await repo.logStatus(p!, new Date(now.getFullYear(), now.getMonth(), now.getDate() + n, 8), 0.25);
+  });
+}
+
+test("two missed doses: the open-run card, suspended, and started again at the next planned date", async () => {
+  const s = await openSettledApp({ locale: "en" });
+  dirs.push(s.profileDir);
+  const { page } = s;
+  const errors = problems(s);
+  try {
+    await seed(page);
+    await answerAllButLastTwo(page);
+    const open = card(page, /^2 appointments of Semaglutide? are open\. Did you suspend\?$/);
+    await open.waitFor();
+    await open.getByRole("button", { name: "Yes, suspended" }).click();
+    await top(page).getByRole("radio", { name: /^Continue at the next planned date/ }).click();
+    await top(page).getByRole("button", { name: "Start again" }).click();
+    await page.locator(".ks-snack-text", { hasText: "Started again." }).waitFor();
+    await expect.poll(() => cards(page).count()).toBe(0);
+    const events = await first<{ type: string }[]>(page, "watchEvents");
+    expect(events.map((e) => e.type).filter((t) => t === "suspended" || t === "reentered")).toEqual(["reentered", "suspended"]);
+    expect(errors()).toEqual([]);
+  } finally {
+    await s.close();
+  }
+});
+
+test("a due cycle review's Skip removes its card, also after a reload", async () => {
+  const s = await openSettledApp({ locale: "en" });
+  dirs.push(s.profileDir);
+  const { page } = s;
+  try {
+    await seed(page, { cycle: true });
+    await answerAllButLastTwo(page);
+    const review = card(page, /^Cycle 1 of Semaglutide? finished$/);
+    await review.waitFor();
+    expect(await review.getByRole("button").allTextContents()).toEqual(["Review", "Skip"]);
+    await page.getByText(/^Semaglutide?: cycle break until .+, then it continues automatically$/).waitFor();
+    await review.getByRole("button", { name: "Skip" }).click();
+    await review.waitFor({ state: "detached" });
+    const stored = await first<{ key: string; data: string }[]>(page, "watchReviews");
+    expect(stored.map((r) => [r.key.slice(0, 4), r.data])).toEqual([["c:1:", '{"skipped":true}']]);
+    await page.reload();
+    await page.waitForFunction(() => window.app !== undefined);
+    await page.getByText(/^Semaglutide?: cycle break until/).waitFor();
+    expect(await review.count()).toBe(0);
+    expect(s.errors).toEqual([]);
+  } finally {
+    await s.close();
+  }
+});
+
+test("the course cards in both languages, light and dark, in two styles", async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  const s = await openSettledApp({ locale: "en" });
+  dirs.push(s.profileDir);
+  const { page } = s;
+  try {
+    await seed(page, { cycle: true });
+    await seed(page);
+    await card(page, /^Cycle 1 of/).waitFor();
+    for (const [style, themeMode, locale] of [
+      ["classic", "light", "en"],
+      ["classic", "dark", "de"],
+      ["etikett", "light", "de"],
+      ["linie", "dark", "en"],
+    ] as const) {
+      await page.evaluate((c) => window.app.update(c), { style, themeMode, locale });
+      await page.getByRole("group", { name: locale === "de" ? /^Zyklus 1 von/ : /^Cycle 1 of/ }).waitFor();
+      await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+      await page.screenshot({ path: path.join(SHOTS, `${style}-${themeMode}-${locale}.png`) });
+    }
+  } finally {
+    await s.close();
+  }
+});
