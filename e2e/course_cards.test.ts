@@ -138,6 +138,9 @@ test("the course cards in both languages, light and dark, in two styles", async 
       ["linie", "dark", "en"],
     ] as const) {
       await page.evaluate((c) => window.app.update(c), { style, themeMode, locale });
+      // Shown fresh in the new look, without the cross-fade of the switch.
+      await page.reload();
+      await page.waitForFunction(() => window.app !== undefined);
       await page.getByRole("group", { name: locale === "de" ? /^Zyklus 1 von/ : /^Cycle 1 of/ }).waitFor();
       await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
       await page.screenshot({ path: path.join(SHOTS, `${style}-${themeMode}-${locale}.png`) });
