@@ -142,7 +142,8 @@ test("the course cards in both languages, light and dark, in two styles", async 
       await page.reload();
       await page.waitForFunction(() => window.app !== undefined);
       await page.getByRole("group", { name: locale === "de" ? /^Zyklus 1 von/ : /^Cycle 1 of/ }).waitFor();
-      await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+      // A cancelled animation rejects its promise; only the settling counts.
+      await page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)));
       await page.screenshot({ path: path.join(SHOTS, `${style}-${themeMode}-${locale}.png`) });
     }
   } finally {
