@@ -1,7 +1,8 @@
 import { expect, test } from "vitest";
 import { addDays } from "../src/core/calc/dates";
 import { occurrences } from "../src/core/calc/schedule_engine";
-import type { DoseLog, JournalEntry, LabResult, Metric, Protocol, ProtocolEvent } from "../src/data/db/rows";
+import type { DoseLog, JournalEntry, LabResult, Metric, ProtocolEvent } from "../src/data/db/rows";
+import { protocolRow } from "../src/data/db/rows.test_support";
 import { specOf } from "../src/data/protocol_codec";
 import { buildFacts, type FactsInput } from "../src/features/protocols/summary_facts";
 import { compare } from "./compare";
@@ -11,41 +12,7 @@ const START = new Date(2021, 2, 10);
 const END = addDays(NOW, -1);
 const DAY_MS = 86_400_000;
 
-const protocol: Protocol = {
-  id: 1,
-  compoundId: "bpc157",
-  name: null,
-  form: "inj",
-  dose: 250,
-  doseUnit: "mcg",
-  referenceIndex: 0,
-  scheduleType: "daily",
-  weekdayMask: 0,
-  everyNDays: null,
-  times: '["08:00"]',
-  startDate: START,
-  endDate: null,
-  titration: null,
-  cycleOnWeeks: null,
-  cycleOffWeeks: null,
-  anchors: null,
-  syringeId: null,
-  penId: null,
-  deviceKind: null,
-  dosesPerPen: null,
-  mixAmount: null,
-  mixWaterMl: null,
-  materials: null,
-  sprayUl: null,
-  activeVialId: null,
-  reminderLeadMinutes: 0,
-  remindersOn: true,
-  confirmBeforeStep: true,
-  holdOnSideEffects: true,
-  active: true,
-  notes: null,
-  createdAt: START,
-};
+const protocol = protocolRow({ id: 1, compoundId: "bpc157", startDate: START, createdAt: START });
 
 /** Five years of a daily plan: a log for most days, weekly events with a suspension every quarter, a diary. */
 function fiveYears(): FactsInput {

@@ -7,7 +7,7 @@ import { appPrefsProvider, contentProvider, repoProvider } from "../../app/provi
 import type { LateDose } from "../../core/calc/late_dose";
 import type { ScheduleSpec } from "../../core/calc/schedule";
 import { tr } from "../../data/catalog";
-import type { PeptideContent, Source } from "../../data/content";
+import type { PeptideContent } from "../../data/content";
 import type { Protocol } from "../../data/db/rows";
 import { pick } from "../../l10n/l";
 import { useL } from "../../l10n/l_scope";
@@ -16,9 +16,9 @@ import { Icon } from "../../widgets/icons";
 import { sheetInsets } from "../../widgets/layout";
 import { showSheet, useNavEntry } from "../../widgets/nav_host";
 import { showSnack } from "../../widgets/snack_bar";
-import { display, mono } from "../../widgets/text_styles";
-import { openLink, useLinkContext } from "../library/compound_detail";
+import { display } from "../../widgets/text_styles";
 import { adviceSources, lateDoseFor, newDaysLine, nextDoseLine, shiftToTaken } from "./late_dose_logic";
+import { SourceRow } from "./source_row";
 import "./late_dose_sheet.css";
 import type { ViewContext } from "./log_dose_sheet";
 import { langOf } from "./protocol_texts";
@@ -126,31 +126,6 @@ function OptionCard({ title, lines, onTap }: { title: string; lines: readonly st
       <span className="ks-late-option-chevron">
         <Icon name="chevronRight" size={20} />
       </span>
-    </button>
-  );
-}
-
-function SourceRow({ source }: { source: Source }) {
-  const links = useLinkContext();
-  const link = source.link;
-  const id = mono(11);
-  return (
-    <button
-      type="button"
-      className="ks-late-source"
-      data-link={link !== null || undefined}
-      disabled={link === null}
-      onClick={link === null ? undefined : () => void openLink(links, link)}
-    >
-      <span className={`${id.className} ks-late-source-id`} style={id.style}>
-        [{source.id}]
-      </span>
-      <span className="ks-late-source-citation">{source.citation}</span>
-      {link !== null && (
-        <span className="ks-late-source-open">
-          <Icon name="openInNew" size={16} />
-        </span>
-      )}
     </button>
   );
 }

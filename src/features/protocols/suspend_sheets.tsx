@@ -9,7 +9,7 @@ import type { AppStore } from "../../app/app_store";
 import { clockProvider } from "../../app/app_store";
 import { catalogProvider, contentProvider, repoProvider } from "../../app/providers";
 import { tr } from "../../data/catalog";
-import type { PeptideContent, Source } from "../../data/content";
+import type { PeptideContent } from "../../data/content";
 import type { Protocol } from "../../data/db/rows";
 import { trySpecOf } from "../../data/protocol_codec";
 import { pick } from "../../l10n/l";
@@ -23,9 +23,9 @@ import { showKsSheet } from "../../widgets/ks_sheet";
 import { sheetInsets } from "../../widgets/layout";
 import { showDialog, showSheet, useNavEntry } from "../../widgets/nav_host";
 import { showSnack } from "../../widgets/snack_bar";
-import { display, mono } from "../../widgets/text_styles";
-import { openLink, useLinkContext } from "../library/compound_detail";
+import { display } from "../../widgets/text_styles";
 import { adviceSources } from "./late_dose_logic";
+import { SourceRow } from "./source_row";
 import type { ViewContext } from "./log_dose_sheet";
 import { langOf } from "./protocol_texts";
 import {
@@ -302,31 +302,6 @@ function OptionCard({ title, lines, selected, onTap }: { title: string; lines: r
           </span>
         ))}
       </span>
-    </button>
-  );
-}
-
-function SourceRow({ source }: { source: Source }) {
-  const links = useLinkContext();
-  const link = source.link;
-  const id = mono(11);
-  return (
-    <button
-      type="button"
-      className="ks-reentry-source"
-      data-link={link !== null || undefined}
-      disabled={link === null}
-      onClick={link === null ? undefined : () => void openLink(links, link)}
-    >
-      <span className={`${id.className} ks-reentry-source-id`} style={id.style}>
-        [{source.id}]
-      </span>
-      <span className="ks-reentry-source-citation">{source.citation}</span>
-      {link !== null && (
-        <span className="ks-reentry-source-open">
-          <Icon name="openInNew" size={16} />
-        </span>
-      )}
     </button>
   );
 }
