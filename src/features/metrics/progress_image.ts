@@ -7,7 +7,7 @@ import type { Fmt } from "../../core/format/fmt";
 import type { Catalog } from "../../data/catalog";
 import type { Protocol } from "../../data/db/rows";
 import { pick, type L } from "../../l10n/l";
-import { movingAverage } from "../../widgets/series_geometry";
+import { movingAverage, trailingMeans } from "../../widgets/series_geometry";
 
 export interface WeightPoint {
   readonly at: Date;
@@ -111,9 +111,9 @@ export function gridLines(points: readonly WeightPoint[], rect: ChartRect): { re
   });
 }
 
-/** Every point at its time with the 7-day trailing mean as its value. */
+/** Every point (oldest first) at its time with the 7-day trailing mean as its value. */
 export function averagedSeries(points: readonly WeightPoint[]): WeightPoint[] {
-  return points.map((p) => ({ at: p.at, value: movingAverage(points, p.at) }));
+  return trailingMeans(points);
 }
 
 /**

@@ -26,7 +26,7 @@ export interface DataActionDeps {
   readonly reports?: Pick<ReportService, "pdf" | "csv">;
 }
 
-export const MIN_PASSWORD = 8;
+const MIN_PASSWORD = 8;
 
 /** The backup password dialog: the entered text, or null when it is closed without "OK". */
 export async function _askPassword(l: L, forImport: boolean): Promise<string | null> {
