@@ -63,7 +63,6 @@ export function IntakeReviewSection({ intake }: { intake: Intake }) {
   const store = useStore();
   const context = useViewContext();
   const reviews = valueOr(useAtomValue(reviewsProvider), []);
-  const built = useAtomValue(clockProvider)();
   const [running, setRunning] = useState(false);
   const own = reviewsFor(reviews, "intake", intake.id);
   const hasStartCheck = startCheckOf(reviews, "intake", intake.id) !== null;
@@ -80,7 +79,12 @@ export function IntakeReviewSection({ intake }: { intake: Intake }) {
     const subject = await intakeSubject(store, l, intake);
     if (context.shown()) await showStartCheck(store, l, intake.startDate ?? intake.createdAt, subject, context.shown);
   };
-  const review = () => reviewIntake(context, store, intake, intake.createdAt, `m:${built.getTime()}`, dateOnly(built));
+  // Keyed by the moment of the tap, not of the last drawing: two reviews started from one drawing
+  // would otherwise share a key and the second would replace the first.
+  const review = () => {
+    const now = store.get(clockProvider)();
+    return reviewIntake(context, store, intake, intake.createdAt, `m:${now.getTime()}`, dateOnly(now));
+  };
 
   return (
     <section className="ks-ir" aria-label={pick(l, "Cycles & reviews", "Zyklen & Bilanz")}>
