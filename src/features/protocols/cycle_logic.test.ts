@@ -101,7 +101,7 @@ describe("planEndDay", () => {
 describe("pausedUntil", () => {
   const paused = protocolRow({ active: false });
   const note = '{"until":"2024-05-14T00:00:00.000"}';
-  const pause = (at: Date, n = note) => eventRow("paused", at, { note: n });
+  const pause = (at: Date, n = note, id?: number) => eventRow("paused", at, { note: n, ...(id === undefined ? {} : { id }) });
 
   it.each([
     ["the latest pause", [pause(day(5, 1))], "2024-05-14"],
@@ -109,8 +109,10 @@ describe("pausedUntil", () => {
     ["an end after an older pause", [pause(day(5, 1)), eventRow("ended", day(5, 2))], null],
     ["a resume after the pause", [pause(day(5, 1)), eventRow("resumed", day(5, 3))], null],
     ["an end listed first but made later", [eventRow("ended", day(5, 2)), pause(day(5, 1))], null],
-    ["a pause and an end at the same moment, pause listed last", [eventRow("ended", day(5, 1)), pause(day(5, 1))], "2024-05-14"],
-    ["a pause and an end at the same moment, end listed last", [pause(day(5, 1)), eventRow("ended", day(5, 1))], null],
+    // In one second the row written later counts, in whichever order the list holds them (the app's is newest first).
+    ["an end written after a pause in the same second, listed first", [eventRow("ended", day(5, 1), { id: 11 }), pause(day(5, 1), note, 10)], null],
+    ["an end written after a pause in the same second, listed last", [pause(day(5, 1), note, 10), eventRow("ended", day(5, 1), { id: 11 })], null],
+    ["a pause written after an end in the same second, listed first", [pause(day(5, 1), note, 11), eventRow("ended", day(5, 1), { id: 10 })], "2024-05-14"],
     ["a restart or suspension after the pause", [pause(day(5, 1)), eventRow("restarted", day(5, 2)), eventRow("suspended", day(5, 3))], "2024-05-14"],
     ["another protocol's end", [pause(day(5, 1)), eventRow("ended", day(5, 2), { protocolId: 2 })], "2024-05-14"],
     ["a date without time", [pause(day(5, 1), '{"until":"2024-05-14"}')], "2024-05-14"],

@@ -97,7 +97,10 @@ export function pausedUntil(protocol: Protocol, events: readonly ProtocolEvent[]
   let latest: ProtocolEvent | null = null;
   for (const e of events) {
     if (e.protocolId !== protocol.id || !PAUSE_TYPES.has(e.type)) continue;
-    if (latest === null || e.at.getTime() >= latest.at.getTime()) latest = e;
+    // Event times keep whole seconds, so a pause and the end right after it can share one: the row
+    // written later is the newer.
+    const later = latest === null || e.at.getTime() > latest.at.getTime() || (e.at.getTime() === latest.at.getTime() && e.id > latest.id);
+    if (later) latest = e;
   }
   if (latest?.type !== "paused" || !latest.note) return null;
   let note: unknown;
