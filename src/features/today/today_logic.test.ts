@@ -131,12 +131,13 @@ describe("step cards", () => {
   const titration = (start: Date, over: Partial<Protocol> = {}) =>
     protocolRow({ id: 3, compoundId: "tirzepatide", dose: 2, doseUnit: "mg", scheduleType: "titration", titration: STEPS, startDate: start, ...over });
 
-  /** The first day of 2025 whose local day is 23 hours long: the spring change of the zone. */
+  /** The first day of 2025 whose local day is 23 hours long: the spring change of the zone; 30 March in a zone without one. */
   function springDay(): Date {
-    for (let d = D(2025, 1, 1); ; d = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1)) {
+    for (let d = D(2025, 1, 1); d.getFullYear() === 2025; d = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1)) {
       const next = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1);
       if (next.getTime() - d.getTime() < 24 * 3_600_000) return d;
     }
+    return D(2025, 3, 30);
   }
 
   test("counted in calendar days across the spring change: 3 days away a card, 4 none", () => {
