@@ -57,7 +57,10 @@ function first<T>(page: Page, name: "watchProtocols" | "watchEvents" | "watchRev
   );
 }
 
-/** Marks the planned doses from ten days ago up to the two most recent past ones as skipped. */
+/**
+ * Marks the planned doses from ten days ago up to three days ago as skipped, leaving the two days before
+ * today open. Today's dose never joins a run of open doses, even once its time has passed.
+ */
 async function answerAllButLastTwo(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const repo = window.app.repo();
@@ -68,9 +71,7 @@ async function answerAllButLastTwo(page: Page): Promise<void> {
         setTimeout(() => sub.unsubscribe());
       });
     });
-    // Yesterday's and today's 08:00 once today's has passed, else the two days before today.
-    const last = now.getHours() >= 8 ? 0 : -1;
-    for (let n = -10; n < last - 1; n++) await repo.logStatus(p!, new Date(now.getFullYear(), now.getMonth(), now.getDate() + n, 8), 0.25);
+    for (let n = -10; n < -2; n++) await repo.logStatus(p!, new Date(now.getFullYear(), now.getMonth(), now.getDate() + n, 8), 0.25);
   });
 }
 
