@@ -208,7 +208,7 @@ export async function renderProgressImage(points: readonly WeightPoint[], texts:
   for (const line of gridLines(points, rect)) {
     g.beginPath();
     g.moveTo(rect.left, line.y);
-    g.lineTo(1000, line.y);
+    g.lineTo(rect.right, line.y);
     g.stroke();
     if (showWeights) text(line.label, rect.left - 16, line.y - 16, { align: "right", size: 26, color: COLORS.faint, font: faces.mono });
   }
@@ -219,10 +219,10 @@ export async function renderProgressImage(points: readonly WeightPoint[], texts:
     smooth.forEach((p, i) => (i === 0 ? g.moveTo(p.x, p.y) : g.lineTo(p.x, p.y)));
   };
   curve();
-  g.lineTo(smooth.at(-1)!.x, 1110);
-  g.lineTo(smooth[0]!.x, 1110);
+  g.lineTo(smooth.at(-1)!.x, rect.bottom);
+  g.lineTo(smooth[0]!.x, rect.bottom);
   g.closePath();
-  const fill = g.createLinearGradient(0, rect.top, 0, 1110);
+  const fill = g.createLinearGradient(0, rect.top, 0, rect.bottom);
   fill.addColorStop(0, "rgba(56, 178, 184, 0.28)");
   fill.addColorStop(1, "rgba(56, 178, 184, 0)");
   g.fillStyle = fill;

@@ -66,7 +66,7 @@ export function selectCompound(s: TrtSetupState, compound: Compound): TrtSetupSt
 /** The protocol row "Create" writes, or null when the amount or the concentration is missing or zero. */
 export function trtProtocolRow(s: TrtSetupState): ProtocolsInsert | null {
   const undec = s.compoundId === UNDECANOATE;
-  const dose = undec ? (s.undecAmount ?? 0) : (s.perWeek ?? 0) / (s.injections === 0 ? 7 : s.injections);
+  const dose = dosePerInjection(s) ?? 0;
   const concentration = s.concentration ?? 0;
   if (!(dose > 0) || !(concentration > 0)) return null;
   return {
