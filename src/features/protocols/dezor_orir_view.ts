@@ -68,8 +68,8 @@ export function undoneText(l: L, skipped: readonly string[]): string {
   const n = skipped.length;
   if (n === 0) return done;
   const names = skipped.join(", ");
-  if (n === 1) return pick(l, `${done} 1 plan changed since stays as it is: ${names}.`, `${done} 1 seitdem geänderter Plan bleibt, wie er ist: ${names}.`);
-  return pick(l, `${done} ${n} plans changed since stay as they are: ${names}.`, `${done} ${n} seitdem geänderte Pläne bleiben, wie sie sind: ${names}.`);
+  if (n === 1) return pick(l, `${done} ${names} was changed since and stays as it is.`, `${done} ${names} wurde seitdem geändert und bleibt, wie es ist.`);
+  return pick(l, `${done} Changed since and kept as they are: ${names}.`, `${done} Seitdem geändert und belassen: ${names}.`);
 }
 
 export interface GridRow {
