@@ -448,6 +448,17 @@ describe("timing aids", () => {
       expect(nameOf(at("copper", 0), "iron", "Typed", catalog, en)).toBe("copper");
     });
 
+    test("a blank name counts as none: the catalogue's name (or the key) takes its place", () => {
+      expect(nameOf(at("zinc", 0, ""), "iron", "Typed", catalog, de)).toBe("Zink");
+      expect(nameOf(at("zinc", 0, "  "), "iron", "Typed", catalog, de)).toBe("Zink");
+      expect(nameOf(at("copper", 0, ""), "iron", "Typed", catalog, de)).toBe("copper");
+      expect(nameOf(at("zinc", 0, "Stored"), "zinc", " ", catalog, de)).toBe("Zink");
+      const entries = { others: [at("zinc", 480, "")], own: [at("iron", 500)] };
+      expect(ownConflicts(entries, rules, "iron").map((c) => conflictText(de, c, "iron", "My iron", catalog))).toEqual([
+        expect.stringMatching(/^Zink und My iron sollten nicht zusammen eingenommen werden/),
+      ]);
+    });
+
     test("an intake without a supplement id gets no warning", () => {
       const form = newForm("supp", null, { name: "Own", slots: ["evening"] });
       const entries = dayEntries(form, [iron], NOW, profile);

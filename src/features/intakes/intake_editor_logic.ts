@@ -420,10 +420,13 @@ export function ownConflicts(entries: DayEntries, rules: readonly SeparationRule
   return findConflicts([...entries.others, ...entries.own], rules).filter((c) => c.first.key === key || c.second.key === key);
 }
 
-/** The name a warning gives an entry: this intake's typed name, the entry's own, the catalogue's, or the key. */
+/**
+ * The name a warning gives an entry: this intake's typed name, the entry's own, the catalogue's, or the key.
+ * A blank name counts as none, so a warning never loses its subject.
+ */
 export function nameOf(entry: PlannedIntake, key: string, typedName: string, catalog: SuppCatalog | null, l: L): string {
-  if (entry.key === key) return typedName;
-  if (entry.name !== undefined) return entry.name;
+  const own = entry.key === key ? typedName : entry.name;
+  if (own !== undefined && own.trim() !== "") return own;
   return suppTitle(entry.key, catalog, l);
 }
 

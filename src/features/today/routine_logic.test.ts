@@ -222,6 +222,7 @@ describe("spacing notices", () => {
     const r = routineOf(input({ intakes: [zinc, iron("08:30")], rules: rule(null) }));
     const c = windowOf(r, "breakfast").conflicts[0]!;
     expect(conflictText(en, { ...c, second: { key: "iron", minutes: 510 } })).toBe("Zinc and iron should not be taken together.");
+    expect(conflictText(en, { ...c, second: { key: "iron", minutes: 510, name: " " } })).toBe("Zinc and iron should not be taken together.");
   });
 });
 

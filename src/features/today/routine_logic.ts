@@ -256,7 +256,7 @@ export function entryTexts(l: L, routine: Routine, entry: Entry): { readonly tit
 
 /** The spacing notice of a conflict. */
 export function conflictText(l: L, conflict: Conflict): string {
-  const name = (p: Conflict["first"]) => p.name ?? p.key;
+  const name = (p: Conflict["first"]) => (p.name?.trim() ? p.name : p.key);
   return notTogetherText(l, name(conflict.first), name(conflict.second), conflict.rule.hours);
 }
 
