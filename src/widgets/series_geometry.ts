@@ -2,6 +2,8 @@
 // grid, range band, dose bands, points, the optionally smoothed line, the last marker and the dates.
 // Points whose value or date is not a number are left out, so nothing the chart draws is ever NaN.
 
+import { roundHalfAway } from "../core/calc/dates";
+
 const MS_PER_MINUTE = 60_000;
 const MS_PER_DAY = 86_400_000;
 
@@ -152,7 +154,9 @@ export function seriesGeometry(input: SeriesInput, w: number, h: number): Series
 
   const grid = [0, 1, 2, 3].map((i) => {
     const m = lo + (range * i) / 3;
-    return { y: y(m), label: m.toFixed(range < 5 ? 1 : 0) };
+    const digits = range < 5 ? 1 : 0;
+    // Rounded as the decimal the value stands for: toFixed would round 82.35 (82.3499…) down.
+    return { y: y(m), label: roundHalfAway(m, digits).toFixed(digits) };
   });
 
   const bandTop = h - reserve + 6;

@@ -17,6 +17,19 @@ describe("Fmt.n and fx", () => {
     expect(de.n(value)).toBe(german);
   });
 
+  it.each([
+    // The computed values are a hair off the half they stand for (−1.3499999999999943, 0.35000000000000003…).
+    [82.75 - 84.1, 1, "-1.4", "-1,4"],
+    [84.1 - 82.75, 1, "1.4", "1,4"],
+    [1.005, 2, "1.01", "1,01"],
+    [0.1 * 3 + 0.05, 1, "0.4", "0,4"],
+    [2.675, 2, "2.68", "2,68"],
+    [-0.004, 2, "0", "0"],
+  ])("rounds the decimal a computed %s stands for to %i digits, halves away from zero", (value, digits, english, german) => {
+    expect(en.n(value, { max: digits })).toBe(english);
+    expect(de.n(value, { max: digits })).toBe(german);
+  });
+
   it("honours max and min fraction digits", () => {
     expect(en.n(1.23456, { max: 4 })).toBe("1.2346");
     expect(de.n(1.5, { min: 2 })).toBe("1,50");
@@ -33,6 +46,8 @@ describe("Fmt.n and fx", () => {
     expect(de.fx(2, 1)).toBe("1,00");
     expect(de.fx(0, 1234.4)).toBe("1.234");
     expect(en.fx(3, 0.1)).toBe("0.100");
+    expect(de.fx(1, 82.75 - 84.1)).toBe("-1,4");
+    expect(new Fmt("de").eur(0.125)).toBe("0,13 €");
   });
 
   it("takes a locale with a country in underscore form", () => {

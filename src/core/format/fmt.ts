@@ -1,3 +1,5 @@
+import { roundHalfAway } from "../calc/dates";
+
 // Number texts for one language. Symbols and grouping come from the platform's locale data
 // (German 1.234,5; English 1,234.5); reading numbers back is language-independent.
 
@@ -28,7 +30,10 @@ export class Fmt {
    * `min`). A `min` above `max` (such as `min: 3` with the default `max`) wins; Intl would throw.
    */
   n(value: number, { max = 2, min = 0 }: { max?: number; min?: number } = {}): string {
-    return numberFormat(this.locale.replace("_", "-"), min, Math.max(max, min)).format(value);
+    const digits = Math.max(max, min);
+    // Intl rounds the binary value: 82.75 − 84.1 is stored as −1.34999…, which it would show as −1.3. The
+    // half is rounded as the decimal it stands for (−1.4), and a value that rounds to zero shows no sign.
+    return numberFormat(this.locale.replace("_", "-"), min, digits).format(roundHalfAway(value, digits));
   }
 
   /** Exactly `digits` fraction digits. */

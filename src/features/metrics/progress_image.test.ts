@@ -63,6 +63,8 @@ describe("layout", () => {
     const points = pts([0, 98], [20, 102]);
     expect(valueRange(points)).toEqual({ lo: 97.4, hi: 102.6 });
     expect(gridLines(points, chartRect(true, 500)).map((g) => g.label)).toEqual(["103", "101", "99.1", "97.4"]);
+    // The top line, 82.85 + 0.5, is 83.35 only as a decimal (83.349…): its label rounds up, as the half it stands for.
+    expect(gridLines(pts([0, 81.85], [20, 82.85]), chartRect(true, 500)).map((g) => g.label)).toEqual(["83.4", "82.7", "82.0", "81.4"]);
     const at = mapper(points, chartRect(true, 500));
     expect(at(points[0]!)).toEqual({ x: 150, y: expect.closeTo(1110 - ((98 - 97.4) / 5.2) * 470, 9) });
     expect(at(points[1]!).x).toBe(1000);

@@ -102,12 +102,15 @@ export function mapper(points: readonly WeightPoint[], rect: ChartRect) {
   });
 }
 
+/** `toFixed` rounds the binary value (82.35 → "82.3"); the half is rounded as the decimal it stands for. */
+const fixed = (v: number, digits: number) => roundHalfAway(v, digits).toFixed(digits);
+
 /** The four grid lines from the top: their y and value label (one decimal below 100, "." always). */
 export function gridLines(points: readonly WeightPoint[], rect: ChartRect): { readonly y: number; readonly label: string }[] {
   const { lo, hi } = valueRange(points);
   return [0, 1, 2, 3].map((i) => {
     const v = hi - ((hi - lo) * i) / 3;
-    return { y: rect.top + ((rect.bottom - rect.top) * i) / 3, label: Math.abs(v) < 100 ? v.toFixed(1) : v.toFixed(0) };
+    return { y: rect.top + ((rect.bottom - rect.top) * i) / 3, label: fixed(v, Math.abs(v) < 100 ? 1 : 0) };
   });
 }
 
