@@ -109,3 +109,20 @@ test("the data and report sections in German, light and dark", async () => {
     }
   }
 });
+
+test("a double click on Import backup opens one file chooser", async () => {
+  const s = await openSettledApp({ locale: "en" });
+  dirs.push(s.profileDir);
+  const { page } = s;
+  try {
+    await openSettings(page);
+    let choosers = 0;
+    page.on("filechooser", () => void (choosers += 1));
+    await page.getByRole("button", { name: "Import backup" }).dblclick();
+    await page.waitForTimeout(500);
+    expect(choosers).toBe(1);
+    expect(s.errors).toEqual([]);
+  } finally {
+    await s.close();
+  }
+});

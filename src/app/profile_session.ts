@@ -7,7 +7,9 @@ import { atom, type Atom } from "jotai";
 import type { AppDb } from "../data/db/app_db";
 import { Repo } from "../data/repo";
 import type { AppStore } from "./app_store";
-import { clockProvider, dbOpenerProvider, storeOf } from "./app_store";
+import { finishStagedRestores } from "../services/backup_staging";
+import { create as createFileStore } from "../services/file_store";
+import { clockProvider, dbOpenerProvider, platformProvider, storeOf } from "./app_store";
 
 /** Something a session owns; `release` ends it and resolves once its outstanding work is done. */
 export interface SessionResource {
@@ -94,5 +96,11 @@ export const profileSessionProvider: Atom<ProfileSession> = atom((get) => {
   }
   // A database that fails to close has nothing left to lose; the new one does not depend on it.
   previous?.release().catch(() => undefined);
-  return new ProfileSession(store, profile, open(dbNameOf(profile)));
+  const session = new ProfileSession(store, profile, open(dbNameOf(profile)));
+  // A backup restore cut off after its commit owes this profile some files; a failure waits for the
+  // next opening, and the app runs on with what is in place.
+  finishStagedRestores(session.db, createFileStore(get(platformProvider).files)).catch((e: unknown) => {
+    if (!session.isReleased) console.warn("The files of a restored backup could not be put in place:", e);
+  });
+  return session;
 });

@@ -27,7 +27,9 @@ import {
 } from "../data/db/tables";
 import { tableMeta } from "../data/db/table_meta";
 import { insertRow } from "../data/db/writes";
-import { BackupService } from "./backup";
+import { sql } from "drizzle-orm";
+import { BackupFilesPendingError, BackupRowError, BackupService } from "./backup";
+import { finishStagedRestores, stagedPathOf } from "./backup_staging";
 import { create } from "./file_store";
 import { bytesToBase64 } from "./platform/base64";
 import { MemoryFiles } from "./platform/files_memory";
@@ -233,6 +235,18 @@ describe("BackupService export", () => {
     expect(tablesOf(doc)["photos"]).toHaveLength(7);
   });
 
+  it.each([
+    ["a required real", sql`update dose_logs set amount = 9e999 where id = 2`, { table: "dose_logs", rowId: "2", field: "amount" }],
+    ["a real that may be empty", sql`update vials set remaining = -9e999 where id = 1`, { table: "vials", rowId: "1", field: "remaining" }],
+  ])("refuses a stored value the import could not read back (%s), naming table, row and field", async (_, statement, names) => {
+    const p = await profile();
+    await seed(p);
+    await p.db.q.run(statement);
+    const refused = await p.backup.export(PASSWORD).catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(BackupRowError);
+    expect(refused).toMatchObject(names);
+  });
+
   it("draws a new salt and nonce for every export", async () => {
     const p = await profile();
     const [a, b] = [await p.backup.export(PASSWORD), await p.backup.export(PASSWORD)];
@@ -378,6 +392,9 @@ describe("BackupService import", () => {
       ["a row with a text for a real", edit((doc) => (tablesOf(doc)["protocols"]![0]!["dose"] = "abc")), /protocols\.dose/],
       ["a row without a required key", withRow("metrics", { id: 9, at: 0, type: "weight", unit: "kg", source: "m" }), /metrics\.value: missing/],
       ["a row with an unsafe integer", withRow("metrics", { id: 2 ** 60, at: 0, type: "w", value: 1, unit: "kg", source: "m" }), /metrics\.id/],
+      ["two rows of one id", withRow("metrics", { id: 1, at: 0, type: "weight", value: 70, unit: "kg", source: "m" }), /"metrics" of the backup holds the id 1 more than once/],
+      ["two settings of one key", withRow("settings", { key: "other", value: "2" }), /"settings" of the backup holds the key "other" more than once/],
+      ["two own compounds of one id", withRow("own_compounds", { id: "own-1", json: "{}", createdAt: 0 }), /"own_compounds" of the backup holds the id "own-1" more than once/],
       ["a prefs row that is no JSON object", withRow("settings", { key: "prefs", value: "[1]" }), /"prefs"/],
       ["a prefs row that is no JSON", withRow("settings", { key: "prefs", value: "{" }), /"prefs"/],
       ["a file outside the two folders", withFile("other/1.jpg"), /not a picture of the store/],
@@ -399,6 +416,80 @@ describe("BackupService import", () => {
       const before = await snapshot(target);
       await expect(target.backup.import(await file(), password)).rejects.toThrow(error);
       expect(await snapshot(target)).toEqual(before);
+    });
+  });
+
+  describe("the files go in place with the rows or not at all", () => {
+    /** Files whose writes fail from the `n`th on, or those whose path matches. */
+    class FailingFiles extends MemoryFiles {
+      writes = 0;
+      failFrom = Infinity;
+      failWhere: (path: string) => boolean = () => false;
+      override async write(path: string, data: Uint8Array): Promise<void> {
+        this.writes += 1;
+        if (this.writes >= this.failFrom || this.failWhere(path)) throw new Error(`disk full: ${path}`);
+        return super.write(path, data);
+      }
+    }
+
+    /** The seeded backup with a third file, and a target profile with data and a picture of its own. */
+    async function threeFiles() {
+      const doc = await seededDoc();
+      (doc["files"] as Json)["progress/1742000000000.jpg"] = bytesToBase64(bytes(3, 3, 3));
+      const files = new FailingFiles(ROOT, "/data/user/0/app/cache");
+      const store = create(files);
+      const db = new AppDb("kestrane", { driver: await nodeDriver() });
+      const target: Profile = { files, store, db, secure: new MemorySecureStorage(), backup: new BackupService(db, store, new MemorySecureStorage()) };
+      await insertRow(db.q, metrics, { at: at(10), type: "weight", value: 90, unit: "kg" });
+      await files.write(`${ROOT}/progress/1741000000000.jpg`, bytes(42));
+      return { file: await seal(doc), files, target };
+    }
+
+    it("a failed file write before the commit leaves the old rows and files, and no staged file", async () => {
+      const { file, files, target } = await threeFiles();
+      const before = await snapshot(target);
+      files.writes = 0;
+      files.failFrom = 2;
+      await expect(target.backup.import(file, PASSWORD)).rejects.toThrow(/disk full/);
+      expect(await snapshot(target)).toEqual(before);
+    });
+
+    it("cut off after the commit: the new rows, and the next opening puts every file in place", async () => {
+      const { file, files, target } = await threeFiles();
+      // Every write to a picture's own name fails: the staged copies are written, the move is not.
+      files.failWhere = (path) => !path.includes("/.import-");
+      await expect(target.backup.import(file, PASSWORD)).rejects.toBeInstanceOf(BackupFilesPendingError);
+      const cut = await snapshot(target);
+      expect(cut.rows["metrics"]).toHaveLength(1);
+      expect(cut.rows["metrics"]![0]).toMatchObject({ value: 81.4 });
+      expect(cut.stored[`${ROOT}/progress/1741000000000.jpg`]).toEqual([42]);
+
+      files.failWhere = () => false;
+      await finishStagedRestores(target.db, target.store);
+      const source = await profile();
+      await seed(source);
+      const after = await snapshot(target);
+      expect(after.rows).toEqual({ ...(await snapshot(source)).rows, blobs: [] });
+      expect(after.stored).toEqual({
+        [`${ROOT}/coa/1740000000000.png`]: [0x89, 0x50, 0x4e, 0x47],
+        [`${ROOT}/progress/1741000000000.jpg`]: [0xff, 0xd8, 0, 1, 2],
+        [`${ROOT}/progress/1742000000000.jpg`]: [3, 3, 3],
+      });
+      // A second opening finds nothing left to do.
+      await finishStagedRestores(target.db, target.store);
+      expect(await snapshot(target)).toEqual(after);
+    });
+
+    it("staged files of a restore that never committed are removed at the next opening, those of the other profile kept", async () => {
+      const p = await profile();
+      await seed(p);
+      const before = await snapshot(p);
+      const own = `${ROOT}/${stagedPathOf("kestrane", "0a1b", "progress/1.jpg")}`;
+      const other = `${ROOT}/${stagedPathOf("kestrane_b", "0a1b", "coa/2.png")}`;
+      await p.files.write(own, bytes(1));
+      await p.files.write(other, bytes(2));
+      await finishStagedRestores(p.db, p.store);
+      expect(await snapshot(p)).toEqual({ ...before, stored: { ...before.stored, [other]: [2] } });
     });
   });
 

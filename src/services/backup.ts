@@ -7,17 +7,20 @@
 // the ciphertext; the file keeps it in front, so it is moved on the way out and back on the way in.
 //
 // A restore checks the whole file before it changes anything: the document, every row and the stored
-// files. Then all rows are replaced in one transaction, and only after that commit are the files
-// written, so a backup that fails anywhere leaves rows and files as they were.
+// files. The files are written under staging names first, then all rows are replaced in one transaction
+// that also records the staged files, and then the files are put in place (backup_staging), so a
+// restore that fails or is cut off leaves the old rows with their files or the new rows with all of
+// theirs. An export checks every row with the import's reader before it hands anything out.
 
 import { toIsoLocal } from "../core/calc/dates";
 import { AppPrefs } from "../data/app_prefs";
 import type { AppDb, Db } from "../data/db/app_db";
-import { rowFromJson, rowToJson, type JsonValue } from "../data/db/row_json";
+import { RowJsonError, rowFromJson, rowToJson, type JsonValue } from "../data/db/row_json";
 import type { Row } from "../data/db/rows";
 import { allTables, blobs, photos, settings, vials, type AppTable } from "../data/db/tables";
 import { tableMeta } from "../data/db/table_meta";
 import { insertOrReplaceAll } from "../data/db/writes";
+import { beginStaging, endStaging, placeStaged, recordStaged, stagedPathOf, type StagedFile } from "./backup_staging";
 import { PathOutsideStoreError, type FileStore } from "./file_store";
 import { PinService } from "./pin_service";
 import { bytesToBase64, strictBase64ToBytes } from "./platform/base64";
@@ -49,10 +52,31 @@ const _tables: readonly AppTable[] = allTables.filter((t) => t !== blobs);
 
 type JsonObject = Record<string, unknown>;
 
-/** A checked backup, ready to be written: the rows of every table and the files by full path. */
+/** A checked backup, ready to be written: the rows of every table and the files by their key. */
 interface Restore {
   readonly rows: ReadonlyMap<AppTable, readonly Row<AppTable>[]>;
   readonly files: ReadonlyMap<string, Uint8Array>;
+}
+
+/** The restore's rows are committed, but its files could not all be put in place yet. */
+export class BackupFilesPendingError extends Error {
+  constructor(cause: unknown) {
+    super("The backup's rows are restored; its files are put in place when the profile opens again", { cause });
+    this.name = "BackupFilesPendingError";
+  }
+}
+
+/** A row the export would write in a form the import refuses: the backup is not made. */
+export class BackupRowError extends Error {
+  constructor(
+    readonly table: string,
+    readonly rowId: string,
+    readonly field: string,
+    problem: string,
+  ) {
+    super(`${table} row ${rowId}, field ${field}: ${problem}`);
+    this.name = "BackupRowError";
+  }
 }
 
 export class BackupService {
@@ -80,15 +104,41 @@ export class BackupService {
     return out;
   }
 
-  /** Replaces every row of the backed-up tables by the backup's and writes its files; fails changing nothing. */
+  /**
+   * Replaces every row of the backed-up tables by the backup's and puts its files in place. A failure
+   * before the rows are committed changes nothing; `BackupFilesPendingError` tells that the rows are
+   * restored and the files are put in place when the profile next opens.
+   */
   async import(bytes: Uint8Array, password: string): Promise<void> {
     const doc = await openDocument(bytes, password);
     const restore = await this.check(doc);
-    await this.db.transaction(async (tx) => {
-      for (const table of [..._tables].reverse()) await tx.delete(table);
-      for (const table of _tables) await insertOrReplaceAll(tx, table, restore.rows.get(table) ?? []);
-    });
-    for (const [path, content] of restore.files) await this.store.write(path, content);
+    const root = await this.store.root();
+    const token = beginStaging();
+    const staged: StagedFile[] = [];
+    try {
+      try {
+        for (const [target, content] of restore.files) {
+          const file = { staged: stagedPathOf(this.db.name, token, target), target };
+          staged.push(file);
+          await this.store.write(joinPath(root, ...file.staged.split("/")), content);
+        }
+        await this.db.transaction(async (tx) => {
+          for (const table of [..._tables].reverse()) await tx.delete(table);
+          for (const table of _tables) await insertOrReplaceAll(tx, table, restore.rows.get(table) ?? []);
+          await recordStaged(tx, token, staged);
+        });
+      } catch (e) {
+        for (const file of staged) await this.store.delete(joinPath(root, ...file.staged.split("/")));
+        throw e;
+      }
+      try {
+        await placeStaged(this.db, this.store, token, staged);
+      } catch (e) {
+        throw new BackupFilesPendingError(e);
+      }
+    } finally {
+      endStaging(token);
+    }
   }
 
   /** The document of the backup, not yet encoded. */
@@ -97,7 +147,7 @@ export class BackupService {
     // One transaction, so that the tables are read as one consistent state.
     const tables = await this.db.transaction(async (tx) => {
       const out: Record<string, JsonValue[]> = {};
-      for (const table of _tables) out[tableMeta(table).name] = (await selectAll(tx, table)).map((r) => rowToJson(table, r));
+      for (const table of _tables) out[tableMeta(table).name] = (await selectAll(tx, table)).map((r) => restorableJson(table, r));
       return out;
     });
     const paths = [
@@ -123,7 +173,6 @@ export class BackupService {
 
   /** Every row and file of the document, checked and in the form they are written. */
   private async check(doc: JsonObject): Promise<Restore> {
-    const root = await this.store.root();
     const files = new Map<string, Uint8Array>();
     const filesMember = doc["files"];
     if (isObject(filesMember)) {
@@ -131,23 +180,30 @@ export class BackupService {
         if (!isFileKey(key)) throw new Error(`A stored file of the backup has the name "${key}", which is not a picture of the store`);
         const content = typeof value === "string" ? strictBase64ToBytes(value) : null;
         if (!content) throw new Error(`The stored file "${key}" of the backup is not base64`);
-        files.set(joinPath(root, ...key.split("/")), content);
+        files.set(key, content);
       }
     }
     const tables = doc["tables"];
     if (!isObject(tables)) throw new Error('The backup has no object "tables"');
+    const root = await this.store.root();
     const rows = new Map<AppTable, Row<AppTable>[]>();
     for (const table of _tables) {
       const name = tableMeta(table).name;
       const list = name in tables ? tables[name] : [];
       if (!Array.isArray(list)) throw new Error(`The table "${name}" of the backup is not an array`);
-      rows.set(
-        table,
-        list.map((element: unknown) => {
-          if (!isObject(element)) throw new Error(`A row of the table "${name}" is not an object`);
-          return this._fromJson(name, reroot(table, { ...element }, root));
-        }),
-      );
+      const read = list.map((element: unknown) => {
+        if (!isObject(element)) throw new Error(`A row of the table "${name}" is not an object`);
+        return this._fromJson(name, reroot(table, { ...element }, root));
+      });
+      // The app never writes two rows of one key; restoring one of them would lose the other silently.
+      const key = keyField(table);
+      const seen = new Set<unknown>();
+      for (const row of read) {
+        const id = (row as Record<string, unknown>)[key];
+        if (seen.has(id)) throw new Error(`The table "${name}" of the backup holds the ${key} ${JSON.stringify(id)} more than once`);
+        seen.add(id);
+      }
+      rows.set(table, read);
     }
     rows.set(settings, await this.withPinPrefs(rows.get(settings) as Row<typeof settings>[]));
     return { rows, files };
@@ -170,6 +226,28 @@ export class BackupService {
     const fitted = prefs.copyWith({ pinEnabled: hasPin, biometrics: hasPin && prefs.biometrics });
     return [...rows.filter((r) => r.key !== "prefs"), { key: "prefs", value: fitted.toJson() }];
   }
+}
+
+/** The key field of a backed-up table: `id`, or the text key of own compounds and settings. */
+function keyField(table: AppTable): string {
+  return tableMeta(table).textKey?.field ?? "id";
+}
+
+/**
+ * The row as the backup writes it, read back by the import's reader first: a value the reader refuses
+ * (a number that is not finite, a date that is not one, stored by an older version) would otherwise be
+ * written as null, and the backup could not be restored or would lose the value.
+ */
+function restorableJson(table: AppTable, row: Row<AppTable>): JsonValue {
+  const json = rowToJson(table, row);
+  try {
+    rowFromJson(table, json);
+  } catch (e) {
+    if (!(e instanceof RowJsonError)) throw e;
+    const id = (row as Record<string, unknown>)[keyField(table)];
+    throw new BackupRowError(e.table, String(id), e.field, e.message);
+  }
+  return json;
 }
 
 async function selectAll(tx: Db, table: AppTable): Promise<Row<AppTable>[]> {

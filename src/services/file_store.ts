@@ -27,6 +27,8 @@ export interface FileStore {
   write(path: string, bytes: Uint8Array): Promise<void>;
   /** Deletes the file; never fails, also not for a missing file or a path outside the store. */
   delete(path: string): Promise<void>;
+  /** The full paths of the files directly inside one of the store's folders. */
+  list(folder: StoreFolder): Promise<string[]>;
 }
 
 export class PathOutsideStoreError extends Error {
@@ -64,6 +66,11 @@ class IoFileStore implements FileStore {
     } catch {
       // Deleting is best effort everywhere it is used.
     }
+  }
+
+  async list(folder: StoreFolder): Promise<string[]> {
+    const dir = joinPath(await this.root(), folder);
+    return (await this.files.list(dir)).filter(isPlainName).map((name) => joinPath(dir, name));
   }
 
   private async check(path: string): Promise<void> {

@@ -12,14 +12,28 @@ export async function nodeDriver(): Promise<SqlDriver> {
   const sqlite3 = await sqlite3InitModule();
   // Failed statements reach the caller as errors; the engine's own warning would only repeat them.
   sqlite3.config.warn = () => {};
-  const client: EngineClient = new EngineClient((request) => engine.receive(structuredClone(request)));
+  const client: EngineClient = new EngineClient((request) => engine.receive(clone(request)));
   const engine = new SqlEngine(
     sqlite3,
     (file) => new sqlite3.oo1.DB(`/${file}`, "c"),
     (message) => {
-      const copy = structuredClone(message);
+      const copy = clone(message);
       queueMicrotask(() => client.receive(copy));
     },
   );
   return client;
+}
+
+// A structured clone whose byte arrays are this realm's: under a DOM test environment the clone gives
+// byte arrays of another realm, which the engine does not take as bytes to bind.
+function clone<T>(value: T): T {
+  return ownBytes(structuredClone(value)) as T;
+}
+
+function ownBytes(v: unknown): unknown {
+  if (v instanceof Uint8Array || typeof v !== "object" || v === null) return v;
+  if (ArrayBuffer.isView(v)) return Uint8Array.from(v as unknown as ArrayLike<number>);
+  if (Array.isArray(v)) return v.map(ownBytes);
+  if (Object.prototype.toString.call(v) !== "[object Object]") return v;
+  return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, ownBytes(x)]));
 }

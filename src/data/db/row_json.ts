@@ -13,7 +13,11 @@ import { tableMeta } from "./table_meta";
 export type JsonValue = null | boolean | number | string | readonly JsonValue[] | { readonly [key: string]: JsonValue };
 
 export class RowJsonError extends Error {
-  constructor(table: string, field: string, problem: string) {
+  constructor(
+    readonly table: string,
+    readonly field: string,
+    problem: string,
+  ) {
     super(`${table}.${field}: ${problem}`);
     this.name = "RowJsonError";
   }

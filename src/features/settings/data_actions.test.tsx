@@ -3,7 +3,8 @@ import { Provider } from "jotai";
 import { firstValueFrom } from "rxjs";
 import { afterEach, describe, expect, test } from "vitest";
 import { openStore, until } from "../../app/app_store.test_support";
-import { appPrefsNotifierProvider, appPrefsProvider, repoProvider } from "../../app/providers";
+import { sql } from "drizzle-orm";
+import { appPrefsNotifierProvider, appPrefsProvider, dbProvider, repoProvider } from "../../app/providers";
 import { memoryReader } from "../../data/test_reader";
 import { LDe, LEn, type L } from "../../l10n/l";
 import { LScope } from "../../l10n/l_scope";
@@ -66,6 +67,16 @@ describe("backup export", () => {
     await waitFor(() => expect(snack()).toBe("Backup erstellt"));
     expect(t.busy).toEqual([true, false]);
     expect(t.prefs().lastBackup).toEqual(new Date(2026, 2, 5, 23, 30));
+  });
+
+  test("a stored value no backup could restore: refused with table, row and field, nothing saved", async () => {
+    const t = await setUp();
+    const p = (await t.repo.protocol(await t.repo.saveProtocol({ compoundId: "semaglutide", dose: 0.25, startDate: new Date(2026, 0, 1) })))!;
+    await t.repo.logStatus(p, new Date(2026, 2, 4, 8), 0.25);
+    await t.store.get(dbProvider).q.run(sql`update dose_logs set amount = 9e999`);
+    await _export(t.deps());
+    await waitFor(() => expect(snack()).toBe('No backup made: row 1 of "dose_logs" holds a value in "amount" that a backup cannot restore.'));
+    expect([t.platform.saveAs.saved, t.prefs().lastBackup, t.busy]).toEqual([[], null, [true, false]]);
   });
 
   test("a cancelled save-as dialog says nothing and keeps the last backup; no answer does nothing", async () => {
@@ -133,19 +144,43 @@ describe("backup import", () => {
     t.platform.filePicker.next = { name: "b.ksbak", bytes: bytes ?? t.platform.saveAs.saved[0]!.bytes };
     t.answer(password);
     await _import(t.deps());
-    await waitFor(() => expect(snack()).toBe("Import failed: wrong password or damaged file."));
+    await waitFor(() => expect(snack()).toBe("Import failed: wrong password or damaged file. Your data is unchanged."));
     expect(await t.protocols()).toEqual(["semaglutide"]);
     expect(t.prefs().kcalGoal).toBe(2222);
     expect(t.busy.slice(-2)).toEqual([true, false]);
   });
 
-  test("no picked file or no password: nothing happens", async () => {
+  test("no picked file or no password: nothing happens but the busy mark, which starts with the tap", async () => {
     const t = await setUp();
     await _import(t.deps());
     t.platform.filePicker.next = { name: "b", bytes: new Uint8Array(60) };
     t.answer(null);
     await _import(t.deps());
-    expect([t.busy, snack()]).toEqual([[], null]);
+    expect([t.busy, snack()]).toEqual([[true, false, true, false], null]);
+  });
+
+  test("the busy mark is set before the file chooser opens", async () => {
+    const t = await setUp();
+    const seen: boolean[][] = [];
+    t.platform.filePicker.pickFile = async () => (seen.push([...t.busy]), null);
+    await _import(t.deps());
+    expect(seen).toEqual([[true]]);
+  });
+
+  test("rows restored but pictures not yet in place: the message says the data are the backup's", async () => {
+    const t = await setUp(new LDe());
+    await t.repo.saveProtocol({ compoundId: "semaglutide", dose: 0.25, startDate: new Date(2026, 0, 1) });
+    const root = await t.platform.files.documentsDir();
+    await t.platform.files.write(`${root}/progress/1.jpg`, new Uint8Array([1]));
+    await t.repo.addPhoto({ at: new Date(2026, 2, 1), kind: "front", path: `${root}/progress/1.jpg` });
+    await _export(t.deps());
+    await t.repo.saveProtocol({ compoundId: "tirzepatide", dose: 2.5, startDate: new Date(2026, 1, 1) });
+    const write = t.platform.files.write.bind(t.platform.files);
+    t.platform.files.write = (path, bytes) => (path.includes("/.import-") ? write(path, bytes) : Promise.reject(new Error("disk full")));
+    t.platform.filePicker.next = { name: "b.ksbak", bytes: t.platform.saveAs.saved[0]!.bytes };
+    await _import(t.deps());
+    await waitFor(() => expect(snack()).toBe("Backup wiederhergestellt. Einige Bilder werden beim nächsten Start der App an ihren Platz gebracht."));
+    expect(await t.protocols()).toEqual(["semaglutide"]);
   });
 });
 

@@ -5,7 +5,7 @@
 import { clockProvider, platformProvider, type AppStore } from "../../app/app_store";
 import { appPrefsNotifierProvider, dbProvider, fileStoreProvider, rebuildAppPrefsProvider } from "../../app/providers";
 import { pick, type L } from "../../l10n/l";
-import { BackupService } from "../../services/backup";
+import { BackupFilesPendingError, BackupRowError, BackupService } from "../../services/backup";
 import { deliver, save } from "../../services/file_store";
 import type { ReportService } from "../../services/reports";
 import { DialogAction, KsDialog } from "../../widgets/ks_dialog";
@@ -72,6 +72,15 @@ function service(store: AppStore): BackupService {
   return new BackupService(store.get(dbProvider), store.get(fileStoreProvider), store.get(platformProvider).secureStorage);
 }
 
+/** Why no backup was made: a stored value that the backup could not give back. */
+function unrestorableRow(l: L, e: BackupRowError): string {
+  return pick(
+    l,
+    `No backup made: row ${e.rowId} of "${e.table}" holds a value in "${e.field}" that a backup cannot restore.`,
+    `Kein Backup erstellt: Zeile ${e.rowId} von „${e.table}“ enthält in „${e.field}“ einen Wert, den ein Backup nicht wiederherstellen kann.`,
+  );
+}
+
 /** Writes the encrypted backup through the save-as dialog and notes when it was saved. */
 export async function _export(deps: DataActionDeps): Promise<void> {
   const { l, store } = deps;
@@ -91,7 +100,7 @@ export async function _export(deps: DataActionDeps): Promise<void> {
     if (deps.shown()) showSnack(pick(l, "Backup created", "Backup erstellt"));
   } catch (e) {
     console.warn("Backup export failed:", e);
-    if (deps.shown()) showSnack(l.saveFailed);
+    if (deps.shown()) showSnack(e instanceof BackupRowError ? unrestorableRow(l, e) : l.saveFailed);
   } finally {
     if (deps.shown()) deps.setBusy(false);
   }
@@ -101,20 +110,36 @@ export async function _export(deps: DataActionDeps): Promise<void> {
 export async function _import(deps: DataActionDeps): Promise<void> {
   const { l, store } = deps;
   const platform = store.get(platformProvider);
-  const picked = await platform.filePicker.pickFile();
-  if (!picked) return;
-  const password = await (deps.ask ?? ((f) => _askPassword(l, f)))(true);
-  if (password === null) return;
+  // Busy from the tap on: a second tap while the file chooser opens must not open another.
   deps.setBusy(true);
   try {
-    await service(store).import(picked.bytes, password);
-    store.set(rebuildAppPrefsProvider);
-    if (deps.shown()) showSnack(pick(l, "Backup restored", "Backup wiederhergestellt"));
-  } catch (e) {
-    console.warn("Backup import failed:", e);
-    if (deps.shown()) showSnack(pick(l, "Import failed: wrong password or damaged file.", "Import fehlgeschlagen: falsches Passwort oder beschädigte Datei."));
+    const picked = await platform.filePicker.pickFile();
+    if (!picked) return;
+    const password = await (deps.ask ?? ((f) => _askPassword(l, f)))(true);
+    if (password === null) return;
+    const message = await restore(store, picked.bytes, password);
+    if (deps.shown()) showSnack(pick(l, ...message));
   } finally {
     if (deps.shown()) deps.setBusy(false);
+  }
+}
+
+/** Runs the restore; the message, English and German, says which data the profile now holds. */
+async function restore(store: AppStore, bytes: Uint8Array, password: string): Promise<[string, string]> {
+  try {
+    await service(store).import(bytes, password);
+    store.set(rebuildAppPrefsProvider);
+    return ["Backup restored", "Backup wiederhergestellt"];
+  } catch (e) {
+    console.warn("Backup import failed:", e);
+    if (!(e instanceof BackupFilesPendingError)) {
+      return ["Import failed: wrong password or damaged file. Your data is unchanged.", "Import fehlgeschlagen: falsches Passwort oder beschädigte Datei. Deine Daten sind unverändert."];
+    }
+    store.set(rebuildAppPrefsProvider);
+    return [
+      "Backup restored. Some pictures are put in place when the app next starts.",
+      "Backup wiederhergestellt. Einige Bilder werden beim nächsten Start der App an ihren Platz gebracht.",
+    ];
   }
 }
 
