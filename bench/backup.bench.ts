@@ -1,3 +1,4 @@
+import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import { expect, test } from "vitest";
 import { addDaysKeepTime } from "../src/core/calc/dates";
 import { AppDb } from "../src/data/db/app_db";
@@ -8,17 +9,17 @@ import { BackupService } from "../src/services/backup";
 import { create } from "../src/services/file_store";
 import { MemoryFiles } from "../src/services/platform/files_memory";
 import { MemorySecureStorage } from "../src/services/platform/secure_storage_memory";
-import { compare } from "./compare";
+import { compare, sized } from "./compare";
+import { PlainBackup } from "./plain_backup";
 
-const DAYS = 5 * 365 + 1;
+const DAYS = sized(5 * 365 + 1, 30);
 const FIRST = new Date(2020, 0, 1, 8, 0);
-const PHOTOS = 50;
+const PHOTOS = sized(50, 2);
 const PHOTO_BYTES = 200 * 1024;
 const PASSWORD = "correct horse battery";
 
 // Export and import of a heavy profile (five years of daily dose, intake and habit logs and journal
-// entries, 200 metrics, 50 photos of 200 KB) against the bare work of the cipher: two key derivations
-// and AES-GCM encryption and decryption of the same plaintext bytes.
+// entries, 200 metrics, 50 photos of 200 KB) against the same work done plainly on the bare engine.
 test("backup export + import of a heavy profile", async () => {
   const files = new MemoryFiles();
   const store = create(files);
@@ -46,16 +47,16 @@ test("backup export + import of a heavy profile", async () => {
     await files.write(`${root}/progress/${1600000000000 + i}.jpg`, content);
   }
   const plain = new TextEncoder().encode(JSON.stringify(await backup._dump()));
+  const sqlite3 = await sqlite3InitModule();
+  const floor = new PlainBackup(new sqlite3.oo1.DB(":memory:", "c"), new MemoryFiles(), root, PASSWORD);
+  await floor.restore((await backup._dump()) as Parameters<PlainBackup["restore"]>[0]);
 
   const r = await compare({
-    name: `BackupService export + import vs PBKDF2 + AES-GCM both ways, ${(plain.length / 1e6).toFixed(1)} MB of document`,
+    name: `BackupService export + import, ${(plain.length / 1e6).toFixed(1)} MB of document`,
     rounds: 5,
-    baseline: async () => {
-      const salt = crypto.getRandomValues(new Uint8Array(16));
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const sealed = await crypto.subtle.encrypt({ name: "AES-GCM", iv }, await key(salt), plain);
-      await crypto.subtle.decrypt({ name: "AES-GCM", iv }, await key(salt), sealed);
-    },
+    goal: 1.5,
+    // Floor: the same rows read and written with prepared statements, the same JSON and base64, PBKDF2 + AES-GCM both ways (./plain_backup).
+    floor: async () => floor.import(await floor.export()),
     candidate: async () => {
       await backup.import(await backup.export(PASSWORD), PASSWORD);
     },
@@ -64,11 +65,3 @@ test("backup export + import of a heavy profile", async () => {
   expect(files.paths()).toHaveLength(PHOTOS);
   expect(r.ratio).toBeGreaterThan(0);
 });
-
-async function key(salt: Uint8Array<ArrayBuffer>): Promise<CryptoKey> {
-  const base = await crypto.subtle.importKey("raw", new TextEncoder().encode(PASSWORD), "PBKDF2", false, ["deriveKey"]);
-  return crypto.subtle.deriveKey({ name: "PBKDF2", hash: "SHA-256", salt, iterations: 120000 }, base, { name: "AES-GCM", length: 256 }, false, [
-    "encrypt",
-    "decrypt",
-  ]);
-}

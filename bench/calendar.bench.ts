@@ -8,10 +8,12 @@ import type { ProtocolEventsInsert } from "../src/data/db/rows";
 import { doseLogs, protocolEvents, protocols } from "../src/data/db/tables";
 import { Repo } from "../src/data/repo";
 import { gridOf, cellDay, items, marks, same } from "../src/features/calendar/calendar_logic";
-import { compare } from "./compare";
+import { compare, sized } from "./compare";
 import { heavyProtocols, NOW } from "./heavy_profile";
 
 const EVENT_TYPES = ["doseChange", "stepConfirmed", "shifted", "stepHeld"];
+const LONG = sized(2100, 60);
+const SHORT = sized(420, 12);
 
 /** A week's worth of events per protocol from `from` to NOW, with a suspension and re-entry every quarter. */
 function eventsFor(protocolIds: readonly number[], from: Date): ProtocolEventsInsert[] {
@@ -56,13 +58,13 @@ function buildMonth(lists: Awaited<ReturnType<typeof monthLists>>, month: Date) 
   return n;
 }
 
-test("the calendar's month on the heavy profile with five years of events against the same protocols with 30 days of history", async () => {
+test("the calendar's month on the heavy profile with five years of history against one year", async () => {
   const driver = await nodeDriver();
   const heavy = new Repo(new AppDb("heavy", { driver }));
   const light = new Repo(new AppDb("light", { driver }));
-  const rows = await heavyProtocols(heavy);
-  const fiveYears = addDays(NOW, -5 * 365);
-  const thirtyDays = addDays(dateOnly(NOW), -30);
+  const rows = await heavyProtocols(heavy, LONG);
+  const fiveYears = addDays(NOW, -LONG);
+  const thirtyDays = addDays(dateOnly(NOW), -SHORT);
   const ids = rows.map((p) => p.id);
   const allLogs = await heavy.db.q.select().from(doseLogs);
   await heavy.db.transaction(async (tx) => {
@@ -81,9 +83,20 @@ test("the calendar's month on the heavy profile with five years of events agains
   const lightLists = await monthLists(light, month);
   expect(buildMonth(heavyLists, month)).toBeGreaterThan(0);
   const r = await compare({
-    name: `calendar month's items and marks (20 protocols; 5 years of logs and ${heavyLists.events.length} events) vs the same protocols with 30 days of history`,
-    baseline: () => buildMonth(lightLists, month),
+    name: `calendar month's items and marks (20 protocols; ${LONG} days of logs and events) vs ${SHORT} days`,
+    goal: 1.15,
+    // Floor: the same month's build over the same protocols with a fifth of the history.
+    floor: () => buildMonth(lightLists, month),
     candidate: () => buildMonth(heavyLists, month),
   });
+  const reads = await compare({
+    name: `calendar month's stream reads, ${LONG} days of history vs ${SHORT}`,
+    goal: 1.15,
+    // Floor: the same reads on the same protocols with a fifth of the history.
+    floor: () => monthLists(light, month),
+    candidate: () => monthLists(heavy, month),
+    rounds: 15,
+  });
+  expect(reads.ratio).toBeGreaterThan(0);
   expect(r.ratio).toBeGreaterThan(0);
 });

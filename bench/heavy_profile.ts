@@ -13,13 +13,13 @@ import type { Repo } from "../src/data/repo";
 import { buildExtras } from "../src/features/intakes/reminders";
 import type { L } from "../src/l10n/l";
 import type { NotifExtra } from "../src/services/notif_extra";
+import { sized } from "./compare";
 
 // A run at 06:00, so that the whole of today is still ahead.
 export const NOW = new Date(2026, 2, 2, 6, 0);
-const FIVE_YEARS_AGO = addDays(NOW, -5 * 365);
 const KINDS = ["daily", "weekdays", "everyN", "titration"] as const;
 
-function protocolRow(i: number): Parameters<Repo["saveProtocol"]>[0] {
+function protocolRow(i: number, first: Date): Parameters<Repo["saveProtocol"]>[0] {
   const scheduleType = KINDS[i % KINDS.length]!;
   const weekdays = [1 + (i % 7), 1 + ((i + 3) % 7)];
   return {
@@ -30,7 +30,7 @@ function protocolRow(i: number): Parameters<Repo["saveProtocol"]>[0] {
     weekdayMask: maskFromWeekdays(weekdays),
     everyNDays: 2 + (i % 4),
     times: timesToJson(i % 3 === 0 ? [new DayTime(8, 0, 0.5), new DayTime(20, 0, 0.5)] : [new DayTime(7 + (i % 5), 30)]),
-    startDate: FIVE_YEARS_AGO,
+    startDate: first,
     titration:
       scheduleType === "titration"
         ? new TitrationData(
@@ -44,14 +44,18 @@ function protocolRow(i: number): Parameters<Repo["saveProtocol"]>[0] {
   };
 }
 
-/** 20 protocols with a dose log for every planned dose of the past five years and of this morning. */
-export async function heavyProtocols(repo: Repo): Promise<Protocol[]> {
+/** Five years, or a month in the quick run. */
+export const HISTORY_DAYS = sized(5 * 365, 30);
+
+/** 20 protocols started `days` ago with a dose log for every planned dose since and of this morning. */
+export async function heavyProtocols(repo: Repo, days = HISTORY_DAYS): Promise<Protocol[]> {
   const db = repo.db;
-  for (let i = 0; i < 20; i++) await repo.saveProtocol(protocolRow(i));
+  const first = addDays(NOW, -days);
+  for (let i = 0; i < 20; i++) await repo.saveProtocol(protocolRow(i, first));
   const rows = await db.q.select().from(protocols);
   const logs: DoseLogsInsert[] = [];
   for (const p of rows) {
-    for (const o of occurrences(specOf(p), FIVE_YEARS_AGO, NOW)) {
+    for (const o of occurrences(specOf(p), first, NOW)) {
       logs.push({ protocolId: p.id, compoundId: p.compoundId, scheduledAt: o.at, takenAt: o.at, status: "done", amount: o.dose, unit: p.doseUnit });
     }
   }

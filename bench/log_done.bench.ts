@@ -1,4 +1,4 @@
-import sqlite3InitModule, { type Database } from "@sqlite.org/sqlite-wasm";
+import sqlite3InitModule, { type Database, type PreparedStatement } from "@sqlite.org/sqlite-wasm";
 import { expect, test } from "vitest";
 import { addDaysKeepTime } from "../src/core/calc/dates";
 import { AppDb } from "../src/data/db/app_db";
@@ -8,15 +8,15 @@ import type { DoseLog } from "../src/data/db/rows";
 import { allTables, doseLogs, protocols, supplies, vials } from "../src/data/db/tables";
 import { insertRow } from "../src/data/db/writes";
 import { Repo } from "../src/data/repo";
-import { compare } from "./compare";
+import { compare, sized } from "./compare";
 
-const DAYS = 5 * 365 + 1;
+const DAYS = sized(5 * 365 + 1, 30);
 const FIRST = new Date(2020, 0, 1, 8, 0);
 const seconds = (d: Date) => Math.trunc(d.getTime() / 1000);
 
 // Logging a dose and undoing it on a profile with five years of daily logs: Repo.logDone + Repo.undoLog
 // (messages to the engine, drizzle, the checked writes, the booking on vial and supplies, each in its
-// transaction) against the same statements run bare on the engine in the same transactions.
+// transaction) against the same statements prepared once on the bare engine, in the same transactions.
 test("logDone + undoLog with 5 years of daily logs", async () => {
   const sqlite3 = await sqlite3InitModule();
   const raw = new sqlite3.oo1.DB(":memory:", "c");
@@ -38,25 +38,23 @@ test("logDone + undoLog with 5 years of daily logs", async () => {
   const protocol = (await repo.protocol(1))!;
   const planned = addDaysKeepTime(FIRST, DAYS);
 
+  const bare = preparedBooking(raw, () => Number(sqlite3.capi.sqlite3_last_insert_rowid(raw.pointer!)));
   const r = await compare({
-    name: "Repo.logDone + undoLog vs the bare statements, 5 years of daily logs",
+    name: "Repo.logDone + undoLog, 5 years of daily logs",
     rounds: 60,
+    goal: 1.5,
     // A booking is a short job: measured after warming up, as in an app that has been in use a while,
     // rather than while the JavaScript engine is still compiling it.
     warmup: 300,
-    baseline: () => {
-      raw.exec("BEGIN");
-      raw.exec({
-        sql: `INSERT INTO "dose_logs" ("protocol_id", "compound_id", "scheduled_at", "taken_at", "status", "amount", "unit", "vial_id") VALUES (1, 'sema', ?, ?, 'done', 0.25, 'mg', 1)`,
-        bind: [seconds(planned), seconds(new Date())],
-      });
-      const id = Number(sqlite3.capi.sqlite3_last_insert_rowid(raw.pointer!));
-      bookRaw(raw, -0.25, -1);
-      raw.exec("COMMIT");
-      raw.exec("BEGIN");
-      bookRaw(raw, 0.25, 1);
-      raw.exec({ sql: `DELETE FROM "dose_logs" WHERE "id" = ?`, bind: [id] });
-      raw.exec("COMMIT");
+    // Floor: the booking's statements prepared once on the bare engine: insert, read the vial, write it, read the supplies, write each; then the delete and the same booking back.
+    floor: () => {
+      bare.begin();
+      const id = bare.insert(seconds(planned), seconds(new Date()));
+      bare.book(-0.25, -1);
+      bare.commit();
+      bare.begin();
+      if (bare.remove(id)) bare.book(0.25, 1);
+      bare.commit();
     },
     candidate: async () => {
       const takenAt = new Date();
@@ -101,12 +99,48 @@ function seedRaw(raw: Database): void {
   raw.exec("COMMIT");
 }
 
-/** The reads and writes of one booking: the vial, then every supply the dose uses. */
-function bookRaw(raw: Database, vialChange: number, supplyChange: number): void {
-  const [remaining] = raw.exec({ sql: `SELECT "remaining" FROM "vials" WHERE "id" = 1`, rowMode: "array", returnValue: "resultRows" })[0] as number[];
-  raw.exec({ sql: `UPDATE "vials" SET "remaining" = ?, "status" = 'active' WHERE "id" = 1`, bind: [remaining! + vialChange] });
-  const rows = raw.exec({ sql: `SELECT "id", "quantity" FROM "supplies" ORDER BY "id"`, rowMode: "array", returnValue: "resultRows" }) as number[][];
-  for (const [id, quantity] of rows) {
-    raw.exec({ sql: `UPDATE "supplies" SET "quantity" = ? WHERE "id" = ?`, bind: [Math.max(quantity! + supplyChange, 0), id!] });
-  }
+/** The statements of one booking, prepared once: the log's insert and delete, the vial's and the supplies' reads and writes. */
+function preparedBooking(raw: Database, lastId: () => number) {
+  const prepared = (text: string): PreparedStatement => raw.prepare(text);
+  const insert = prepared(
+    `INSERT INTO "dose_logs" ("protocol_id", "compound_id", "scheduled_at", "taken_at", "status", "amount", "unit", "vial_id") VALUES (1, 'sema', ?, ?, 'done', 0.25, 'mg', 1)`,
+  );
+  const remove = prepared(`DELETE FROM "dose_logs" WHERE "id" = ?`);
+  const vial = prepared(`SELECT "id", "amount", "unit", "status", "solvent_ml", "remaining" FROM "vials" WHERE "id" = ?`);
+  const writeVial = prepared(`UPDATE "vials" SET "remaining" = ?, "status" = ? WHERE "id" = ?`);
+  const supplies = prepared(`SELECT "id", "kind", "syringe_id", "per_injection", "quantity" FROM "supplies" ORDER BY "id"`);
+  const writeSupply = prepared(`UPDATE "supplies" SET "quantity" = ? WHERE "id" = ?`);
+  const run = (stmt: PreparedStatement, bind: (number | string)[]) => {
+    if (bind.length > 0) stmt.bind(bind);
+    stmt.step();
+    stmt.reset();
+  };
+  const begin = prepared("BEGIN");
+  const commit = prepared("COMMIT");
+  return {
+    begin: () => run(begin, []),
+    commit: () => run(commit, []),
+    insert(scheduled: number, taken: number): number {
+      run(insert, [scheduled, taken]);
+      return lastId();
+    },
+    remove(id: number): boolean {
+      run(remove, [id]);
+      return Number(raw.changes()) > 0;
+    },
+    book(vialChange: number, supplyChange: number): void {
+      vial.bind([1]).step();
+      const [id, amount, , status, , remaining] = vial.get([]) as [number, number, string, string, number | null, number];
+      vial.reset();
+      const left = Math.min(Math.max(remaining + vialChange, 0), amount);
+      run(writeVial, [left, left <= 1e-9 ? "empty" : status, id]);
+      const rows: [number, number][] = [];
+      while (supplies.step()) {
+        const row = supplies.get([]);
+        rows.push([row[0] as number, row[4] as number]);
+      }
+      supplies.reset();
+      for (const [sid, quantity] of rows) run(writeSupply, [Math.max(quantity + supplyChange, 0), sid]);
+    },
+  };
 }

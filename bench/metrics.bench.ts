@@ -7,11 +7,12 @@ import { weightOverview } from "../src/features/metrics/metrics_logic";
 import { dateShort } from "../src/features/protocols/protocol_texts";
 import { LEn } from "../src/l10n/l";
 import { seriesGeometry } from "../src/widgets/series_geometry";
-import { compare } from "./compare";
+import { compare, sized } from "./compare";
 
 // The weight overview as the screen builds it (figures, offered ranges, visible points, dose-step bands
 // and their rows) and the chart's geometry with its smoothed line, over five years of daily weights
-// against one year of them. Linear work gives a ratio of about 5.
+// against one year of them: with the range "1 Y" chosen, the screen shows the same year either way; with
+// "All" it shows all of them, so linear work there gives a ratio of about 5 and no goal is set.
 
 const NOW = new Date(2026, 5, 30, 8);
 const l = new LEn();
@@ -38,27 +39,41 @@ const plan = protocolRow({
   titration: '{"rule":{"startDose":0.25,"stepDose":0.25,"stepEveryWeeks":4,"maxDose":2.5,"totalWeeks":52},"delays":{}}',
 });
 
-function build(rows: readonly Metric[]) {
-  const ov = weightOverview(rows, 0, [plan], NOW, fmt, l);
+function build(rows: readonly Metric[], range = 0) {
+  const ov = weightOverview(rows, range, [plan], NOW, fmt, l);
   const chart = seriesGeometry({ points: ov.chart, smooth: true, rangeLow: null, rangeHigh: null, bands: ov.bands, dateLabel: (d) => dateShort(l, d) }, 360, 170);
   return { ov, chart };
 }
 
 test("the weight overview over 5 years of daily weights against 1 year", async () => {
-  const year = dailyWeights(365);
-  const five = dailyWeights(5 * 365);
+  const year = dailyWeights(sized(365, 40));
+  const five = dailyWeights(sized(5 * 365, 200));
   const built = build(five);
   expect(built.ov.chart).toHaveLength(five.length);
   expect(built.chart!.line).toHaveLength(five.length);
   expect(built.ov.bands.length).toBeGreaterThan(5);
   expect(built.ov.rows.length).toBe(built.ov.bands.length);
 
-  const r = await compare({
-    name: "weight overview, 5 years of daily weights vs 1 year",
-    baseline: () => build(year),
+  const all = await compare({
+    name: "weight overview, range All, 5 years of daily weights vs 1 year",
+    goal: null,
+    // Floor: the same overview over one year of daily weights.
+    floor: () => build(year),
     candidate: () => build(five),
     rounds: 25,
     warmup: 3,
   });
-  expect(r.ratio).toBeGreaterThan(0);
+  const window = sized(365, 30);
+  expect(build(five, window).ov.range).toBe(window);
+  const lastYear = await compare({
+    name: "weight overview, range 1 Y, 5 years of daily weights vs 1 year",
+    goal: 1.15,
+    // Floor: the same overview with the same range over one year of daily weights.
+    floor: () => build(year, window),
+    candidate: () => build(five, window),
+    rounds: 25,
+    warmup: 3,
+  });
+  expect(all.ratio).toBeGreaterThan(0);
+  expect(lastYear.ratio).toBeGreaterThan(0);
 });

@@ -1,14 +1,12 @@
+import { firstValueFrom } from "rxjs";
 import { expect, test } from "vitest";
 import { addDays, dateOnly } from "../src/core/calc/dates";
-import type { Occurrence } from "../src/core/calc/schedule";
-import { occurrences } from "../src/core/calc/schedule_engine";
 import { Catalog } from "../src/data/catalog";
 import { readPublicAsset } from "../src/data/assets_node";
 import { AppDb } from "../src/data/db/app_db";
 import { nodeDriver } from "../src/data/db/node_driver";
 import type { Protocol } from "../src/data/db/rows";
 import { doseLogs } from "../src/data/db/tables";
-import { specOf } from "../src/data/protocol_codec";
 import { Repo } from "../src/data/repo";
 import { notifTexts } from "../src/features/settings/notif_texts";
 import { doseText, fmtOf } from "../src/features/protocols/protocol_texts";
@@ -17,7 +15,8 @@ import { NotificationService, type RescheduleInput } from "../src/services/notif
 import { MemoryNotifications } from "../src/services/platform/notifications_memory";
 import { MemorySystemChannel } from "../src/services/platform/system_channel_memory";
 import { compare } from "./compare";
-import { heavyExtras, heavyProtocols, NOW } from "./heavy_profile";
+import { plainReschedule } from "./plain_reminders";
+import { HISTORY_DAYS, heavyExtras, heavyProtocols, NOW } from "./heavy_profile";
 
 /** 20 protocols with a dose log for every planned dose of the past five years and of this morning. */
 async function heavyProfile(): Promise<{ rows: Protocol[]; repo: Repo }> {
@@ -26,10 +25,12 @@ async function heavyProfile(): Promise<{ rows: Protocol[]; repo: Repo }> {
   return { rows: await heavyProtocols(repo), repo };
 }
 
-test("rescheduleAll for a heavy profile against the bare occurrences of its protocols", async () => {
+test("rescheduleAll for a heavy profile against the same reminders built plainly", async () => {
   const { rows, repo } = await heavyProfile();
-  const logs = await repo.db.q.select().from(doseLogs);
-  expect(logs.length).toBeGreaterThan(20 * 365);
+  expect(await repo.db.q.$count(doseLogs)).toBeGreaterThan(4 * HISTORY_DAYS);
+  // The logs a run passes: those of the days it plans, read as the run reads them.
+  const today = dateOnly(NOW);
+  const logs = await firstValueFrom(repo.watchLogs(addDays(today, -1), addDays(today, 16)));
   const catalog = await Catalog.load(readPublicAsset);
   const l = new LEn();
   const fmt = fmtOf(l);
@@ -55,14 +56,17 @@ test("rescheduleAll for a heavy profile against the bare occurrences of its prot
   expect(port.scheduled().filter((s) => s.request.id >= 1000 && s.request.id < 2000)).toHaveLength(120);
   expect(port.scheduled().filter((s) => s.request.id >= 600_000 && s.request.id < 900_000)).toHaveLength(200);
 
-  // The baseline plans the same protocols over the same calendar days and does nothing else.
-  const from = dateOnly(NOW);
-  const to = addDays(from, 14);
-  const bare = () => rows.reduce((n, p) => n + occurrences(specOf(p), from, to).reduce((s: number, o: Occurrence) => s + o.dose, 0), 0);
+  const plainPort = new MemoryNotifications(() => NOW);
+  await plainReschedule(plainPort, input, NOW);
+  const shape = (p: MemoryNotifications) => p.scheduled().map((n) => [n.request.id, n.at.getTime(), n.request.title, n.request.body, n.request.payload]);
+  expect(shape(plainPort)).toEqual(shape(port));
+
   const r = await compare({
-    name: "rescheduleAll (20 protocols, 5 years of logs, 30 intakes, 10 habits) vs bare occurrences over 14 days",
+    name: "rescheduleAll (20 protocols, 5 years of logs, 30 intakes, 10 habits)",
     rounds: 31,
-    baseline: bare,
+    goal: 2,
+    // Floor: the same reminders built plainly from the same input and handed to a port of the same kind (./plain_reminders).
+    floor: () => plainReschedule(plainPort, input, NOW),
     candidate: () => service.rescheduleAll(input),
   });
   expect(r.ratio).toBeGreaterThan(0);

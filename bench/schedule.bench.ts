@@ -5,8 +5,8 @@ import { clearPhaseSpanCache, occurrences } from "../src/core/calc/schedule_engi
 import { TitrationRule } from "../src/core/calc/titration";
 import { compare } from "./compare";
 
-// The baseline walks the same calendar days and builds the same kind of dates, but asks no schedule
-// question: the ratio is what the schedule work adds on top of touching each day.
+// The floor walks the same calendar days and builds the same kind of dates, but asks no schedule
+// question: the ratio is what the schedule work adds on top of touching each day. No goal is set.
 function plainDays(from: Date, days: number): number {
   let sum = 0;
   for (let i = 0; i < days; i++) {
@@ -56,7 +56,9 @@ test("occurrences over 14 days for 50 mixed specifications", async () => {
   const r = await compare({
     name: "occurrences, 14 days x 50 mixed specs vs a plain loop over the days",
     rounds: 41,
-    baseline: () => specs.reduce((s) => s + plainDays(START, 14), 0),
+    goal: null,
+    // Floor: the same calendar days walked with a date built for each, no schedule asked.
+    floor: () => specs.reduce((s) => s + plainDays(START, 14), 0),
     candidate: () => specs.reduce((s, spec) => s + occurrences(spec, START, to).length, 0),
   });
   expect(r.ratio).toBeGreaterThan(0);
@@ -90,12 +92,16 @@ test("occurrences over a year for one titration with delays and a cycle", async 
   expect(occurrences(spec, START, to).length).toBeGreaterThan(60);
   const warm = await compare({
     name: "titration year, phase spans cached, vs a plain loop over the days",
-    baseline: () => plainDays(START, 365),
+    goal: null,
+    // Floor: the same calendar days walked with a date built for each, no schedule asked.
+    floor: () => plainDays(START, 365),
     candidate: () => occurrences(spec, START, to).length,
   });
   const cold = await compare({
     name: "titration year, cache emptied each time, vs a plain loop over the days",
-    baseline: () => plainDays(START, 365),
+    goal: null,
+    // Floor: the same calendar days walked with a date built for each, no schedule asked.
+    floor: () => plainDays(START, 365),
     candidate: () => {
       clearPhaseSpanCache();
       return occurrences(spec, START, to).length;

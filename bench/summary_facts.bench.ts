@@ -1,28 +1,31 @@
 import { expect, test } from "vitest";
-import { addDays } from "../src/core/calc/dates";
+import { addDays, daysBetween } from "../src/core/calc/dates";
 import { occurrences } from "../src/core/calc/schedule_engine";
 import type { DoseLog, JournalEntry, LabResult, Metric, ProtocolEvent } from "../src/data/db/rows";
 import { protocolRow } from "../src/data/db/rows.test_support";
 import { specOf } from "../src/data/protocol_codec";
 import { buildFacts, type FactsInput } from "../src/features/protocols/summary_facts";
-import { compare } from "./compare";
+import { compare, QUICK } from "./compare";
 
 const NOW = new Date(2026, 2, 10, 9, 30);
-const START = new Date(2021, 2, 10);
+const START = QUICK ? new Date(2025, 11, 10) : new Date(2021, 2, 10);
+const YEAR_AGO = QUICK ? new Date(2026, 0, 10) : new Date(2025, 2, 10);
+// A review period of twelve weeks, the last before now.
+const PERIOD_START = addDays(NOW, QUICK ? -14 : -84);
 const END = addDays(NOW, -1);
 const DAY_MS = 86_400_000;
 
 const protocol = protocolRow({ id: 1, compoundId: "bpc157", startDate: START, createdAt: START });
 
-/** Five years of a daily plan: a log for most days, weekly events with a suspension every quarter, a diary. */
-function fiveYears(): FactsInput {
+/** A daily plan since `first`: a log for most days, weekly events with a suspension every quarter, a diary. */
+function history(first: Date, periodStart: Date): FactsInput {
   const logs: DoseLog[] = [];
   const events: ProtocolEvent[] = [];
   const journal: JournalEntry[] = [];
   const weights: Metric[] = [];
   const labs: LabResult[] = [];
-  let i = 0;
-  for (let day = START; day <= END; day = addDays(day, 1), i++) {
+  // Counted from a fixed day, so that two histories ending on the same day agree on their common days.
+  for (let day = first, i = daysBetween(START, first); day <= END; day = addDays(day, 1), i++) {
     const at = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 8);
     if (i % 17 !== 3) {
       const status = i % 11 === 0 ? "skipped" : "done";
@@ -40,19 +43,37 @@ function fiveYears(): FactsInput {
   logs.reverse();
   events.reverse();
   journal.reverse();
-  return { protocol, periodStart: START, periodEnd: END, now: NOW, events, logs, journal, labs, weights };
+  return { protocol, periodStart, periodEnd: END, now: NOW, events, logs, journal, labs, weights };
 }
 
 test("buildFacts over five years of daily doses with their logs and events, against the bare occurrences call", async () => {
-  const input = fiveYears();
+  const input = history(START, START);
   const facts = buildFacts(input);
   const planned = occurrences(specOf(protocol), START, END).length;
   expect(facts.done + facts.skipped + facts.missed + facts.suspended).toBe(planned);
   expect(facts.suspended).toBeGreaterThan(0);
   const result = await compare({
     name: "buildFacts, five years daily",
-    baseline: () => occurrences(specOf(protocol), START, END),
+    goal: null,
+    // Floor: the planned doses of the period, the one thing every figure is counted against.
+    floor: () => occurrences(specOf(protocol), START, END),
     candidate: () => buildFacts(input),
+    rounds: 21,
+    warmup: 3,
+  });
+  expect(result.ratio).toBeGreaterThan(0);
+});
+
+test("buildFacts of a twelve-week review period with five years of history before it, against one year", async () => {
+  const five = history(START, PERIOD_START);
+  const one = history(YEAR_AGO, PERIOD_START);
+  expect(buildFacts(five)).toEqual(buildFacts(one));
+  const result = await compare({
+    name: "buildFacts, twelve weeks after 5 years of history vs after 1 year",
+    goal: 1.15,
+    // Floor: the same period's facts with one year of history.
+    floor: () => buildFacts(one),
+    candidate: () => buildFacts(five),
     rounds: 21,
     warmup: 3,
   });

@@ -1,83 +1,128 @@
 import { firstValueFrom } from "rxjs";
 import { expect, test } from "vitest";
-import { openStore, until } from "../src/app/app_store.test_support";
-import { appPrefsProvider, repoProvider } from "../src/app/providers";
 import { dayWindow } from "../src/app/streams";
 import { addDays, dateOnly } from "../src/core/calc/dates";
 import { DayProfile } from "../src/core/calc/day_plan";
-import type { DoseLog, ProtocolEvent } from "../src/data/db/rows";
-import { habitLogs, habits, intakeLogs, intakes } from "../src/data/db/tables";
+import { AppDb } from "../src/data/db/app_db";
+import { nodeDriver } from "../src/data/db/node_driver";
+import type { ProtocolEventsInsert } from "../src/data/db/rows";
+import { protocolEvents } from "../src/data/db/tables";
+import { Repo } from "../src/data/repo";
 import { routineOf, weekInfos } from "../src/features/today/routine_logic";
 import { doseLists, stepCards } from "../src/features/today/today_logic";
 import { LEn } from "../src/l10n/l";
-import { compare } from "./compare";
+import { compare, sized } from "./compare";
 import { heavyExtras, heavyProtocols, NOW } from "./heavy_profile";
 
 const TYPES = ["doseChange", "shifted", "stepHeld", "stepConfirmed", "suspended", "reentered"] as const;
+const LONG = sized(2100, 60);
+const SHORT = sized(420, 12);
 
 /** Every protocol's history: one event every three days for the last `days` days; suspensions closed. */
-function history(protocolIds: readonly number[], days: number): ProtocolEvent[] {
-  const out: ProtocolEvent[] = [];
-  let id = 1;
+function history(protocolIds: readonly number[], days: number): ProtocolEventsInsert[] {
+  const out: ProtocolEventsInsert[] = [];
   for (const protocolId of protocolIds) {
-    for (let n = days, k = 0; n >= 3; n -= 3, k++) {
+    // Counted back from now, so that two histories agree on their common days.
+    for (let n = days - (days % 3); n >= 3; n -= 3) {
+      const k = (((-n / 3) % TYPES.length) + TYPES.length) % TYPES.length;
       const type = TYPES[k % TYPES.length]!;
-      out.push({ id: id++, protocolId, at: addDays(NOW, -n), type, fromDose: null, toDose: null, note: type === "stepConfirmed" ? `phase:${k % 40}` : null });
+      out.push({ protocolId, at: addDays(NOW, -n), type, fromDose: null, toDose: null, note: type === "stepConfirmed" ? `phase:${k % 40}` : null });
     }
   }
   return out;
 }
 
-test("the Today model over five years of protocol events against the same protocols with 30 days of them", async () => {
-  const l = new LEn();
-  const { store } = await openStore({ now: NOW });
-  await until(store, appPrefsProvider, (p) => p.loaded);
-  const repo = store.get(repoProvider);
-  const protocols = (await heavyProtocols(repo)).filter((p) => p.active);
-  await heavyExtras(repo, l);
-  const w = dayWindow(NOW, 14, 2);
-  const logs: DoseLog[] = await firstValueFrom(repo.watchLogs(w.from, w.to));
-  const allIntakes = await repo.db.q.select().from(intakes);
-  const allHabits = (await repo.db.q.select().from(habits)).filter((h) => h.active);
-  const intakeRows = await repo.db.q.select().from(intakeLogs);
-  const habitRows = await repo.db.q.select().from(habitLogs);
+/** The heavy profile with `days` of dose logs and protocol events. */
+async function profile(days: number): Promise<Repo> {
+  const repo = new Repo(new AppDb(`today${days}`, { driver: await nodeDriver() }), () => NOW);
+  const rows = await heavyProtocols(repo, days);
+  await heavyExtras(repo, new LEn());
+  const events = history(
+    rows.map((p) => p.id),
+    days,
+  );
+  await repo.db.transaction(async (tx) => {
+    for (let i = 0; i < events.length; i += 500) await tx.insert(protocolEvents).values(events.slice(i, i + 500));
+  });
+  return repo;
+}
+
+/** What the Today page's streams read. */
+async function reads(repo: Repo) {
+  const logs = dayWindow(NOW, 14, 2);
+  const intakeDays = dayWindow(NOW, 7, 1);
+  const habitDays = dayWindow(NOW, 60, 1);
+  const journalDays = dayWindow(NOW, 14, 1);
+  const [protocols, events, doseLogs, intakes, intakeLogs, habits, habitLogs, journal, vials, supplies, pens] = await Promise.all([
+    firstValueFrom(repo.watchProtocols()),
+    firstValueFrom(repo.watchEvents()),
+    firstValueFrom(repo.watchLogs(logs.from, logs.to)),
+    firstValueFrom(repo.watchIntakes()),
+    firstValueFrom(repo.watchIntakeLogs(intakeDays.from, intakeDays.to)),
+    firstValueFrom(repo.watchHabits()),
+    firstValueFrom(repo.watchHabitLogs(habitDays.from, habitDays.to)),
+    firstValueFrom(repo.watchJournal(journalDays.from, journalDays.to)),
+    firstValueFrom(repo.watchVials()),
+    firstValueFrom(repo.watchSupplies()),
+    firstValueFrom(repo.watchPens()),
+  ]);
+  return { protocols, events, doseLogs, intakes, intakeLogs, habits, habitLogs, journal, vials, supplies, pens };
+}
+
+/** The page's model: the dose lists, the step cards, the routine and the week strip. */
+function model(l: LEn, read: Awaited<ReturnType<typeof reads>>) {
+  const protocols = read.protocols.filter((p) => p.active);
   const profile = DayProfile.defaultProfile;
-  const ids = protocols.map((p) => p.id);
-  const long = history(ids, 5 * 365);
-  const short = history(ids, 30);
-
-  const model = (events: readonly ProtocolEvent[]) => {
-    const lists = doseLists(protocols, logs, events, NOW, profile);
-    const steps = stepCards(protocols, NOW, events, []);
-    const input = {
-      protocols,
-      due: lists.due,
-      habits: allHabits,
-      intakes: allIntakes,
-      doseLogs: logs,
-      intakeLogs: intakeRows,
-      habitLogs: habitRows,
-      rules: [],
-      profile,
-      now: NOW,
-    };
-    const routine = routineOf(input);
-    return { lists, steps, routine, week: weekInfos(l, routine, input) };
+  const lists = doseLists(protocols, read.doseLogs, read.events, NOW, profile);
+  const steps = stepCards(protocols, NOW, read.events, []);
+  const input = {
+    protocols,
+    due: lists.due,
+    habits: read.habits.filter((h) => h.active),
+    intakes: read.intakes,
+    doseLogs: read.doseLogs,
+    intakeLogs: read.intakeLogs,
+    habitLogs: read.habitLogs,
+    rules: [],
+    profile,
+    now: NOW,
   };
+  const routine = routineOf(input);
+  return { lists, steps, routine, week: weekInfos(l, routine, input) };
+}
 
-  const built = model(long);
+test("the Today page's reads and model on the heavy profile, 5 years of history against 1 year", async () => {
+  const l = new LEn();
+  const long = await profile(LONG);
+  const short = await profile(SHORT);
+  const longRead = await reads(long);
+  const shortRead = await reads(short);
+  expect(longRead.events.length).toBeGreaterThan(4 * shortRead.events.length);
+
+  const built = model(l, longRead);
   expect(built.lists.due.length).toBeGreaterThan(5);
   expect(built.routine.entries.length).toBeGreaterThan(built.lists.due.length);
   expect(built.week).toHaveLength(7);
   expect(dateOnly(built.lists.day)).toEqual(dateOnly(NOW));
-  expect(long.length).toBeGreaterThan(50 * short.length);
 
-  const r = await compare({
-    name: "Today model, 5 years of events vs 30 days",
-    baseline: () => model(short),
-    candidate: () => model(long),
+  const m = await compare({
+    name: `Today model, ${LONG} days of history vs ${SHORT}`,
+    goal: 1.15,
+    // Floor: the same model over the same protocols with a fifth of the history.
+    floor: () => model(l, shortRead),
+    candidate: () => model(l, longRead),
     rounds: 25,
     warmup: 3,
   });
+  const r = await compare({
+    name: `Today's stream reads, ${LONG} days of history vs ${SHORT}`,
+    goal: 1.15,
+    // Floor: the same reads on the same protocols with a fifth of the history.
+    floor: () => reads(short),
+    candidate: () => reads(long),
+    rounds: 15,
+    warmup: 2,
+  });
+  expect(m.ratio).toBeGreaterThan(0);
   expect(r.ratio).toBeGreaterThan(0);
 });

@@ -9,7 +9,7 @@ import { LEn } from "../src/l10n/l";
 import { compare } from "./compare";
 
 // A heavy stock: 80 vials of 15 compounds in two sizes, 20 daily or weekday protocols linked to the
-// active vials. The baseline asks the schedule engine once per protocol for the 400-day horizon, the
+// active vials. The floor asks the schedule engine once per protocol for the 400-day horizon, the
 // least any forecast has to do; the ratio is what grouping, both forecasts and the card texts add.
 const NOW = new Date(2026, 2, 2, 9);
 const HORIZON = new Date(NOW.getTime() + 400 * 86_400_000);
@@ -44,9 +44,11 @@ test("the vial list of a heavy stock", async () => {
   const list = buildVialList(en, vials, protocols, catalog, NOW);
   expect(list.open.length).toBeGreaterThan(15);
   const r = await compare({
-    name: "vial list (groups, forecast lines, card values), 80 vials / 20 protocols vs one 400-day occurrences call per protocol",
+    name: "vial list (groups, forecast lines, card values), 80 vials / 20 protocols",
     rounds: 15,
-    baseline: () => protocols.reduce((s, p) => s + occurrences(specOf(p), NOW, HORIZON).length, 0),
+    goal: 1.5,
+    // Floor: one 400-day occurrences call per protocol, the plan every forecast of the list is read from.
+    floor: () => protocols.reduce((s, p) => s + occurrences(specOf(p), NOW, HORIZON).length, 0),
     candidate: () => buildVialList(en, vials, protocols, catalog, NOW),
   });
   expect(r.ratio).toBeGreaterThan(0);
