@@ -50,10 +50,26 @@ function peakOf(curve: readonly CurvePoint[]): number {
   return max;
 }
 
+// How far before a picture's first moment a dose still counts, in half-lives (elimination and absorption
+// added). Long past its peak a dose's share of itself only falls, so from that distance on it adds less
+// than about 2^-30 of itself at every moment drawn; even thousands of such doses move a line less than a
+// millionth of its height, which changes no drawn pixel. Leaving them out keeps a picture's cost the
+// same for five years of history as for one.
+const COUNTED_HALF_LIVES = 30;
+
+/** The doses that can still show in a picture beginning at `start`. */
+export function dosesShown(model: PkModel, doses: readonly DosePoint[], start: Date): readonly DosePoint[] {
+  const reach = COUNTED_HALF_LIVES * (model.halfLifeHours + (model.absorptionHalfLifeHours ?? 0)) * MS_PER_HOUR;
+  const first = start.getTime() - reach;
+  return doses.every((d) => d.at.getTime() >= first) ? doses : doses.filter((d) => d.at.getTime() >= first);
+}
+
 /** The level picture for an area of `w` × `h`, or null when there is no level above 0 to draw. */
 export function levelGeometry(input: LevelInput, w: number, h: number): LevelGeometry | null {
-  const { model, done, planned, now } = input;
+  const { model, now } = input;
   const start = new Date(now.getTime() - input.back);
+  const done = dosesShown(model, input.done, start);
+  const planned = input.planned;
   const end = new Date(now.getTime() + input.ahead);
   const span = wholeMinutes(start, end);
   if (!(span > 0)) return null;
@@ -115,7 +131,7 @@ export function overviewGeometry(lines: readonly OverviewLine[], now: Date, w: n
   const x = (t: Date) => (wholeMinutes(start, t) / span) * (w - 12) + 6;
   const drawn: { color: string; points: XY[] }[] = [];
   for (const line of lines) {
-    const curve = line.model.curve(start, end, line.doses, overviewPoints(line.model.halfLifeHours, hours));
+    const curve = line.model.curve(start, end, dosesShown(line.model, line.doses, start), overviewPoints(line.model.halfLifeHours, hours));
     const peak = peakOf(curve);
     if (!(peak > 0 && Number.isFinite(peak))) continue;
     drawn.push({ color: line.color, points: curve.map((p) => ({ x: x(p.t), y: (1 - p.level / peak) * (h - 18) + 10 })) });
