@@ -42,7 +42,7 @@ test("water on and two entries, an own habit from the sheet, an as-needed dose t
     await sheet(page).getByRole("textbox", { name: "How often per day" }).fill("2");
     await sheet(page).getByRole("button", { name: /^Breakfast/ }).click();
     await sheet(page).getByRole("button", { name: "+ Time" }).click();
-    const time = page.getByRole("dialog").last().locator("input[type=time]");
+    const time = page.getByRole("dialog").last().locator("input.ks-time-pick-input");
     await time.fill("21:15");
     await page.getByRole("button", { name: "OK" }).click();
     await time.waitFor({ state: "detached" });
@@ -131,3 +131,30 @@ test.each(["classic", "etikett", "linie", "block"])("screenshots in %s, light an
     }
   }
 }, 120_000);
+
+/** Every text Chromium draws in the page, as its accessibility tree lists it (inner parts of inputs included). */
+async function drawnTexts(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send("Accessibility.getFullAXTree")) as { nodes: { role?: { value?: string }; name?: { value?: string } }[] };
+  await cdp.detach();
+  return nodes.filter((n) => n.role?.value === "StaticText").map((n) => n.name?.value ?? "");
+}
+
+test("the time dialog shows and takes 24-hour times in German under an English browser", async () => {
+  const s = await open("style=classic&mode=dark&lang=de");
+  const { page } = s;
+  try {
+    expect(await page.evaluate(() => navigator.language)).toBe("en-US");
+    await page.getByRole("button", { name: "+ Gewohnheit hinzufügen" }).click();
+    await sheet(page).getByRole("button", { name: "+ Uhrzeit" }).click();
+    const time = page.getByRole("dialog").last().getByRole("textbox", { name: "Eigene Uhrzeit" });
+    expect(await time.inputValue()).toBe("09:00");
+    expect((await drawnTexts(page)).filter((t) => /\b(AM|PM)\b/.test(t))).toEqual([]);
+    await time.fill("1930");
+    await page.getByRole("button", { name: "OK" }).click();
+    await time.waitFor({ state: "detached" });
+    await sheet(page).getByRole("button", { name: /^19:30/ }).waitFor();
+  } finally {
+    await s.close();
+  }
+});

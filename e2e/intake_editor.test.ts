@@ -29,7 +29,7 @@ const alerts = (page: Page) => page.locator(".ks-alert-text").allTextContents();
 /** Picks a time in the editor's time dialog opened by `opener`. */
 async function pickTime(page: Page, opener: ReturnType<Page["getByRole"]>, value: string) {
   await opener.click();
-  const input = page.getByRole("dialog").last().locator("input[type=time]");
+  const input = page.getByRole("dialog").last().locator("input.ks-time-pick-input");
   await input.fill(value);
   await page.getByRole("button", { name: "OK" }).click();
   await input.waitFor({ state: "detached" });

@@ -36,7 +36,7 @@ async function acceptConsent(page: Page) {
 async function pickClock(page: Page, box: Locator, text: string) {
   await box.click();
   const dialog = page.getByRole("dialog");
-  await dialog.locator("input[type=time]").fill(text);
+  await dialog.locator("input.ks-time-pick-input").fill(text);
   await dialog.getByRole("button", { name: "OK" }).click();
   await dialog.waitFor({ state: "detached" });
 }

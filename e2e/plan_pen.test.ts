@@ -81,12 +81,12 @@ test("a self-filled pen with a step plan through every page, calibrating the new
     // The picker starts at 20:00; the same time added twice is kept once, an edited time is sorted in.
     for (let i = 0; i < 2; i++) {
       await wizard(page).getByRole("button", { name: "+ Add time" }).click();
-      expect(await sheet(page).locator("input[type=time]").inputValue()).toBe("20:00");
+      expect(await sheet(page).locator("input.ks-time-pick-input").inputValue()).toBe("20:00");
       await page.getByRole("button", { name: "OK" }).click();
     }
     await wizard(page).getByText("2× daily: 08:00 and 20:00").waitFor();
     await wizard(page).getByRole("button", { name: "08:00", exact: true }).click();
-    await sheet(page).locator("input[type=time]").fill("21:30");
+    await sheet(page).locator("input.ks-time-pick-input").fill("21:30");
     await page.getByRole("button", { name: "OK" }).click();
     await wizard(page).getByText("2× daily: 20:00 and 21:30").waitFor();
     await wizard(page).getByLabel("Remove 21:30").click();

@@ -4,11 +4,12 @@ import { pick, type L } from "../l10n/l";
 import { DialogAction, KsDialog } from "./ks_dialog";
 import { showDialog, useNavEntry } from "./nav_host";
 import { mono } from "./text_styles";
+import { typedTime } from "./time_text";
 import "./time_picker.css";
 
-// The time picker of every screen: a dialog around the platform's own time input, so that it opens at a
-// chosen time (a native input alone opens at its own value and reports nothing when that value is
-// picked again), and Cancel or a tap outside changes nothing.
+// The time picker of every screen: a dialog around a 24-hour time field of our own (see `typedTime`),
+// so that it opens at a chosen time, shows it as every other time of the app is shown, and Cancel or a
+// tap outside changes nothing.
 
 /** The picked hour and minute, or null when cancelled. */
 export async function pickTime(l: L, title: string, hour: number, minute: number): Promise<{ hour: number; minute: number } | null> {
@@ -18,7 +19,8 @@ export async function pickTime(l: L, title: string, hour: number, minute: number
 function TimeDialog({ l, title, hour, minute }: { l: L; title: string; hour: number; minute: number }) {
   const entry = useNavEntry();
   const [text, setText] = useState(new DayTime(hour, minute).hhmm);
-  const m = /^(\d{2}):(\d{2})/.exec(text);
+  const picked = typedTime(text);
+  const done = () => picked && entry.close(picked);
   const t = mono(16);
   return (
     <KsDialog
@@ -26,17 +28,27 @@ function TimeDialog({ l, title, hour, minute }: { l: L; title: string; hour: num
       actions={
         <>
           <DialogAction label={pick(l, "Cancel", "Abbrechen")} />
-          <DialogAction label="OK" onTap={() => m && entry.close({ hour: Number(m[1]), minute: Number(m[2]) })} />
+          <DialogAction label="OK" onTap={done} />
         </>
       }
     >
       <input
         className={`${t.className} ks-time-pick-input`}
         style={t.style}
-        type="time"
+        type="text"
+        inputMode="numeric"
+        autoComplete="off"
+        enterKeyHint="done"
+        placeholder="HH:MM"
+        maxLength={5}
         aria-label={title}
+        aria-invalid={picked === null}
         value={text}
         onChange={(e) => setText(e.target.value)}
+        onFocus={(e) => e.currentTarget.select()}
+        onKeyDown={(e) => {
+          if (e.key === "Enter") done();
+        }}
       />
     </KsDialog>
   );

@@ -327,11 +327,11 @@ describe("the habit sheet", () => {
     // The picker opens at 09:00 and adds it when confirmed unchanged; a time held already is not added twice.
     const addTime = async (value: string | null) => {
       fireEvent.click(sheet().getByRole("button", { name: "+ Time" }));
-      const input = await waitFor(() => document.querySelector<HTMLInputElement>("[role=dialog] input[type=time]")!);
+      const input = await waitFor(() => document.querySelector<HTMLInputElement>("[role=dialog] input.ks-time-pick-input")!);
       expect(input.value).toBe("09:00");
       if (value) fireEvent.change(input, { target: { value } });
       fireEvent.click(screen.getByRole("button", { name: "OK" }));
-      await waitFor(() => expect(document.querySelector("input[type=time]")).toBeNull());
+      await waitFor(() => expect(document.querySelector("input.ks-time-pick-input")).toBeNull());
     };
     await addTime(null);
     await addTime("21:15");
