@@ -152,8 +152,20 @@ interface PlannedUse {
   readonly amount: number;
 }
 
-function plannedAfter(spec: ScheduleSpec, now: Date): { at: Date; dose: number }[] {
-  return occurrences(spec, now, horizonOf(now)).filter((o) => o.at.getTime() > now.getTime());
+type Planned = readonly { readonly at: Date; readonly dose: number }[];
+
+// The last plan of each protocol row with the moment it was made for: one list of vials asks for the
+// same protocol's plan in every group and card, and a plan over the whole horizon is the costly part.
+// Rows are never changed in place (a change reads a new row), so the row object names its plan.
+const lastPlans = new WeakMap<Protocol, { readonly now: number; readonly planned: Planned }>();
+
+/** The protocol's planned doses after `now` up to the horizon. */
+function plannedAfter(protocol: Protocol, spec: ScheduleSpec, now: Date): Planned {
+  const last = lastPlans.get(protocol);
+  if (last && last.now === now.getTime()) return last.planned;
+  const planned = occurrences(spec, now, horizonOf(now)).filter((o) => o.at.getTime() > now.getTime());
+  lastPlans.set(protocol, { now: now.getTime(), planned });
+  return planned;
 }
 
 /** The common core of the vial and stock forecasts; `concentration` gives a protocol's vial concentration. */
@@ -169,7 +181,7 @@ function _forecast(
     const toStock = stockAmountOf(protocol, catalog, concentration(protocol));
     const spec = toStock && trySpecOf(protocol);
     if (!toStock || !spec) continue;
-    for (const o of plannedAfter(spec, now)) if (o.dose > 0) uses.push({ at: o.at, amount: toStock(o.dose) });
+    for (const o of plannedAfter(protocol, spec, now)) if (o.dose > 0) uses.push({ at: o.at, amount: toStock(o.dose) });
   }
   if (uses.length === 0) return null;
   uses.sort((a, b) => a.at.getTime() - b.at.getTime());
@@ -244,7 +256,7 @@ export function supplyReachDays(
     const spec = trySpecOf(protocol);
     if (!spec) continue;
     // A planned dose of 0 still uses its material.
-    for (const o of plannedAfter(spec, now)) uses.push({ at: o.at, amount: perDose });
+    for (const o of plannedAfter(protocol, spec, now)) uses.push({ at: o.at, amount: perDose });
   }
   if (uses.length === 0) return null;
   uses.sort((a, b) => a.at.getTime() - b.at.getTime());
