@@ -8,7 +8,7 @@
 
 import { atom, type PrimitiveAtom } from "jotai";
 import { AppPrefs, type ThemeMode } from "../data/app_prefs";
-import type { AppDb } from "../data/db/app_db";
+import type { AppDb, Db } from "../data/db/app_db";
 import type { AppStore } from "./app_store";
 import type { SessionResource } from "./profile_session";
 
@@ -21,6 +21,8 @@ interface PendingWrite {
   readonly change: PrefsChange;
   /** The change applied to the record before it. */
   record: AppPrefs;
+  /** Rows written in the record's own transaction; they answer the change to store with them. */
+  readonly rows?: (tx: Db) => Promise<PrefsChange>;
   readonly resolve: () => void;
   readonly reject: (e: unknown) => void;
 }
@@ -100,6 +102,30 @@ export class AppPrefsNotifier implements SessionResource {
     });
   }
 
+  /**
+   * Runs `work` in one transaction that also stores the record as `change` makes it with the work's
+   * result, so the rows and the record are stored together or not at all. It waits for the writes
+   * queued before it; the record shows the change once it is stored. Needs the loaded record.
+   */
+  updateWith<T>(work: (tx: Db) => Promise<T>, change: (current: AppPrefs, result: T) => AppPrefs): Promise<T> {
+    if (this.disposed) return Promise.reject(new PrefsClosedError());
+    if (!this.loaded) return Promise.reject(new Error("The preferences are not loaded yet"));
+    return new Promise<T>((resolve, reject) => {
+      let result: T;
+      this.pending.push({
+        change: (p) => p,
+        record: this.current,
+        rows: async (tx) => {
+          result = await work(tx);
+          return (p) => change(p, result);
+        },
+        resolve: () => resolve(result),
+        reject,
+      });
+      this.writing ??= this.writeAll();
+    });
+  }
+
   setLocale(locale: string | null): Promise<void> {
     return this.update((p) => (locale === null ? p.copyWith({ clearLocale: true }) : p.copyWith({ locale })));
   }
@@ -118,9 +144,22 @@ export class AppPrefsNotifier implements SessionResource {
     while (this.pending.length > 0) {
       const head = this.pending[0]!;
       try {
-        await this.db.setSetting(PREFS_KEY, head.record.toJson());
-        this.base = head.record;
-        this.pending.shift();
+        if (head.rows) {
+          const rows = head.rows;
+          this.base = await this.db.transaction(async (tx) => {
+            const record = (await rows(tx))(this.base);
+            await this.db.setSetting(PREFS_KEY, record.toJson(), tx);
+            return record;
+          });
+          this.pending.shift();
+          // The changes made meanwhile were applied to the record without this one.
+          this.reapply();
+          this.publish();
+        } else {
+          await this.db.setSetting(PREFS_KEY, head.record.toJson());
+          this.base = head.record;
+          this.pending.shift();
+        }
         head.resolve();
       } catch (e) {
         this.pending.shift();

@@ -93,11 +93,14 @@ export class Repo {
    */
   inTransaction<T>(fn: (r: Repo) => Promise<T>): Promise<T> {
     if (this.bound) return fn(this);
-    return this.db.transaction((tx) => {
-      const r = new Repo(this.db, this.clock);
-      r.bound = tx;
-      return fn(r);
-    });
+    return this.db.transaction((tx) => fn(this.boundTo(tx)));
+  }
+
+  /** A repository bound to a transaction opened elsewhere, as `inTransaction` gives one. */
+  boundTo(tx: Db): Repo {
+    const r = new Repo(this.db, this.clock);
+    r.bound = tx;
+    return r;
   }
 
   /** `fn` in a transaction of its own, or in the one this repository is bound to. */

@@ -10,17 +10,23 @@ import type { Repo } from "../../data/repo";
 import { DemoIds } from "../../services/sample_data";
 import { demoBusyProvider, demoLoaded, startDemo, stopDemo, withDemoModules } from "./demo_switch";
 
-/** A database whose preference writes fail while `failing` holds. */
+/**
+ * A database whose preference writes fail while `failing` holds, and whose writes of their own (outside
+ * a transaction) never arrive while `cut` holds: the page is gone before them.
+ */
 class TestDb extends AppDb {
   static failing = false;
+  static cut = false;
   override async setSetting(...args: Parameters<AppDb["setSetting"]>): Promise<void> {
     if (TestDb.failing) throw new Error("disk I/O error");
+    if (TestDb.cut && args[2] === undefined) return new Promise(() => {});
     await super.setSetting(...args);
   }
 }
 
 afterEach(() => {
   TestDb.failing = false;
+  TestDb.cut = false;
 });
 
 const TABLES = { protocols, doseLogs, intakes, metrics, labResults, journalEntries } as const;
@@ -132,6 +138,32 @@ describe("startDemo", () => {
   });
 });
 
+describe("cut off after its first write, sample data are all there or none", () => {
+  /** Waits until no write of the store is still going, then reads what the file holds from a second connection. */
+  async function onFile(d: Awaited<ReturnType<typeof setUp>>) {
+    await until(d.store, demoBusyProvider, (b) => !b).catch(() => undefined);
+    const side = d.side("kestrane");
+    const rows = (await side.q.select({ n: count() }).from(protocols))[0]!.n;
+    const record = AppPrefs.decode((await side.getSetting(PREFS_KEY)) ?? "{}").demoData;
+    return { rows, record: record !== "" };
+  }
+
+  test("loading: the rows come with the record of their ids", async () => {
+    const d = await setUp();
+    TestDb.cut = true;
+    void startDemo(d.store, "en");
+    expect(await onFile(d)).toEqual({ rows: 3, record: true });
+  });
+
+  test("removing: the rows go with the record", async () => {
+    const d = await setUp();
+    await startDemo(d.store, "en");
+    TestDb.cut = true;
+    void stopDemo(d.store);
+    expect(await onFile(d)).toEqual({ rows: 0, record: false });
+  });
+});
+
 describe("stopDemo", () => {
   test("removes exactly the recorded rows with a dose log the user added, keeps the user's own rows and the sections", async () => {
     const d = await setUp(["habits"]);
@@ -171,14 +203,14 @@ describe("stopDemo", () => {
     expect(d.prefs().demoData).toBe("");
   });
 
-  test("a failing record write keeps the record, so a later removal starts again with the same ids", async () => {
+  test("a failing record write keeps the record and the rows, so a later removal starts again with the same ids", async () => {
     const d = await setUp();
     await startDemo(d.store, "en");
     const demo = d.prefs().demoData;
     TestDb.failing = true;
     await expect(stopDemo(d.store)).rejects.toThrow("disk I/O error");
     expect(d.prefs().demoData).toBe(demo);
-    expect(await counts(d.repo())).toMatchObject({ protocols: 0, intakes: 0, journalEntries: 0 });
+    expect(await counts(d.repo())).toMatchObject({ protocols: 3, intakes: 3, journalEntries: 4 });
     TestDb.failing = false;
     await stopDemo(d.store);
     expect((await d.stored()).demoData).toBe("");

@@ -45,8 +45,7 @@ function busyWhile<T>(store: AppStore, work: () => Promise<T>): Promise<T> {
 
 /**
  * Loads the sample set ("de" German texts, any other code English) and records its ids, unless one is
- * recorded already. When recording fails the rows just inserted are removed again and the failure is
- * passed on, so no sample row is ever left that removal could not find.
+ * recorded already. The rows and the record are one transaction: an interrupted load leaves nothing.
  */
 export function startDemo(store: AppStore, lang: string): Promise<void> {
   const running = loading.get(store);
@@ -56,13 +55,11 @@ export function startDemo(store: AppStore, lang: string): Promise<void> {
     // Both taken now, so that a profile switch during the load cannot split the set from its record.
     const repo = store.get(repoProvider);
     const notifier = store.get(appPrefsNotifierProvider);
-    const ids = await loadDemo(repo, lang, store.get(clockProvider)());
-    try {
-      await notifier.update((p) => p.copyWith({ demoData: ids.encode(), modules: withDemoModules(p.modules) }));
-    } catch (e) {
-      await removeDemo(repo, ids).catch((undo: unknown) => console.warn("Sample data not taken back:", undo));
-      throw e;
-    }
+    const now = store.get(clockProvider)();
+    await notifier.updateWith(
+      (tx) => loadDemo(repo.boundTo(tx), lang, now),
+      (p, ids) => p.copyWith({ demoData: ids.encode(), modules: withDemoModules(p.modules) }),
+    );
   }).finally(() => loading.delete(store));
   loading.set(store, run);
   return run;
@@ -70,14 +67,17 @@ export function startDemo(store: AppStore, lang: string): Promise<void> {
 
 /**
  * Deletes the recorded sample rows (with everything hanging on the sample protocols and intakes) and
- * clears the record; the sections it switched on stay on. A damaged record deletes nothing and is cleared.
+ * clears the record, in one transaction; the sections it switched on stay on. A damaged record deletes
+ * nothing and is cleared.
  */
 export function stopDemo(store: AppStore): Promise<void> {
   return busyWhile(store, async () => {
     const repo = store.get(repoProvider);
     const notifier = store.get(appPrefsNotifierProvider);
-    await removeDemo(repo, DemoIds.decode(store.get(appPrefsProvider).demoData));
-    await notifier.update((p) => p.copyWith({ demoData: "" }));
+    await notifier.updateWith(
+      (tx) => removeDemo(repo.boundTo(tx), DemoIds.decode(notifier.current.demoData)),
+      (p) => p.copyWith({ demoData: "" }),
+    );
   });
 }
 
