@@ -1,3 +1,6 @@
-// Loaded before the app's own code: the database worker starts (SQLite's engine compiles, its files
-// open) while the browser still parses the app, instead of after the first render asks for data.
-import "./data/db/web_driver";
+// The page's entry: starts the database worker (SQLite's engine compiles, its files open) before the
+// app's own code is even evaluated, then loads the app. The page preloads the app's chunk meanwhile.
+import { startWebDriver } from "./data/db/web_driver";
+
+startWebDriver();
+void import("./main");

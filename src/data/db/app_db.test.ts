@@ -2,7 +2,9 @@ import { count, eq, sql } from "drizzle-orm";
 import { firstValueFrom, filter, take, toArray } from "rxjs";
 import { describe, expect, it } from "vitest";
 import { AppDb } from "./app_db";
+import { migrationStatements } from "./migrations";
 import { nodeDriver } from "./node_driver";
+import type { SqlDriver } from "./sql_protocol";
 import { metrics, protocols, settings, vials } from "./tables";
 import { insertRow } from "./writes";
 
@@ -52,7 +54,9 @@ describe("AppDb files and settings", () => {
     const db = new AppDb("kestrane", { driver: await nodeDriver() });
     await db.getSetting("x");
     await db.close();
-    expect(causeOf(await db.getSetting("x").catch((x: unknown) => x))).toMatch(/closed/);
+    // The settings are read past drizzle, whose queries wrap the error.
+    expect(String(await db.getSetting("x").catch((x: unknown) => x))).toMatch(/closed/);
+    expect(causeOf(await values(db).catch((x: unknown) => x))).toMatch(/closed/);
   });
 });
 
@@ -180,5 +184,89 @@ describe("watch", () => {
     await tick();
     await db.close();
     expect(await all).toEqual([[]]);
+  });
+});
+
+describe("the opening", () => {
+  /** The node driver, counting the exchanges with the engine: openings (with what they carried) and statements. */
+  async function countingDriver() {
+    const inner = await nodeDriver();
+    const seen = { opens: [] as string[][], execs: [] as string[] };
+    const driver: SqlDriver = {
+      open: async (file, first) => {
+        seen.opens.push((first ?? []).map((s) => s.sql));
+        const conn = await inner.open(file, first);
+        return { ...conn, first: conn.first, exec: (channel, text, params, begin) => (seen.execs.push(text), conn.exec(channel, text, params, begin)) };
+      },
+    };
+    return { driver, seen };
+  }
+
+  it("reads the version, switches foreign keys on and reads the first setting asked for in one exchange", async () => {
+    const { driver, seen } = await countingDriver();
+    const setUp = new AppDb("kestrane", { driver });
+    await setUp.setSetting("prefs", "stored");
+    await setUp.close();
+    seen.opens.length = 0;
+    seen.execs.length = 0;
+
+    const db = new AppDb("kestrane", { driver });
+    expect(await db.getSetting("prefs")).toBe("stored");
+    expect(seen.opens).toEqual([["PRAGMA user_version", "PRAGMA foreign_keys = ON", `SELECT "value" FROM "settings" WHERE "key" = ?`]]);
+    expect(seen.execs).toEqual([]);
+    expect(await db.q.values(sql`PRAGMA foreign_keys`)).toEqual([[1]]);
+  });
+
+  it.each([
+    ["a new file", 0],
+    ["a file of an older version", 5],
+  ])("reads the setting again after creating or upgrading %s", async (_, version) => {
+    const driver = await nodeDriver();
+    if (version > 0) {
+      const old = await driver.open("kestrane.sqlite");
+      await old.exec(0, `CREATE TABLE "settings" ("key" text NOT NULL, "value" text NOT NULL)`, []);
+      await old.exec(0, `INSERT INTO "settings" VALUES ('prefs', 'old')`, []);
+      await old.exec(0, `PRAGMA user_version = ${version}`, []);
+      await old.close();
+    }
+    const db = new AppDb("kestrane", {
+      driver,
+      // Stands in for an upgrade that changes the stored value; the read sent with the opening saw the old one.
+      migration: (stored) => (stored === 0 ? migrationStatements(0) : [`UPDATE "settings" SET "value" = 'upgraded'`]),
+    });
+    expect(await db.getSetting("prefs")).toBe(version === 0 ? null : "upgraded");
+  });
+
+  it("holds the statements sent with an opening while another connection's transaction is open on the file", async () => {
+    const driver = await nodeDriver();
+    const writer = new AppDb("kestrane", { driver });
+    await writer.getSetting("open");
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const tx = writer.transaction(async (t) => {
+      await t.insert(settings).values({ key: "prefs", value: "in the transaction" });
+      await held;
+    });
+    await tick();
+    const reader = new AppDb("kestrane", { driver });
+    let read: string | null | undefined;
+    const reading = reader.getSetting("prefs").then((v) => (read = v));
+    await tick();
+    expect(read).toBeUndefined();
+    release();
+    await tx;
+    await reading;
+    expect(read).toBe("in the transaction");
+  });
+
+  it("answers each statement sent with an opening on its own: a failed one fails neither the opening nor the rest", async () => {
+    const driver = await nodeDriver();
+    const conn = await driver.open("kestrane.sqlite", [
+      { sql: `SELECT * FROM "missing"`, params: [] },
+      { sql: "SELECT ? + 1", params: [41] },
+    ]);
+    expect(conn.first.map((o) => o.ok)).toEqual([false, true]);
+    expect(conn.first[1]).toMatchObject({ ok: true, result: { rows: [[42]] } });
+    expect((await conn.exec(0, "SELECT 1", [])).rows).toEqual([[1]]);
   });
 });

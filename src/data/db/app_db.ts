@@ -1,10 +1,11 @@
-import { eq, getTableName } from "drizzle-orm";
+import { getTableName } from "drizzle-orm";
 import { drizzle, type SqliteRemoteDatabase } from "drizzle-orm/sqlite-proxy";
 import { Observable, type Subscriber } from "rxjs";
 import { migrationStatements, schemaVersion } from "./migrations";
-import { registerRawExec, type RawExec } from "./raw_exec";
-import type { SqlConnection, SqlDriver, SqlParam } from "./sql_protocol";
+import { rawExecOf, registerRawExec, type RawExec } from "./raw_exec";
+import { SqlError, type ExecResult, type SqlConnection, type SqlDriver, type SqlParam, type SqlStatement } from "./sql_protocol";
 import { settings, type AppTable } from "./tables";
+import { webDriver } from "./web_driver";
 import type { RunResult } from "./writes";
 import { upsertRow } from "./writes";
 
@@ -28,6 +29,14 @@ export interface AppDbOptions {
 // from the app's other statements; they are refused in favour of AppDb.transaction.
 const TX_CONTROL = /^\s*(BEGIN|COMMIT|END|ROLLBACK|SAVEPOINT|RELEASE)\b/i;
 
+const SETTING_SQL = `SELECT "value" FROM "${getTableName(settings)}" WHERE "key" = ?`;
+
+/** An opened connection, with the answer to the statement that asked for the opening (null: not run). */
+interface Opening {
+  readonly conn: SqlConnection;
+  readonly first: Promise<ExecResult> | null;
+}
+
 /**
  * The database of one profile: the file "<name>.sqlite", opened at the first statement, created or
  * upgraded to the current schema in one transaction, with foreign keys on. Writes go through `q` (or a
@@ -37,7 +46,7 @@ const TX_CONTROL = /^\s*(BEGIN|COMMIT|END|ROLLBACK|SAVEPOINT|RELEASE)\b/i;
 export class AppDb {
   /** Queries outside any transaction. */
   readonly q: Db;
-  private connecting: Promise<SqlConnection> | null = null;
+  private connecting: Promise<Opening> | null = null;
   /** The connection once open, so that a statement need not wait for the opening again. */
   private opened: SqlConnection | null = null;
   private nextChannel = 1;
@@ -121,10 +130,15 @@ export class AppDb {
     });
   }
 
-  /** The value stored under `key`, or null when there is none; `via` reads inside an open transaction. */
+  /**
+   * The value stored under `key`, or null when there is none; `via` reads inside an open transaction.
+   * Asked for before the file is open (the preference record at start), it is read with the opening.
+   */
   async getSetting(key: string, via: Db = this.q): Promise<string | null> {
-    const row = await via.select({ value: settings.value }).from(settings).where(eq(settings.key, key)).get();
-    return row?.value ?? null;
+    const statement = { sql: SETTING_SQL, params: [key] };
+    const { rows } = via === this.q && this.connecting === null && !this.closed ? await this.withOpening(statement) : await rawExecOf(via)(statement.sql, statement.params);
+    const value = rows[0]?.[0];
+    return typeof value === "string" ? value : null;
   }
 
   /** Stores `value` under `key`, replacing an earlier value; `via` writes inside an open transaction. */
@@ -138,18 +152,28 @@ export class AppDb {
     this.closed = true;
     this.opened = null;
     for (const w of this.watchers) w.complete();
-    const conn = await this.connecting?.catch(() => null);
+    const opening = await this.connecting?.catch(() => null);
     this.connecting = null;
-    await conn?.close();
+    await opening?.conn.close();
   }
 
-  private connection(): Promise<SqlConnection> {
+  private async connection(): Promise<SqlConnection> {
+    return (await this.opening()).conn;
+  }
+
+  /** Opens the file with `statement` sent along, and answers that statement's result. */
+  private async withOpening(statement: SqlStatement): Promise<ExecResult> {
+    const { conn, first } = await this.opening(statement);
+    return first ?? conn.exec(0, statement.sql, statement.params);
+  }
+
+  private opening(first?: SqlStatement): Promise<Opening> {
     if (this.closed) return Promise.reject(new Error(`The database "${this.name}" is closed`));
     // A failed opening is tried again by the next statement: the file kept its old version.
-    this.connecting ??= this.open().then(
-      (conn) => {
-        if (!this.closed) this.opened = conn;
-        return conn;
+    this.connecting ??= this.open(first).then(
+      (opening) => {
+        if (!this.closed) this.opened = opening.conn;
+        return opening;
       },
       (e: unknown) => {
         this.connecting = null;
@@ -159,19 +183,32 @@ export class AppDb {
     return this.connecting;
   }
 
-  private async open(): Promise<SqlConnection> {
-    const driver = this.options.driver ?? (await import("./web_driver")).webDriver;
-    const conn = await driver.open(this.fileName);
+  private async open(first: SqlStatement | undefined): Promise<Opening> {
+    const driver = this.options.driver ?? webDriver;
+    // A file already up to date (every start but the first after an update) takes one exchange with
+    // the engine: its version is read, foreign keys are switched on and the statement that asked for
+    // the opening runs, all with the opening itself.
+    const conn = await driver.open(this.fileName, [
+      { sql: "PRAGMA user_version", params: [] },
+      { sql: "PRAGMA foreign_keys = ON", params: [] },
+      ...(first ? [first] : []),
+    ]);
+    let answer: Promise<ExecResult> | null = null;
     try {
-      // A file already up to date (every start but the first after an update) takes one exchange with
-      // the engine: its version is read and foreign keys are switched on in the same go.
-      const [version] = await Promise.all([conn.exec(0, "PRAGMA user_version", []), conn.exec(0, "PRAGMA foreign_keys = ON", [])]);
-      const stored = Number(version.rows[0]?.[0] ?? 0);
+      const [version, foreignKeys, read] = conn.first;
+      if (!version?.ok) throw new SqlError(`The version of "${this.fileName}" could not be read: ${version?.error.message}`, version?.error.code ?? null);
+      if (!foreignKeys?.ok) throw new SqlError(foreignKeys?.error.message ?? "Foreign keys could not be switched on", foreignKeys?.error.code ?? null);
+      const stored = Number(version.result.rows[0]?.[0] ?? 0);
       if (stored !== schemaVersion || this.upgrade(stored).length > 0) {
         // Creation and upgrades run with foreign keys off, as on a freshly opened connection.
         await conn.exec(0, "PRAGMA foreign_keys = OFF", []);
         await this.migrate(conn);
         await conn.exec(0, "PRAGMA foreign_keys = ON", []);
+        // What was read before the upgrade is read again on the upgraded file.
+      } else if (read) {
+        answer = read.ok ? Promise.resolve(read.result) : Promise.reject(new SqlError(read.error.message, read.error.code));
+        // Rejected only for whoever awaits it.
+        answer.catch(() => undefined);
       }
     } catch (e) {
       await conn.close().catch(() => undefined);
@@ -180,7 +217,7 @@ export class AppDb {
     conn.onChange((tables) => {
       for (const l of [...this.listeners]) l(tables);
     });
-    return conn;
+    return { conn, first: answer };
   }
 
   /** Creation or upgrade in one transaction, so that a failed step leaves the file as it was. */

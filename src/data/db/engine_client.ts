@@ -1,16 +1,17 @@
-import { SqlError, type EngineMessage, type ExecResult, type SqlConnection, type SqlDriver, type SqlParam, type SqlRequest } from "./sql_protocol";
+import { SqlError, type EngineMessage, type ExecResult, type SqlConnection, type SqlDriver, type SqlParam, type SqlRequest, type SqlStatement, type StatementOutcome } from "./sql_protocol";
 
 // The app's side of the engine messages, the same for the worker and for the in-process engine of the
 // Node tests: numbered requests answered by replies, and the change announcements that come with them
 // routed to every open connection of the file the request was for.
 
 type Listener = (tables: readonly string[]) => void;
+type Reply = { readonly result: ExecResult | null; readonly first?: readonly StatementOutcome[] };
 type Body = SqlRequest extends infer R ? (R extends SqlRequest ? Omit<R, "id"> : never) : never;
 
 export class EngineClient implements SqlDriver {
   private nextId = 1;
   private nextConn = 1;
-  private readonly waiting = new Map<number, { file: string | undefined; resolve: (r: ExecResult | null) => void; reject: (e: Error) => void }>();
+  private readonly waiting = new Map<number, { file: string | undefined; resolve: (r: Reply) => void; reject: (e: Error) => void }>();
   private readonly listeners = new Map<string, Set<Listener>>();
   private readonly fileOf = new Map<number, string>();
   private broken: Error | null = null;
@@ -23,7 +24,7 @@ export class EngineClient implements SqlDriver {
     this.waiting.delete(message.id);
     const changed = message.changed;
     if (changed && w.file !== undefined) for (const l of [...(this.listeners.get(w.file) ?? [])]) l(changed);
-    if (message.ok) w.resolve(message.result);
+    if (message.ok) w.resolve(message);
     else w.reject(new SqlError(message.error.message, message.error.code));
   }
 
@@ -35,6 +36,10 @@ export class EngineClient implements SqlDriver {
   }
 
   request(body: Body): Promise<ExecResult | null> {
+    return this.exchange(body).then((r) => r.result);
+  }
+
+  private exchange(body: Body): Promise<Reply> {
     if (this.broken) return Promise.reject(this.broken);
     const id = this.nextId++;
     const file = this.fileOf.get(body.conn);
@@ -44,10 +49,10 @@ export class EngineClient implements SqlDriver {
     });
   }
 
-  async open(file: string): Promise<SqlConnection> {
+  async open(file: string, first: readonly SqlStatement[] = []): Promise<SqlConnection> {
     const conn = this.nextConn++;
     this.fileOf.set(conn, file);
-    await this.request({ op: "open", conn, file }).catch((e: unknown) => {
+    const opened = await this.exchange(first.length > 0 ? { op: "open", conn, file, first } : { op: "open", conn, file }).catch((e: unknown) => {
       this.fileOf.delete(conn);
       throw e;
     });
@@ -57,6 +62,7 @@ export class EngineClient implements SqlDriver {
     const registry = all;
     const control = async (op: "begin" | "commit" | "rollback", channel: number) => void (await this.request({ op, conn, channel }));
     return {
+      first: opened.first ?? [],
       exec: async (channel: number, sql: string, params: readonly SqlParam[], begin?: boolean) =>
         (await this.request(begin ? { op: "exec", conn, channel, sql, params, begin } : { op: "exec", conn, channel, sql, params })) as ExecResult,
       begin: (channel) => control("begin", channel),

@@ -1,5 +1,5 @@
 import type { BindingSpec, Database, PreparedStatement, Sqlite3Static, SqlValue } from "@sqlite.org/sqlite-wasm";
-import type { EngineMessage, ExecResult, SqlParam, SqlReply, SqlRequest } from "./sql_protocol";
+import type { EngineMessage, ExecResult, SqlParam, SqlReply, SqlRequest, StatementOutcome } from "./sql_protocol";
 import { StatementCache, type CachedStatement } from "./statement_cache";
 
 // The SQL engine behind the messages: it owns every connection of the page (the app's, and the one a
@@ -70,7 +70,8 @@ export class SqlEngine {
   }
 
   private runnable(r: SqlRequest): boolean {
-    if (r.op === "open") return true;
+    // Statements sent with an opening wait like any other for a transaction open on their file.
+    if (r.op === "open") return !r.first?.length || !this.owners.has(r.file);
     const c = this.conns.get(r.conn);
     const owner = c && this.owners.get(c.file);
     if (!owner) return true;
@@ -96,15 +97,24 @@ export class SqlEngine {
     let reply: SqlReply;
     try {
       reply = { id: r.id, ok: true, result: this.run(r) };
+      if (r.op === "open" && r.first) reply = { ...reply, first: r.first.map((s) => this.outcome({ id: r.id, op: "exec", conn: r.conn, channel: 0, ...s })) };
     } catch (e) {
-      const code = (e as { resultCode?: unknown }).resultCode;
-      reply = { id: r.id, ok: false, error: { message: e instanceof Error ? e.message : String(e), code: typeof code === "number" ? code : null } };
+      reply = { id: r.id, ok: false, error: errorOf(e) };
     }
     if (this.committed) {
       reply = { ...reply, changed: this.committed };
       this.committed = null;
     }
     return reply;
+  }
+
+  /** Runs a plain statement that came with an opening; its failure is its own, not the opening's. */
+  private outcome(r: ChannelRequest): StatementOutcome {
+    try {
+      return { ok: true, result: this.run(r)! };
+    } catch (e) {
+      return { ok: false, error: errorOf(e) };
+    }
   }
 
   private run(r: SqlRequest): ExecResult | null {
@@ -280,6 +290,11 @@ export class SqlEngine {
       c.pending.clear();
     }
   }
+}
+
+function errorOf(e: unknown): { message: string; code: number | null } {
+  const code = (e as { resultCode?: unknown }).resultCode;
+  return { message: e instanceof Error ? e.message : String(e), code: typeof code === "number" ? code : null };
 }
 
 /** Whether a text holds nothing but white space, semicolons and comments. */

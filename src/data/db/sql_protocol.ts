@@ -5,8 +5,21 @@
 
 export type SqlParam = null | number | bigint | string | boolean | Uint8Array;
 
+/** One statement text with its bound values. */
+export interface SqlStatement {
+  readonly sql: string;
+  readonly params: readonly SqlParam[];
+}
+
 export type SqlRequest =
-  | { readonly id: number; readonly op: "open"; readonly conn: number; readonly file: string }
+  | {
+      readonly id: number;
+      readonly op: "open";
+      readonly conn: number;
+      readonly file: string;
+      /** Plain statements run right after the opening, in order, and answered with it. */
+      readonly first?: readonly SqlStatement[];
+    }
   | { readonly id: number; readonly op: "close"; readonly conn: number }
   | {
       readonly id: number;
@@ -29,12 +42,17 @@ export interface ExecResult {
   readonly lastInsertRowid: number;
 }
 
+/** How one of the statements sent with an opening went: each runs whether or not the one before failed. */
+export type StatementOutcome =
+  | { readonly ok: true; readonly result: ExecResult }
+  | { readonly ok: false; readonly error: { readonly message: string; readonly code: number | null } };
+
 /**
- * The answer to one request. `changed` names the tables whose writes the request stored for good (a
+ * The answer to one request; an opening's also has the outcomes of the statements sent with it. `changed` names the tables whose writes the request stored for good (a
  * plain statement's, or a whole transaction's at its commit), for every connection on that file.
  */
 export type SqlReply = (
-  | { readonly id: number; readonly ok: true; readonly result: ExecResult | null }
+  | { readonly id: number; readonly ok: true; readonly result: ExecResult | null; readonly first?: readonly StatementOutcome[] }
   | { readonly id: number; readonly ok: false; readonly error: { readonly message: string; readonly code: number | null } }
 ) & { readonly changed?: readonly string[] };
 
@@ -53,6 +71,8 @@ export class SqlError extends Error {
 
 /** One open connection to a database file. */
 export interface SqlConnection {
+  /** The outcomes of the statements sent with the opening, in their order. */
+  readonly first: readonly StatementOutcome[];
   /** Runs one statement; with `begin`, the channel's transaction begins first. */
   exec(channel: number, sql: string, params: readonly SqlParam[], begin?: boolean): Promise<ExecResult>;
   begin(channel: number): Promise<void>;
@@ -64,5 +84,9 @@ export interface SqlConnection {
 }
 
 export interface SqlDriver {
-  open(file: string): Promise<SqlConnection>;
+  /**
+   * Opens a connection to `file` and runs `first` on it before any other statement, all in one
+   * exchange with the engine: a start needs no second round trip for what it reads first.
+   */
+  open(file: string, first?: readonly SqlStatement[]): Promise<SqlConnection>;
 }
