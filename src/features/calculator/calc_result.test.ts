@@ -115,6 +115,15 @@ describe("syringe result", () => {
     expect([stale.reading, stale.blend.length]).toEqual(["10", 2]);
   });
 
+  test("the blend table's title and headings and the suggestion's button, in both languages", () => {
+    const blend = new Compound({ id: "b", name: "B", category: "x", blend: [{ name: "P", amount: 5 }, { name: "Q", amount: 5 }] });
+    const changes = { vialAmount: 10, water: 0.5, dose: 1, doseUnit: AmountUnit.mg };
+    const m = syringe(changes, { compound: blend });
+    expect([m.blendTitle, ...m.blendHead, m.applyLabel]).toEqual(["Blend · content per injection", "COMPOUND", "IN VIAL", "PER INJECTION", "Apply"]);
+    const g = syringe(changes, { compound: blend, l: de });
+    expect([g.blendTitle, ...g.blendHead, g.applyLabel]).toEqual(["Blend · Inhalt pro Injektion", "WIRKSTOFF", "IM VIAL", "PRO INJEKTION", "Übernehmen"]);
+  });
+
   test("missing values, unit mismatch, and IU vials", () => {
     for (const changes of [{ vialAmount: null }, { water: 0 }, { dose: -1 }]) {
       expect(model(changes)).toEqual({ kind: "missing", text: "Please enter values greater than 0." });

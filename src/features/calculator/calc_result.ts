@@ -41,7 +41,12 @@ export interface SyringeResultModel {
   readonly boxes: readonly ResultBox[];
   /** The water suggestion's text and the water its button sets. */
   readonly suggestion: { readonly text: string; readonly water: number } | null;
+  /** The label of the suggestion's button. */
+  readonly applyLabel: string;
   readonly blend: readonly BlendRow[];
+  /** The blend table's title and column headings, shown only with blend rows. */
+  readonly blendTitle: string;
+  readonly blendHead: readonly [string, string, string];
 }
 
 export interface PenResultModel {
@@ -206,7 +211,12 @@ export function resultModel({ l, fmt, form, compound, vialUnit, pens }: ResultIn
     rows,
     boxes,
     suggestion,
+    applyLabel: pick(l, "Apply", "Übernehmen"),
     blend: r.componentDoses.map((c) => ({ name: c.name, inVial: fmt.mass(c.inVial), perDose: fmt.mass(c.perDose) })),
+    blendTitle: pick(l, "Blend · content per injection", "Blend · Inhalt pro Injektion"),
+    blendHead: [pick(l, "Compound", "Wirkstoff"), pick(l, "in vial", "im Vial"), pick(l, "per injection", "pro Injektion")].map((t) =>
+      t.toUpperCase(),
+    ) as [string, string, string],
   };
 }
 

@@ -38,11 +38,11 @@ import {
 import { Chips } from "./chips";
 import { _deviceChooser, _result } from "./device_result";
 import { NasalView } from "./nasal_view";
+import { valueChips, WATERS } from "./value_chips";
 
 export { CalcMode };
 
 const catalogState = loadable(catalogProvider);
-const WATERS = [0.5, 1, 2, 2.5, 3, 5] as const;
 
 /**
  * The calculator tab: water for a powder vial and what to draw for a dose with a syringe or a pen, or,
@@ -153,14 +153,8 @@ function SyringeForm({
         <>
           <SectionLabel text={pick(l, "Concentration", "Konzentration")} trailing={<span className="ks-calc-trail ks-label">{`${u}/ml`}</span>} />
           <Chips>
-            {compound.concentrations.map((c, i) => (
-              <KsChip
-                key={i}
-                label={`${fmt.n(c, { max: 2 })} ${u}/ml`}
-                mono
-                selected={form.concentration === c}
-                onTap={() => setForm((f) => setSolution(f, c, f.volume))}
-              />
+            {valueChips(fmt, compound.concentrations, `${u}/ml`, form.concentration).map((c, i) => (
+              <KsChip key={i} label={c.label} mono selected={c.selected} onTap={() => setForm((f) => setSolution(f, c.value, f.volume))} />
             ))}
           </Chips>
           <NumField
@@ -189,8 +183,8 @@ function SyringeForm({
             }
           />
           <Chips>
-            {vialSizesInVialUnit(compound).map((s, i) => (
-              <KsChip key={i} label={`${fmt.n(s, { max: 2 })} ${u}`} mono selected={form.vialAmount === s} onTap={() => set({ vialAmount: s })} />
+            {valueChips(fmt, vialSizesInVialUnit(compound), u, form.vialAmount).map((c, i) => (
+              <KsChip key={i} label={c.label} mono selected={c.selected} onTap={() => set({ vialAmount: c.value })} />
             ))}
           </Chips>
           <NumField value={form.vialAmount} unit={u} label={pick(l, "Amount in vial", "Wirkstoff im Vial")} onChanged={(v) => set({ vialAmount: v })} />
@@ -218,8 +212,8 @@ function SyringeForm({
           <SectionLabel text={pick(l, "BAC water", "BAC-Wasser")} trailing={<InfoTip term="bac" size={18} />} />
           <NumField value={form.water} unit="ml" label={pick(l, "BAC water", "BAC-Wasser")} onChanged={(v) => set({ water: v })} />
           <div className="ks-calc-chips">
-            {WATERS.map((w) => (
-              <KsChip key={w} label={`${fmt.n(w, { max: 2 })} ml`} mono selected={form.water === w} onTap={() => set({ water: w })} />
+            {valueChips(fmt, WATERS, "ml", form.water).map((c) => (
+              <KsChip key={c.value} label={c.label} mono selected={c.selected} onTap={() => set({ water: c.value })} />
             ))}
           </div>
         </>

@@ -1,7 +1,7 @@
 // The lower half of the syringe calculator: the device chooser and the result panel, both drawn from the
 // form on every change; they hold nothing of their own.
 
-import type { ReactNode } from "react";
+import { Fragment, type ReactNode } from "react";
 import type { AmountUnit } from "../../core/calc/units";
 import type { Fmt } from "../../core/format/fmt";
 import type { Compound } from "../../data/catalog";
@@ -66,7 +66,7 @@ export function _result({ l, fmt, form, pens, change, compound, vialUnit }: Resu
     case "pen":
       return _penResult(model);
     case "syringe":
-      return <SyringeResult l={l} fmt={fmt} model={model} change={change} />;
+      return <SyringeResult fmt={fmt} model={model} change={change} />;
   }
 }
 
@@ -101,12 +101,10 @@ function BigFigure({ value, unit, extra }: { value: string; unit: string; extra?
 }
 
 function SyringeResult({
-  l,
   fmt,
   model,
   change,
 }: {
-  l: L;
   fmt: Fmt;
   model: SyringeResultModel;
   change: DeviceProps["change"];
@@ -130,18 +128,18 @@ function SyringeResult({
         <AlertBox
           kind="ok"
           text={suggestion.text}
-          action={<KsButton label={pick(l, "Apply", "Übernehmen")} style="ghost" compact onTap={() => change((f) => ({ ...f, water: suggestion.water }))} />}
+          action={<KsButton label={model.applyLabel} style="ghost" compact onTap={() => change((f) => ({ ...f, water: suggestion.water }))} />}
         />
       )}
       {model.blend.length > 0 && (
         <>
-          <SectionLabel text={pick(l, "Blend · content per injection", "Blend · Inhalt pro Injektion")} />
+          <SectionLabel text={model.blendTitle} />
           <Panel>
             <div className="ks-calc-blend" role="table">
               <div className="ks-calc-blend-row" role="row">
-                {_cell(<span className="ks-label ks-calc-muted">{pick(l, "Compound", "Wirkstoff").toUpperCase()}</span>)}
-                {_cell(<span className="ks-label ks-calc-muted">{pick(l, "in vial", "im Vial").toUpperCase()}</span>, true)}
-                {_cell(<span className="ks-label ks-calc-muted">{pick(l, "per injection", "pro Injektion").toUpperCase()}</span>, true)}
+                {model.blendHead.map((h, i) => (
+                  <Fragment key={i}>{_cell(<span className="ks-label ks-calc-muted">{h}</span>, i > 0)}</Fragment>
+                ))}
               </div>
               {model.blend.map((row, i) => {
                 const m = mono(13);

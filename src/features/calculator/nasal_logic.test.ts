@@ -37,6 +37,22 @@ describe("nasal spray result", () => {
     expect([m.warning, m.suggestion]).toEqual([null, null]);
   });
 
+  test("the split as drawn: labels, counts and dots per nostril, a dash for none", () => {
+    expect(result({ amount: 5, solvent: 2, dose: 250 }).split).toEqual([
+      { label: "LEFT", count: "1×", dots: 1 },
+      { label: "RIGHT", count: "0×", dots: 0 },
+    ]);
+    const de = result({ amount: 5, solvent: 2, dose: 750 }, new LDe());
+    expect([de.split, de.sprayWord, de.applyLabel]).toEqual([
+      [
+        { label: "LINKS", count: "2×", dots: 2 },
+        { label: "RECHTS", count: "1×", dots: 1 },
+      ],
+      "Sprühstöße",
+      "Übernehmen",
+    ]);
+  });
+
   test("10 mg, 3 ml, 500 mcg: 2 sprays of 333 mcg, the warning and 4 ml for exactly 2 sprays", () => {
     const m = result({ amount: 10, solvent: 3, dose: 500 });
     expect([m.sprays, m.exact, m.left, m.right]).toEqual(["2", "1.5 exact", 1, 1]);

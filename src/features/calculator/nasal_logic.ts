@@ -52,9 +52,19 @@ export interface NasalResultModel {
   readonly exact: string;
   readonly left: number;
   readonly right: number;
+  /** The two halves of the split as drawn: label, count text and how many dots (none draws a dash). */
+  readonly split: readonly NostrilView[];
+  readonly sprayWord: string;
   readonly rows: readonly KvItem[];
   readonly warning: string | null;
   readonly suggestion: { readonly text: string; readonly solvent: number } | null;
+  readonly applyLabel: string;
+}
+
+export interface NostrilView {
+  readonly label: string;
+  readonly count: string;
+  readonly dots: number;
 }
 
 export type NasalModel = { readonly kind: "missing"; readonly text: string } | NasalResultModel;
@@ -98,8 +108,14 @@ export function nasalModel(l: L, fmt: Fmt, form: NasalForm): NasalModel {
     exact: pick(l, `${fmt.n(r.exactSprays, { max: 2 })} exact`, `${fmt.n(r.exactSprays, { max: 2 })} exakt`),
     left: r.left,
     right: r.right,
+    split: [
+      { label: pick(l, "Left", "Links").toUpperCase(), count: `${r.left}×`, dots: r.left },
+      { label: pick(l, "Right", "Rechts").toUpperCase(), count: `${r.right}×`, dots: r.right },
+    ],
+    sprayWord: pick(l, "sprays", "Sprühstöße"),
     rows,
     warning: r.deviation > 0.05 ? pick(l, `Whole sprays give ${actual} instead of ${wanted}.`, `Ganze Stöße ergeben ${actual} statt ${wanted}.`) : null,
     suggestion,
+    applyLabel: pick(l, "Apply", "Übernehmen"),
   };
 }

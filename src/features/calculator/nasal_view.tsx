@@ -16,7 +16,8 @@ import { pickCompound } from "../library/compound_picker";
 import { shownCompound, vialSizesInVialUnit } from "./calc_state";
 import "./calculator.css";
 import { Chips } from "./chips";
-import { initialNasal, nasalModel, setNasalDoseUnit, type NasalForm, type NasalResultModel } from "./nasal_logic";
+import { valueChips } from "./value_chips";
+import { initialNasal, nasalModel, setNasalDoseUnit, type NasalForm, type NostrilView } from "./nasal_logic";
 
 /** Whether the compound has a nasal form; the filter of the nasal calculator's picker. */
 export function _hasNasal(compound: Compound): boolean {
@@ -39,8 +40,8 @@ export function NasalView({ catalog }: { catalog: Catalog }) {
   const compound = shownCompound(catalog, form.compoundId);
   const chips = (values: readonly number[], unit: string, current: number | null, apply: (v: number) => void) => (
     <Chips>
-      {values.map((v, i) => (
-        <KsChip key={i} label={`${fmt.n(v, { max: 2 })} ${unit}`} mono selected={current === v} onTap={() => apply(v)} />
+      {valueChips(fmt, values, unit, current).map((c, i) => (
+        <KsChip key={i} label={c.label} mono selected={c.selected} onTap={() => apply(c.value)} />
       ))}
     </Chips>
   );
@@ -136,7 +137,7 @@ function NasalResult({ form, fmt, onApply }: { form: NasalForm; fmt: Fmt; onAppl
               {model.sprays}
             </span>
             <span className={`${word.className} ks-calc-big-unit`} style={word.style}>
-              {pick(l, "sprays", "Sprühstöße")}
+              {model.sprayWord}
             </span>
             <span className={`${mono(13).className} ks-calc-big-ml`} style={mono(13).style}>
               {model.exact}
@@ -144,8 +145,9 @@ function NasalResult({ form, fmt, onApply }: { form: NasalForm; fmt: Fmt; onAppl
           </div>
           <SectionLabel text={pick(l, "Split across both nostrils", "Aufteilung auf beide Nasenlöcher")} />
           <div className="ks-nasal-split">
-            <Nostril label={pick(l, "Left", "Links")} count={model.left} />
-            <Nostril label={pick(l, "Right", "Rechts")} count={model.right} />
+            {model.split.map((half, i) => (
+              <Nostril key={i} half={half} />
+            ))}
           </div>
         </div>
         <div className="ks-calc-line" />
@@ -156,26 +158,26 @@ function NasalResult({ form, fmt, onApply }: { form: NasalForm; fmt: Fmt; onAppl
         <AlertBox
           kind="ok"
           text={suggestion.text}
-          action={<KsButton label={pick(l, "Apply", "Übernehmen")} style="ghost" compact onTap={() => onApply(suggestion.solvent)} />}
+          action={<KsButton label={model.applyLabel} style="ghost" compact onTap={() => onApply(suggestion.solvent)} />}
         />
       )}
     </div>
   );
 }
 
-function Nostril({ label, count }: { label: string; count: NasalResultModel["left"] }) {
+function Nostril({ half }: { half: NostrilView }) {
   const m = mono(22, { weight: 500 });
   return (
-    <div className="ks-nasal-half" data-testid={`nostril-${label}`}>
-      <span className="ks-label ks-calc-muted">{label.toUpperCase()}</span>
+    <div className="ks-nasal-half">
+      <span className="ks-label ks-calc-muted">{half.label}</span>
       <span className={m.className} style={m.style}>
-        {count}×
+        {half.count}
       </span>
-      {count === 0 ? (
+      {half.dots === 0 ? (
         <span className="ks-nasal-none">—</span>
       ) : (
         <span className="ks-nasal-dots">
-          {Array.from({ length: count }, (_, i) => (
+          {Array.from({ length: half.dots }, (_, i) => (
             <span key={i} className="ks-nasal-dot" />
           ))}
         </span>
