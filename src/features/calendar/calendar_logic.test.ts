@@ -5,7 +5,7 @@ import type { DoseLog, ProtocolEvent } from "../../data/db/rows";
 import { protocolRow } from "../../data/db/rows.test_support";
 import { LDe, LEn } from "../../l10n/l";
 import { eventRow, logRow } from "../protocols/course.test_support";
-import { cellDay, gridOf, items, lineDetail, lineName, lineTime, marks, monthStep, opensLog, same, statusTag, type DayItem } from "./calendar_logic";
+import { cellDay, gridOf, items, lineDetail, lineName, lineTime, marks, monthStep, opensLog, same, statusTag, tagView, type DayItem } from "./calendar_logic";
 
 const en = new LEn();
 const de = new LDe();
@@ -219,5 +219,17 @@ describe("marks and status", () => {
     expect(opensLog(am!, day, D(2025, 3, 9, 23, 59))).toBe(false);
     expect(opensLog(withLog(am!, "skipped"), day, now)).toBe(false);
     expect(opensLog(orphan, day, now)).toBe(false);
+  });
+});
+
+describe("a line's label as drawn", () => {
+  test.each([
+    ["done", "DONE", "ERLEDIGT", "var(--ks-accent)"],
+    ["skipped", "SKIPPED", "AUSGELASSEN", "var(--ks-text-muted)"],
+    ["missed", "MISSED", "VERPASST", "var(--ks-crit)"],
+    ["planned", "PLANNED", "GEPLANT", "var(--ks-text-muted)"],
+  ] as const)("%s: %s / %s in %s", (tag, english, german, color) => {
+    expect(tagView(en, tag)).toEqual({ text: english, color });
+    expect(tagView(de, tag)).toEqual({ text: german, color });
   });
 });

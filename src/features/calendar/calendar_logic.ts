@@ -211,6 +211,19 @@ export function statusTag(item: DayItem, now: Date): StatusTag {
   return "planned";
 }
 
+/** The colour role of a line's label: done in the accent, missed in the critical colour, else muted. */
+export const TAG_COLOR: Readonly<Record<StatusTag, string>> = {
+  done: "var(--ks-accent)",
+  skipped: "var(--ks-text-muted)",
+  missed: "var(--ks-crit)",
+  planned: "var(--ks-text-muted)",
+};
+
+/** The label at the end of a line as drawn: its text in capitals and its colour. */
+export function tagView(l: L, tag: StatusTag): { readonly text: string; readonly color: string } {
+  return { text: statusText(l, tag).toUpperCase(), color: TAG_COLOR[tag] };
+}
+
 export function statusText(l: L, tag: StatusTag): string {
   switch (tag) {
     case "done":

@@ -32,7 +32,7 @@ import {
   opensLog,
   same,
   statusTag,
-  statusText,
+  tagView,
   type DayItem,
   type Mark,
   type StatusTag,
@@ -42,13 +42,6 @@ import "./calendar_screen.css";
 
 // The catalogue is read asynchronously; until it is there, lines are named by their logs' compound ids.
 const catalogState = loadable(catalogProvider);
-
-const TAG_COLOR: Record<StatusTag, string> = {
-  done: "var(--ks-accent)",
-  skipped: "var(--ks-text-muted)",
-  missed: "var(--ks-crit)",
-  planned: "var(--ks-text-muted)",
-};
 
 /** The page of the calendar tab. */
 export function CalendarScreen() {
@@ -229,6 +222,7 @@ function NavBtn({ icon, label, onTap }: { icon: IconName; label: string; onTap: 
 function DayLine({ item, name, detail, tag, onTap }: { item: DayItem; name: string; detail: string; tag: StatusTag; onTap: (() => void) | null }) {
   const l = useL();
   const time = mono(12);
+  const label = tagView(l, tag);
   const body = (
     <>
       <span className={`${time.className} ks-cal-line-time`} style={time.style}>
@@ -240,8 +234,8 @@ function DayLine({ item, name, detail, tag, onTap }: { item: DayItem; name: stri
           {detail}
         </span>
       </span>
-      <span className="ks-label ks-cal-tag" style={{ color: TAG_COLOR[tag] }}>
-        {statusText(l, tag).toUpperCase()}
+      <span className="ks-label ks-cal-tag" style={{ color: label.color }}>
+        {label.text}
       </span>
     </>
   );

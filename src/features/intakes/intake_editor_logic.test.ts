@@ -27,6 +27,7 @@ import {
   setNightDay,
   toggleWeekdayBit,
   toggleWindow,
+  untilLine,
   windowChips,
   withItemName,
   type IntakeForm,
@@ -226,6 +227,14 @@ describe("form changes", () => {
     [null, null],
   ])("a course of length %s from 10 March ends %s", (length, end) => {
     expect(courseEnd(D(2026, 3, 10, 15, 40), length)).toEqual(end);
+  });
+
+  test("the line under the duration: the course's last day in each language, none while ongoing or too short", () => {
+    const course = newForm("supp", null, { course: true, start: D(2026, 3, 10, 15, 40), courseLength: 7 });
+    expect(untilLine(new LEn(), course)).toBe("until and including 16 Mar");
+    expect(untilLine(new LDe(), course)).toBe("bis einschließlich 16.03.");
+    expect(untilLine(new LEn(), { ...course, course: false })).toBeNull();
+    expect(untilLine(new LEn(), { ...course, courseLength: 0 })).toBeNull();
   });
 
   test("the end line's day crosses daylight-saving changes by the calendar", () => {

@@ -25,7 +25,7 @@ import { tr } from "../../data/catalog";
 import type { Intake, IntakesCompanion } from "../../data/db/rows";
 import { separationRules, type SuppCatalog, type SuppInfo, type SuppItem } from "../../data/supplements";
 import { pick, type L } from "../../l10n/l";
-import { fmtOf, langOf } from "../protocols/protocol_texts";
+import { dateShort, fmtOf, langOf } from "../protocols/protocol_texts";
 import { hhmmOf, intervalTimes, notTogetherText, plannedFor, slotName, slotsOf } from "./intake_logic";
 import { suppTitle } from "./supp_logic";
 
@@ -279,6 +279,12 @@ export function toggleWeekdayBit(form: IntakeForm, weekday: number): IntakeForm 
 export function courseEnd(start: Date, length: number | null): Date | null {
   if (length === null || !(length >= 1)) return null;
   return addDays(start, roundHalfAway(length) - 1);
+}
+
+/** The note under the duration fields: the course's last day, or none while the form is no course. */
+export function untilLine(l: L, form: IntakeForm): string | null {
+  const end = form.course ? courseEnd(form.start, form.courseLength) : null;
+  return end === null ? null : pick(l, "until and including ", "bis einschließlich ") + dateShort(l, end);
 }
 
 function clamp(n: number, lo: number, hi: number): number {

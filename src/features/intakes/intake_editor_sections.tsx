@@ -16,7 +16,6 @@ import {
   addClockTime,
   addTimeStart,
   clockChips,
-  courseEnd,
   doseUnits,
   intervalChoices,
   intervalPreview,
@@ -26,6 +25,7 @@ import {
   strengthUnits,
   toggleWeekdayBit,
   toggleWindow,
+  untilLine,
   windowChips,
   type AdviceView,
   type IntakeForm,
@@ -235,7 +235,7 @@ export function RhythmSection({ form, onChanged }: FormProps) {
 
 export function DurationSection({ form, onChanged }: FormProps) {
   const l = useL();
-  const end = form.course ? courseEnd(form.start, form.courseLength) : null;
+  const until = untilLine(l, form);
   return (
     <Section>
       <SectionLabel text={pick(l, "Duration", "Dauer")} />
@@ -258,7 +258,7 @@ export function DurationSection({ form, onChanged }: FormProps) {
           )}
         </div>
       )}
-      {end && <Note text={pick(l, "until and including ", "bis einschließlich ") + dateShort(l, end)} />}
+      {until && <Note text={until} />}
     </Section>
   );
 }
