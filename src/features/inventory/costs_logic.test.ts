@@ -5,7 +5,7 @@ import type { Protocol, Supply, Vial } from "../../data/db/rows";
 import { protocolRow, vialRow } from "../../data/db/rows.test_support";
 import { specOf } from "../../data/protocol_codec";
 import { LDe, LEn } from "../../l10n/l";
-import { costRowTexts, costsOf, type CostInput, pricePerUnit, shareSegments, vialUsePerWeekForProtocol } from "./costs_logic";
+import { costRowTexts, costsOf, costsView, type CostInput, pricePerUnit, shareSegments, vialUsePerWeekForProtocol } from "./costs_logic";
 
 const en = new LEn();
 const de = new LDe();
@@ -120,5 +120,35 @@ describe("totals and shares", () => {
     expect(segs.map((s) => s.opacity)).toEqual([1, 0.7, 0.5, 0.35, 0.25, 0.18, 1]);
     expect(segs[6]!.width).toBe(1);
     expect(shareSegments(shares, 0, en)).toEqual([]);
+  });
+});
+
+describe("the segment as drawn", () => {
+  it("totals, headings, a priced and an unpriced line, supplies and the total; spent; no plan-end panel", () => {
+    const c = costsOf(input({ protocols: [protocol(), protocol({ id: 2, compoundId: "beta", activeVialId: null })], supplies: [supply()] }), en)!;
+    const v = costsView(c, en);
+    expect(v.totals).toEqual([
+      ["Cost per month", "82", "€"],
+      ["per week", "18.90", "€"],
+    ]);
+    expect(v.head).toEqual(["PROTOCOL", "PER DOSE", "PER WEEK", "PER MONTH"]);
+    expect(v.lines.map((line) => [line.kind, ...line.cells, line.unpriced])).toEqual([
+      ["protocol", "Alpha", "2.50 €", "17.50 €", "76 €", false],
+      ["protocol", "beta", "—", "—", "No price entered", true],
+      // A swab for each injection of either plan.
+      ["supplies", "Supplies", "—", "1.40 €", "6 €", false],
+      ["total", "Total", "", "18.90 €", "82 €", false],
+    ]);
+    expect(v.segments.map((s) => s.label)).toEqual(["Alpha 93 %", "Supplies 7 %"]);
+    expect([v.spent, v.planEnd]).toEqual([["Spent (vials in inventory)", "50 €", null], null]);
+  });
+
+  it("German texts and the forecast to the plan's end", () => {
+    const c = costsOf(input({ protocols: [stepUp()] }), de)!;
+    const v = costsView(c, de);
+    expect(v.head).toEqual(["PLAN", "PRO DOSIS", "PRO WOCHE", "PRO MONAT"]);
+    expect(v.lines.at(-1)!.cells[0]).toBe("Summe");
+    expect(v.planEnd?.[0]).toBe("Prognose bis Planende");
+    expect(v.planEnd?.[1]).toMatch(/^\d+ €$/);
   });
 });

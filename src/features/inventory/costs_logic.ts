@@ -14,6 +14,7 @@ import type { Catalog, Compound } from "../../data/catalog";
 import type { Protocol, Supply, Vial } from "../../data/db/rows";
 import { trySpecOf } from "../../data/protocol_codec";
 import { pick, type L } from "../../l10n/l";
+import type { KvItem } from "../../widgets/containers";
 import { currentTitrationDose, supplyUsePerWeek } from "./supply_logic";
 
 export const WEEKS_PER_MONTH = 30.44 / 7;
@@ -203,5 +204,53 @@ export function costRowTexts(row: CostRow, l: L): { perDose: string; perWeek: st
     perWeek: fmt.eur(row.perWeek),
     perMonth: fmt.eur(row.perWeek * WEEKS_PER_MONTH, { digits: 0 }),
     priced: true,
+  };
+}
+
+/** One line of the table by protocol as drawn. */
+export interface CostLine {
+  readonly kind: "protocol" | "supplies" | "total";
+  readonly cells: readonly [name: string, perDose: string, perWeek: string, perMonth: string];
+  /** The month cell is a note (no price) rather than a figure. */
+  readonly unpriced: boolean;
+}
+
+export interface CostsView {
+  readonly totals: readonly KvItem[];
+  /** The share bar and its labels; none while nothing costs anything. */
+  readonly segments: readonly ShareSegment[];
+  readonly head: readonly string[];
+  /** The protocols' lines, the supplies line and the total line. */
+  readonly lines: readonly CostLine[];
+  readonly spent: KvItem;
+  /** The forecast to the plans' end; none while no plan has an end. */
+  readonly planEnd: KvItem | null;
+}
+
+/** Everything the costs segment shows for the given costs, as texts. */
+export function costsView(costs: Costs, l: L): CostsView {
+  const fmt = new Fmt(l.localeName);
+  const lines: CostLine[] = costs.rows.map((row) => {
+    const t = costRowTexts(row, l);
+    return { kind: "protocol", cells: [row.name, t.perDose, t.perWeek, t.perMonth], unpriced: !t.priced };
+  });
+  lines.push({
+    kind: "supplies",
+    cells: [suppliesLabel(l), DASH, fmt.eur(costs.supplies), fmt.eur(costs.supplies * WEEKS_PER_MONTH, { digits: 0 })],
+    unpriced: false,
+  });
+  lines.push({ kind: "total", cells: [pick(l, "Total", "Summe"), "", fmt.eur(costs.week), fmt.eur(costs.month, { digits: 0 })], unpriced: false });
+  return {
+    totals: [
+      [pick(l, "Cost per month", "Kosten pro Monat"), fmt.fx(0, costs.month), "€"],
+      [pick(l, "per week", "pro Woche"), fmt.fx(2, costs.week), "€"],
+    ],
+    segments: shareSegments(costs.shares, costs.week, l),
+    head: [pick(l, "Protocol", "Plan"), pick(l, "per dose", "pro Dosis"), pick(l, "per week", "pro Woche"), pick(l, "per month", "pro Monat")].map((h) =>
+      h.toUpperCase(),
+    ),
+    lines,
+    spent: [pick(l, "Spent (vials in inventory)", "Ausgegeben (Vials im Bestand)"), fmt.eur(costs.spent, { digits: 0 }), null],
+    planEnd: costs.toPlanEnd === null ? null : [pick(l, "Forecast until end of plan", "Prognose bis Planende"), fmt.eur(costs.toPlanEnd, { digits: 0 }), null],
   };
 }

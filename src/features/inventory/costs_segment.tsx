@@ -3,12 +3,11 @@ import { loadable } from "jotai/utils";
 import { clockProvider } from "../../app/app_store";
 import { catalogProvider } from "../../app/providers";
 import { protocolsProvider, suppliesProvider, vialsProvider } from "../../app/streams";
-import { Fmt } from "../../core/format/fmt";
 import type { Protocol, Supply, Vial } from "../../data/db/rows";
 import { pick } from "../../l10n/l";
 import { useL } from "../../l10n/l_scope";
 import { KvGrid, Panel, SectionLabel } from "../../widgets/containers";
-import { costRowTexts, costsOf, shareSegments, suppliesLabel, WEEKS_PER_MONTH } from "./costs_logic";
+import { costsOf, costsView } from "./costs_logic";
 
 const catalogState = loadable(catalogProvider);
 const NO_VIALS: readonly Vial[] = Object.freeze([]);
@@ -34,23 +33,16 @@ export function Costs() {
       </div>
     );
   }
-  const fmt = new Fmt(l.localeName);
-  const segments = shareSegments(costs.shares, costs.week, l);
-  const head = [pick(l, "Protocol", "Plan"), pick(l, "per dose", "pro Dosis"), pick(l, "per week", "pro Woche"), pick(l, "per month", "pro Monat")];
+  const view = costsView(costs, l);
   return (
     <div className="ks-inv-list" data-seg="costs">
       <Panel>
-        <KvGrid
-          items={[
-            [pick(l, "Cost per month", "Kosten pro Monat"), fmt.fx(0, costs.month), "€"],
-            [pick(l, "per week", "pro Woche"), fmt.fx(2, costs.week), "€"],
-          ]}
-        />
-        {costs.week > 0 && (
+        <KvGrid items={view.totals} />
+        {view.segments.length > 0 && (
           <div className="ks-cost-share">
             <SectionLabel text={pick(l, "Share of monthly cost", "Anteil an den Monatskosten")} />
             <div className="ks-cost-bar">
-              {segments.map((s, i) => (
+              {view.segments.map((s, i) => (
                 <div
                   key={i}
                   style={{
@@ -61,7 +53,7 @@ export function Costs() {
               ))}
             </div>
             <div className="ks-cost-labels">
-              {segments.map((s, i) => (
+              {view.segments.map((s, i) => (
                 <span key={i}>{s.label}</span>
               ))}
             </div>
@@ -79,47 +71,35 @@ export function Costs() {
           </colgroup>
           <thead>
             <tr>
-              {head.map((h) => (
+              {view.head.map((h) => (
                 <th key={h} className="ks-label">
-                  {h.toUpperCase()}
+                  {h}
                 </th>
               ))}
             </tr>
           </thead>
           <tbody>
-            {costs.rows.map((row, i) => {
-              const t = costRowTexts(row, l);
+            {view.lines.map((line, i) => {
+              const [name, perDose, perWeek, perMonth] = line.cells;
               return (
-                <tr key={i}>
-                  <td className="ks-cost-name">{row.name}</td>
-                  <td className="ks-mono">{t.perDose}</td>
-                  <td className="ks-mono">{t.perWeek}</td>
-                  <td className={t.priced ? "ks-mono" : "ks-cost-none"}>{t.perMonth}</td>
+                <tr key={i} className={line.kind === "total" ? "ks-cost-total" : undefined}>
+                  <td className={line.kind === "supplies" ? undefined : "ks-cost-name"}>{name}</td>
+                  {line.kind === "total" ? <td /> : <td className="ks-mono">{perDose}</td>}
+                  <td className="ks-mono">{perWeek}</td>
+                  <td className={line.unpriced ? "ks-cost-none" : "ks-mono"}>{perMonth}</td>
                 </tr>
               );
             })}
-            <tr>
-              <td>{suppliesLabel(l)}</td>
-              <td className="ks-mono">—</td>
-              <td className="ks-mono">{fmt.eur(costs.supplies)}</td>
-              <td className="ks-mono">{fmt.eur(costs.supplies * WEEKS_PER_MONTH, { digits: 0 })}</td>
-            </tr>
-            <tr className="ks-cost-total">
-              <td className="ks-cost-name">{pick(l, "Total", "Summe")}</td>
-              <td />
-              <td className="ks-mono">{fmt.eur(costs.week)}</td>
-              <td className="ks-mono">{fmt.eur(costs.month, { digits: 0 })}</td>
-            </tr>
           </tbody>
         </table>
       </Panel>
       <div className="ks-cost-pair">
         <Panel>
-          <KvGrid items={[[pick(l, "Spent (vials in inventory)", "Ausgegeben (Vials im Bestand)"), fmt.eur(costs.spent, { digits: 0 }), null]]} />
+          <KvGrid items={[view.spent]} />
         </Panel>
-        {costs.toPlanEnd !== null && (
+        {view.planEnd !== null && (
           <Panel>
-            <KvGrid items={[[pick(l, "Forecast until end of plan", "Prognose bis Planende"), fmt.eur(costs.toPlanEnd, { digits: 0 }), null]]} />
+            <KvGrid items={[view.planEnd]} />
           </Panel>
         )}
       </div>
