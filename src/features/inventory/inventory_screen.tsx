@@ -32,10 +32,16 @@ import { mixSteps, reconFormOf, reconSave, shelfChips, type ReconForm } from "./
 import { editVialSheet } from "./vial_editor";
 import {
   buildVialList,
+  cardActions,
+  cardCells,
+  cardLinks,
+  expandedVials,
+  groupRows,
   isSolution,
   linkCandidates,
-  openLabel,
   risingNote,
+  type CardActionKind,
+  type CardCell,
   type CardValues,
   type Tone,
   type VialGroupView,
@@ -156,8 +162,7 @@ function VialGroup({ view, ctx }: { view: VialGroupView; ctx: CardCtx }) {
   const { group, header, forecast, cards } = view;
   const card = (v: Vial) => <VialCard key={v.id} vial={v} values={cards.get(v.id)!} ctx={ctx} />;
   if (group.vials.length === 1) return card(group.vials[0]!);
-  const first = group.vials[0]!;
-  const sealedFirst = header.sealed[0];
+  const rows = groupRows(l, view, ctx.catalog);
   const right = mono(12.5, { color: toneColor(header.tone) });
   return (
     <section className="ks-inv-group" data-testid="vial-group">
@@ -173,29 +178,20 @@ function VialGroup({ view, ctx }: { view: VialGroupView; ctx: CardCtx }) {
         </p>
       )}
       {header.active.map(card)}
-      {sealedFirst && (
+      {rows.sealed && (
         <Panel padding="10px 12px">
           <div className="ks-inv-sealed">
             <Icon name="inventoryOutlined" size={18} color="var(--ks-text-muted)" />
-            <span className="ks-inv-sealed-text">
-              {pick(l, `${header.sealed.length} sealed in stock`, `${header.sealed.length} verschlossen auf Vorrat`)}
-            </span>
-            <KsButton
-              label={openLabel(l, isSolution(ctx.catalog, first.compoundId))}
-              style="filled"
-              compact
-              onTap={() => void reconstituteSheet(l, store, sealedFirst, shown)}
-            />
+            <span className="ks-inv-sealed-text">{rows.sealed.text}</span>
+            <KsButton label={rows.sealed.open} style="filled" compact onTap={() => void reconstituteSheet(l, store, rows.sealed!.vial, shown)} />
           </div>
         </Panel>
       )}
       <button type="button" className="ks-inv-expander" aria-expanded={expanded} onClick={() => setExpanded((e) => !e)}>
         <Icon name={expanded ? "expandLess" : "expandMore"} size={18} />
-        <span>
-          {pick(l, `All ${group.vials.length} vials individually (lot, COA, price)`, `Alle ${group.vials.length} Vials einzeln (Charge, COA, Preis)`)}
-        </span>
+        <span>{rows.expander}</span>
       </button>
-      {expanded && group.vials.filter((v) => v.status !== "active").map(card)}
+      {expanded && expandedVials(group).map(card)}
     </section>
   );
 }
@@ -208,11 +204,11 @@ function VialCard({ vial, values, ctx }: { vial: Vial; values: CardValues; ctx: 
   const muted = mono(12, { color: "var(--ks-text-muted)" });
   const big = mono(24, { weight: 600 });
   const small = mono(12, { color: "var(--ks-text-muted)" });
-  const cell = (label: string, value: string, tone: Tone, name: string) => {
+  const cell = ({ label, value, tone, name }: CardCell) => {
     const t = mono(13.5, { color: toneColor(tone) });
     return (
-      <div className="ks-inv-cell" data-cell={name}>
-        <span className="ks-label ks-inv-cell-label">{label.toUpperCase()}</span>
+      <div key={name} className="ks-inv-cell" data-cell={name}>
+        <span className="ks-label ks-inv-cell-label">{label}</span>
         <span className={t.className} style={t.style} data-tone={tone}>
           {value}
         </span>
@@ -222,8 +218,13 @@ function VialCard({ vial, values, ctx }: { vial: Vial; values: CardValues; ctx: 
   const onCard = (e: MouseEvent) => {
     if (!(e.target as Element).closest("button")) void editVialSheet(l, store, { existing: vial, shown });
   };
-  const solution = isSolution(ctx.catalog, vial.compoundId);
+  const links = cardLinks(l, vial, values);
   const repo = () => store.get(repoProvider);
+  const act = (kind: CardActionKind) => {
+    if (kind === "open") void reconstituteSheet(l, store, vial, shown);
+    else if (kind === "empty") void repo().saveVial({ id: vial.id, status: "empty", remaining: 0 });
+    else void linkVialFlow(l, store, vial, ctx);
+  };
   return (
     <div className="ks-inv-card" data-testid="vial-card" data-vial={vial.id} data-status={status} onClick={onCard}>
       <Panel padding="12px 14px">
@@ -247,56 +248,27 @@ function VialCard({ vial, values, ctx }: { vial: Vial; values: CardValues; ctx: 
             <div className="ks-inv-bar" role="progressbar" aria-valuenow={Math.round(values.fill * 100)} aria-valuemin={0} aria-valuemax={100}>
               <div style={{ width: `${values.fill * 100}%`, background: toneColor(values.barTone) }} data-tone={values.barTone} />
             </div>
-            <div className="ks-inv-cells">
-              {cell(pick(l, "mixed", "angemischt"), values.mixed, "text", "mixed")}
-              {cell(pick(l, "use by", "haltbar bis"), values.useBy, values.useByTone, "useBy")}
-              {cell(pick(l, "lasts", "reicht"), values.lasts, values.lastsTone, "lasts")}
-            </div>
+            <div className="ks-inv-cells">{cardCells(l, values).map(cell)}</div>
             {values.rising && <p className="ks-inv-rising">{risingNote(l)}</p>}
           </>
         )}
-        {(vial.lot !== null || vial.coaPhoto !== null) && (
+        {(links.lot !== null || links.coa !== null) && (
           <div className="ks-inv-lot">
-            {vial.lot !== null && (
-              <span className="ks-inv-muted">
-                {pick(l, "Batch / lot", "Charge / Lot")}: {vial.lot}
-              </span>
-            )}
-            {vial.coaPhoto !== null && (
+            {links.lot !== null && <span className="ks-inv-muted">{links.lot}</span>}
+            {links.coa !== null && (
               <button type="button" className="ks-inv-coa" onClick={() => void push(<CoaPage path={vial.coaPhoto!} />)}>
                 <Icon name="verified" size={16} />
-                <span>{pick(l, "Certificate of analysis", "Analysezertifikat")}</span>
+                <span>{links.coa}</span>
               </button>
             )}
           </div>
         )}
-        {values.linkedTo !== null && (
-          <p className="ks-inv-muted ks-inv-linked">
-            {pick(l, "Linked to ", "Verknüpft mit ")}
-            {values.linkedTo}
-          </p>
-        )}
+        {links.linked !== null && <p className="ks-inv-muted ks-inv-linked">{links.linked}</p>}
         <hr className="ks-inv-divider" />
         <div className="ks-inv-actions">
-          {status === "sealed" && (
-            <KsButton label={openLabel(l, solution)} style="filled" compact onTap={() => void reconstituteSheet(l, store, vial, shown)} />
-          )}
-          {status === "active" && (
-            <KsButton
-              label={pick(l, "Mark as empty", "Als leer markieren")}
-              style="quiet"
-              compact
-              onTap={() => void repo().saveVial({ id: vial.id, status: "empty", remaining: 0 })}
-            />
-          )}
-          {status !== "empty" && status !== "discarded" && (
-            <KsButton
-              label={pick(l, "Link to protocol", "Mit Plan verknüpfen")}
-              style="quiet"
-              compact
-              onTap={() => void linkVialFlow(l, store, vial, ctx)}
-            />
-          )}
+          {cardActions(l, vial, ctx.catalog).map((a) => (
+            <KsButton key={a.kind} label={a.label} style={a.style} compact onTap={() => act(a.kind)} />
+          ))}
         </div>
       </Panel>
     </div>

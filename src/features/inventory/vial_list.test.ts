@@ -3,7 +3,7 @@ import { Catalog, Compound } from "../../data/catalog";
 import type { Protocol, Vial } from "../../data/db/rows";
 import { protocolRow, vialRow } from "../../data/db/rows.test_support";
 import { LDe, LEn } from "../../l10n/l";
-import { buildVialList, cardValues, forecastLine, linkCandidates, vialGroups } from "./vial_list";
+import { buildVialList, cardActions, cardCells, cardLinks, cardValues, expandedVials, forecastLine, groupRows, linkCandidates, vialGroups } from "./vial_list";
 import { VialForecast } from "./supply_logic";
 
 const en = new LEn();
@@ -142,5 +142,52 @@ describe("card values", () => {
   it("offers the active protocols of the vial's compound as link candidates", () => {
     const ps = [alpha({ id: 1 }), alpha({ id: 2, active: false }), alpha({ id: 3, compoundId: "sol" }), alpha({ id: 4, activeVialId: null })];
     expect(linkCandidates(vial({ id: 9 }), ps).map((p) => p.id)).toEqual([1, 4]);
+  });
+});
+
+describe("what a group and a card draw", () => {
+  it("a group's sealed row opens its first sealed vial; the expander counts every vial, the emptied one too, and lists all but the active", () => {
+    const vials = [...stock(), vial({ id: 12 }), vial({ id: 13, status: "empty", remaining: 0 })];
+    const g = buildVialList(en, vials, [alpha()], catalog, NOW).open[0]!;
+    const rows = groupRows(en, g, catalog);
+    expect([rows.sealed?.text, rows.sealed?.open, rows.sealed?.vial.id, rows.expander]).toEqual([
+      "2 sealed in stock",
+      "Reconstitute",
+      11,
+      "All 4 vials individually (lot, COA, price)",
+    ]);
+    expect(groupRows(de, g, catalog).sealed?.text).toBe("2 verschlossen auf Vorrat");
+    expect(expandedVials(g.group).map((v) => v.id)).toEqual([11, 12, 13]);
+    // Without a sealed vial there is no sealed row.
+    const opened = buildVialList(en, [stock()[0]!, vial({ id: 14, status: "active", remaining: 5 })], [alpha()], catalog, NOW).open[0]!;
+    expect(groupRows(en, opened, catalog).sealed).toBeNull();
+  });
+
+  it("cells, links and actions of an opened vial, in both languages", () => {
+    const v = { ...stock()[0]!, lot: "A12", coaPhoto: "coa/1.jpg" };
+    const values = cardValues(en, v, catalog, [alpha()], NOW);
+    expect(cardCells(en, values).map((c) => [c.name, c.label, c.value, c.tone])).toEqual([
+      ["mixed", "MIXED", "20 Feb", "text"],
+      ["useBy", "USE BY", "19 Mar", "text"],
+      ["lasts", "LASTS", values.lasts, values.lastsTone],
+    ]);
+    expect(cardCells(de, cardValues(de, v, catalog, [alpha()], NOW)).map((c) => c.label)).toEqual(["ANGEMISCHT", "HALTBAR BIS", "REICHT"]);
+    expect(cardLinks(en, v, values)).toEqual({ lot: "Batch / lot: A12", coa: "Certificate of analysis", linked: "Linked to Alpha" });
+    expect(cardLinks(de, v, values)).toEqual({ lot: "Charge / Lot: A12", coa: "Analysezertifikat", linked: "Verknüpft mit Alpha" });
+    expect(cardLinks(en, stock()[1]!, cardValues(en, stock()[1]!, catalog, [], NOW))).toEqual({ lot: null, coa: null, linked: null });
+    expect(cardActions(en, v, catalog).map((a) => [a.kind, a.label, a.style])).toEqual([
+      ["empty", "Mark as empty", "quiet"],
+      ["link", "Link to protocol", "quiet"],
+    ]);
+  });
+
+  it.each([
+    ["sealed", "alpha", ["open:Reconstitute", "link"]],
+    ["sealed", "sol", ["open:Open vial", "link"]],
+    ["empty", "alpha", []],
+    ["discarded", "alpha", []],
+  ] as const)("a %s vial of %s offers %j", (status, compoundId, kinds) => {
+    const actions = cardActions(en, vial({ id: 20, status, compoundId }), catalog);
+    expect(actions.map((a) => (a.kind === "open" ? `open:${a.label}` : a.kind))).toEqual(kinds);
   });
 });

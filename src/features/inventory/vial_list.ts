@@ -204,3 +204,79 @@ export function buildVialList(
   };
   return { open: open.map(view), empty: empty.map(view) };
 }
+
+/** The lines of a group of several vials below its active cards: the sealed row and the expander. */
+export interface GroupRows {
+  /** "N sealed in stock" with the label of the button that opens the first sealed vial; none without one. */
+  readonly sealed: { readonly text: string; readonly open: string; readonly vial: Vial } | null;
+  readonly expander: string;
+}
+
+export function groupRows(l: L, view: VialGroupView, catalog: Catalog | null): GroupRows {
+  const { group, header } = view;
+  const first = header.sealed[0];
+  const n = header.sealed.length;
+  return {
+    sealed: first
+      ? {
+          text: pick(l, `${n} sealed in stock`, `${n} verschlossen auf Vorrat`),
+          open: openLabel(l, isSolution(catalog, group.vials[0]!.compoundId)),
+          vial: first,
+        }
+      : null,
+    expander: pick(l, `All ${group.vials.length} vials individually (lot, COA, price)`, `Alle ${group.vials.length} Vials einzeln (Charge, COA, Preis)`),
+  };
+}
+
+/** The vials the open expander lists: every one not already shown as an active card. */
+export function expandedVials(group: VialGroupOf): Vial[] {
+  return group.vials.filter((v) => v.status !== "active");
+}
+
+export interface CardCell {
+  readonly name: "mixed" | "useBy" | "lasts";
+  readonly label: string;
+  readonly value: string;
+  readonly tone: Tone;
+}
+
+/** The three figures of an opened vial's card, labels in capitals. */
+export function cardCells(l: L, values: CardValues): CardCell[] {
+  return [
+    { name: "mixed", label: pick(l, "mixed", "angemischt").toUpperCase(), value: values.mixed, tone: "text" },
+    { name: "useBy", label: pick(l, "use by", "haltbar bis").toUpperCase(), value: values.useBy, tone: values.useByTone },
+    { name: "lasts", label: pick(l, "lasts", "reicht").toUpperCase(), value: values.lasts, tone: values.lastsTone },
+  ];
+}
+
+/** A card's lot line, certificate link and linked protocols; each none when the vial has nothing for it. */
+export interface CardLinks {
+  readonly lot: string | null;
+  readonly coa: string | null;
+  readonly linked: string | null;
+}
+
+export function cardLinks(l: L, vial: Vial, values: CardValues): CardLinks {
+  return {
+    lot: vial.lot === null ? null : `${pick(l, "Batch / lot", "Charge / Lot")}: ${vial.lot}`,
+    coa: vial.coaPhoto === null ? null : pick(l, "Certificate of analysis", "Analysezertifikat"),
+    linked: values.linkedTo === null ? null : pick(l, "Linked to ", "Verknüpft mit ") + values.linkedTo,
+  };
+}
+
+export type CardActionKind = "open" | "empty" | "link";
+
+export interface CardAction {
+  readonly kind: CardActionKind;
+  readonly label: string;
+  readonly style: "filled" | "quiet";
+}
+
+/** The buttons at a card's foot by the vial's state: open a sealed one, mark an opened one empty, link either. */
+export function cardActions(l: L, vial: Vial, catalog: Catalog | null): CardAction[] {
+  const out: CardAction[] = [];
+  if (vial.status === "sealed") out.push({ kind: "open", label: openLabel(l, isSolution(catalog, vial.compoundId)), style: "filled" });
+  if (vial.status === "active") out.push({ kind: "empty", label: pick(l, "Mark as empty", "Als leer markieren"), style: "quiet" });
+  if (vial.status !== "empty" && vial.status !== "discarded") out.push({ kind: "link", label: pick(l, "Link to protocol", "Mit Plan verknüpfen"), style: "quiet" });
+  return out;
+}
