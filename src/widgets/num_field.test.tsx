@@ -88,3 +88,28 @@ test("the English field writes a decimal point", () => {
   expect(input().value).toBe("12.5");
   expect(input().inputMode).toBe("decimal");
 });
+
+test("an owner that records typing without redrawing: every field keeps what was typed when the focus moves on", () => {
+  // The owner's values live outside React, as in a sheet whose typing does not redraw it.
+  const values: (number | null)[] = [null, 1000, null];
+  const labels = ["Kcal", "Per injection", "From"];
+  render(
+    <LScope l={de}>
+      {labels.map((label, i) => (
+        <NumField key={label} value={values[i]!} unit="" label={label} onChanged={(v) => (values[i] = v)} />
+      ))}
+    </LScope>,
+  );
+  const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
+  for (const [label, typed] of [
+    ["Kcal", "650"],
+    ["Per injection", "750"],
+    ["From", "2,5"],
+  ] as const) {
+    act(() => field(label).focus());
+    fireEvent.change(field(label), { target: { value: typed } });
+    act(() => field(label).blur());
+  }
+  expect(labels.map((label) => field(label).value)).toEqual(["650", "750", "2,5"]);
+  expect(values).toEqual([650, 750, 2.5]);
+});

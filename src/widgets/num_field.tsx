@@ -36,17 +36,22 @@ export interface NumFieldProps {
 }
 
 /**
- * A number input that keeps what the user typed: a new `value` replaces the text only while the field
- * is not focused and the text does not already stand for that value.
+ * A number input that keeps what the user typed. Only a changed `value` comes from outside: it replaces
+ * the text once the field is not focused, unless the text already stands for it. An unchanged `value`
+ * never does, so an owner that records typing without redrawing (and so still hands in the value of its
+ * last drawing) keeps what was typed when the focus leaves.
  */
 export function NumField({ value, unit, label, hint, onChanged }: NumFieldProps) {
   const l = useL();
+  const shown = value !== null && Number.isFinite(value) ? value : null;
   const [text, setText] = useState(() => numFieldText(value, l));
   const [focused, setFocused] = useState(false);
-  const shown = value !== null && Number.isFinite(value) ? value : null;
-  if (!focused && numFieldValue(text) !== shown) {
+  // The last `value` the text was matched against.
+  const [seen, setSeen] = useState(shown);
+  if (!focused && seen !== shown) {
     // A value from outside: adopt it during this render, before anything is drawn.
-    setText(numFieldText(value, l));
+    setSeen(shown);
+    if (numFieldValue(text) !== shown) setText(numFieldText(value, l));
   }
   const t = mono(16);
   const u = mono(12);

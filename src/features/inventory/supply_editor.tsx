@@ -23,14 +23,13 @@ import { kindLabel, supplyFormOf, supplyKinds, supplyNameHint, supplyWriter, wit
  */
 export async function editSupplySheet(l: L, repo: Repo, { existing = null }: { existing?: Supply | null } = {}): Promise<void> {
   let form = supplyFormOf(existing);
-  const set = (next: SupplyForm) => (form = next);
   await showKsSheet(
     (rebuild) => (
       <SupplyBody
         form={form}
         existing={existing}
-        onChanged={(next, redraw) => {
-          set(next);
+        onChanged={(change, redraw) => {
+          form = change(form);
           if (redraw) rebuild();
         }}
       />
@@ -49,20 +48,21 @@ function SupplyBody({
 }: {
   form: SupplyForm;
   existing: Supply | null;
-  onChanged: (next: SupplyForm, redraw: boolean) => void;
+  /** Applies `change` to the sheet's current values (the `form` drawn may be older: typing does not redraw). */
+  onChanged: (change: (f: SupplyForm) => SupplyForm, redraw: boolean) => void;
 }) {
   const l = useL();
   const fmt = new Fmt(l.localeName);
   const pcs = pick(l, "pcs", "Stk.");
   // Number entries are kept without a redraw: the field shows what was typed.
-  const num = (key: keyof SupplyForm) => (v: number | null) => onChanged({ ...form, [key]: v }, false);
+  const num = (key: keyof SupplyForm) => (v: number | null) => onChanged((f) => ({ ...f, [key]: v }), false);
   return (
     <div className="ks-supply-form">
       <section>
         <SectionLabel text={pick(l, "Type", "Art")} />
         <div className="ks-supply-chips">
           {supplyKinds.map((k) => (
-            <KsChip key={k} label={kindLabel(l, k)} selected={form.kind === k} onTap={() => onChanged(withKind(form, k), true)} />
+            <KsChip key={k} label={kindLabel(l, k)} selected={form.kind === k} onTap={() => onChanged((f) => withKind(f, k), true)} />
           ))}
         </div>
       </section>
@@ -77,7 +77,7 @@ function SupplyBody({
                 sub={s.calibration}
                 mono
                 selected={form.syringeId === s.id}
-                onTap={() => onChanged({ ...form, syringeId: s.id }, true)}
+                onTap={() => onChanged((f) => ({ ...f, syringeId: s.id }), true)}
               />
             ))}
           </div>
@@ -92,7 +92,7 @@ function SupplyBody({
             aria-label={pick(l, "Name", "Bezeichnung")}
             placeholder={supplyNameHint(l, form)}
             defaultValue={form.name}
-            onChange={(e) => onChanged({ ...form, name: e.target.value }, false)}
+            onChange={(e) => onChanged((f) => ({ ...f, name: e.target.value }), false)}
           />
         </div>
       </section>

@@ -1,0 +1,239 @@
+import type { Locator, Page } from "playwright-core";
+import { afterAll, expect, test } from "vitest";
+import { openSettledApp, removeProfileDir, type AppChanges, type AppSession } from "./browser";
+
+// Every entry sheet with two or more typed fields keeps what was typed in each of them, whatever the
+// order of typing, and stores all of it: a field that loses its focus shows what was typed in it, not
+// the value the sheet was last drawn with.
+
+const dirs: string[] = [];
+afterAll(() => dirs.forEach(removeProfileDir));
+
+async function open(changes: AppChanges): Promise<AppSession> {
+  const s = await openSettledApp({ locale: "en", style: "classic", themeMode: "light", ...changes });
+  dirs.push(s.profileDir);
+  return s;
+}
+
+const sheet = (page: Page) => page.getByRole("dialog").last();
+const tab = (page: Page, name: string) => page.getByRole("navigation").getByRole("button", { name });
+
+/** A field of a sheet, by its accessible name, and the text typed into it. */
+type Typed = readonly [name: string, text: string];
+
+/**
+ * Types each text into its field in the order given (each `fill` moves the focus on from the one
+ * before), then moves the focus out of the fields; every field still shows what was typed in it.
+ */
+async function typeAll(box: Locator, fields: readonly Typed[]) {
+  const field = (name: string) => box.getByRole("textbox", { name, exact: true });
+  for (const [name, text] of fields) await field(name).fill(text);
+  await box.getByRole("heading").first().click();
+  expect(await Promise.all(fields.map(([name]) => field(name).inputValue()))).toEqual(fields.map(([, text]) => text));
+}
+
+/** The shown texts of `fields`, in their order. */
+const shownTexts = (box: Locator, fields: readonly Typed[]) =>
+  Promise.all(fields.map(([name]) => box.getByRole("textbox", { name, exact: true }).inputValue()));
+
+/** The current rows of one of the repository's watch streams. */
+function rowsOf<T>(page: Page, stream: "watchSupplies" | "watchLabs" | "watchProtocols" | "watchPens"): Promise<T[]> {
+  return page.evaluate(
+    (name) =>
+      new Promise<T[]>((resolve) => {
+        const repo = window.app.repo() as unknown as Record<string, () => { subscribe(f: (rows: T[]) => void): { unsubscribe(): void } }>;
+        const sub = repo[name]!().subscribe((rows) => {
+          resolve(rows);
+          queueMicrotask(() => sub.unsubscribe());
+        });
+      }),
+    stream,
+  );
+}
+
+function mealsToday(page: Page): Promise<{ name: string; kcal: number; protein: number | null; carbs: number | null; fat: number | null }[]> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const now = new Date();
+        const from = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+        const to = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+        const sub = window.app
+          .repo()
+          .watchMeals(from, to)
+          .subscribe((rows) => {
+            resolve(rows.map((m) => ({ name: m.name, kcal: m.kcal, protein: m.protein, carbs: m.carbs, fat: m.fat })));
+            queueMicrotask(() => sub.unsubscribe());
+          });
+      }),
+  );
+}
+
+async function save(page: Page, label = "Save") {
+  await sheet(page).getByRole("button", { name: label, exact: true }).click();
+  await page.locator(".ks-edit-sheet").waitFor({ state: "detached" });
+}
+
+test("the supply editor keeps and stores every field in any order, adding and editing", async () => {
+  const s = await open({});
+  const { page } = s;
+  try {
+    await page.getByRole("button", { name: "Inventory" }).first().click();
+    await page.locator(".ks-seg").getByRole("button", { name: "Supplies", exact: true }).click();
+
+    await page.getByRole("button", { name: "Add supply" }).click();
+    await sheet(page).getByRole("button", { name: "Other", exact: true }).click();
+    await typeAll(sheet(page), [
+      ["Name", " TestItem "],
+      ["Price per piece", "0,9"],
+      ["Quantity", "33"],
+    ]);
+    await save(page);
+
+    await page.getByRole("button", { name: "Add supply" }).click();
+    await sheet(page).getByRole("button", { name: "Needle", exact: true }).click();
+    const needle: Typed[] = [
+      ["Warn at", "9"],
+      ["Fixed use per week", "2,5"],
+      ["Use per injection", "2"],
+      ["Price per piece", "0,5"],
+      ["Quantity", "30"],
+      ["Name", "Needles 27G"],
+    ];
+    await typeAll(sheet(page), needle);
+    await save(page);
+
+    type Row = { name: string; kind: string; quantity: number; pricePerUnit: number | null; perInjection: number | null; manualPerWeek: number | null; warnAtDays: number };
+    const stored = async () =>
+      (await rowsOf<Row>(page, "watchSupplies"))
+        .map((r) => [r.name, r.kind, r.quantity, r.pricePerUnit, r.perInjection, r.manualPerWeek, r.warnAtDays])
+        .sort((a, b) => String(a[0]).localeCompare(String(b[0])));
+    await expect.poll(stored).toEqual([
+      ["Needles 27G", "needle", 30, 0.5, 2, 2.5, 9],
+      ["TestItem", "other", 33, 0.9, null, null, 14],
+    ]);
+
+    // Reopened: the stored values; edited in reverse order, every change kept.
+    await page.locator('[data-supply="Needles 27G"]').click();
+    expect(await shownTexts(sheet(page), needle)).toEqual(["9", "2.5", "2", "0.5", "30", "Needles 27G"]);
+    await typeAll(sheet(page), [
+      ["Quantity", "25"],
+      ["Price per piece", "0,3"],
+      ["Use per injection", "1"],
+      ["Fixed use per week", "4"],
+      ["Warn at", "7"],
+    ]);
+    await save(page);
+    await expect.poll(stored).toEqual([
+      ["Needles 27G", "needle", 25, 0.3, 1, 4, 7],
+      ["TestItem", "other", 33, 0.9, null, null, 14],
+    ]);
+    expect(s.errors).toEqual([]);
+  } finally {
+    await s.close();
+  }
+});
+
+test("the meal sheet keeps all four numbers and the description, forwards and backwards", async () => {
+  const s = await open({ modules: ["tracker"] });
+  const { page } = s;
+  try {
+    await tab(page, "Metrics").click();
+    await page.getByRole("button", { name: "Nutrition", exact: true }).click();
+    const orders: Typed[][] = [
+      [
+        ["Description", "Oats"],
+        ["Calories", "650"],
+        ["Protein", "45"],
+        ["Carbs", "70"],
+        ["Fat", "15"],
+      ],
+      [
+        ["Fat", "9"],
+        ["Carbs", "30"],
+        ["Protein", "25"],
+        ["Calories", "400"],
+        ["Description", "Eggs"],
+      ],
+    ];
+    for (const fields of orders) {
+      await page.getByRole("button", { name: "Log meal" }).click();
+      await typeAll(sheet(page), fields);
+      await save(page);
+    }
+    const meals = async () => (await mealsToday(page)).sort((a, b) => a.name.localeCompare(b.name));
+    await expect.poll(meals).toEqual([
+      { name: "Eggs", kcal: 400, protein: 25, carbs: 30, fat: 9 },
+      { name: "Oats", kcal: 650, protein: 45, carbs: 70, fat: 15 },
+    ]);
+  } finally {
+    await s.close();
+  }
+});
+
+test("the lab sheet keeps the value, the range and the texts of an own marker in any order", async () => {
+  const s = await open({ modules: ["tracker"] });
+  const { page } = s;
+  try {
+    await tab(page, "Metrics").click();
+    await page.getByRole("button", { name: "Labs", exact: true }).click();
+    const orders: Typed[][] = [
+      [
+        ["Custom marker", "Vitamin K"],
+        ["Unit", "ng/l"],
+        ["Value", "0,8"],
+        ["from", "0,2"],
+        ["to", "3,2"],
+        ["Lab (optional)", "City lab"],
+      ],
+      [
+        ["Lab (optional)", "Home lab"],
+        ["to", "50"],
+        ["from", "10"],
+        ["Value", "42"],
+        ["Unit", "pg/ml"],
+        ["Custom marker", "Marker X"],
+      ],
+    ];
+    for (const fields of orders) {
+      await page.getByRole("button", { name: "Add lab value" }).first().click();
+      await sheet(page).getByRole("option", { name: "+ Custom marker" }).click();
+      await typeAll(sheet(page), fields);
+      await save(page);
+    }
+    type Lab = { marker: string; unit: string; value: number; refLow: number | null; refHigh: number | null; lab: string | null };
+    const labs = async () =>
+      (await rowsOf<Lab>(page, "watchLabs")).map((r) => [r.marker, r.unit, r.value, r.refLow, r.refHigh, r.lab]).sort((a, b) => String(a[0]).localeCompare(String(b[0])));
+    await expect.poll(labs).toEqual([
+      ["Marker X", "pg/ml", 42, 10, 50, "Home lab"],
+      ["Vitamin K", "ng/l", 0.8, 0.2, 3.2, "City lab"],
+    ]);
+  } finally {
+    await s.close();
+  }
+});
+
+test("the TRT set-up keeps both undecanoate fields as typed and creates the plan from them", async () => {
+  const s = await open({ modules: ["trt"] });
+  const { page } = s;
+  try {
+    await tab(page, "Intake").click();
+    await page.getByRole("button", { name: "Set up TRT" }).click();
+    await sheet(page).getByRole("button", { name: /undecanoate/i }).click();
+    await typeAll(sheet(page), [
+      ["Per injection", "750"],
+      ["Every", "12"],
+    ]);
+    await typeAll(sheet(page), [
+      ["Every", "11"],
+      ["Per injection", "700"],
+    ]);
+    await save(page, "Create");
+    type Row = { compoundId: string; dose: number; everyNDays: number | null };
+    await expect.poll(async () => (await rowsOf<Row>(page, "watchProtocols")).map((p) => [p.compoundId, p.dose, p.everyNDays])).toEqual([
+      ["testosterone-undecanoate", 700, 77],
+    ]);
+  } finally {
+    await s.close();
+  }
+});
