@@ -47,7 +47,7 @@ has_chromium || [ -z "${CHROMIUM_PATH:-}" ] || stop "CHROMIUM_PATH names no brow
 command -v apt-get >/dev/null || stop "no apt-get on this machine to install ${packages[*]}"
 sudo=()
 if [ "$EUID" -ne 0 ]; then
-  command -v sudo >/dev/null && sudo -n true 2>/dev/null || stop "installing ${packages[*]} with apt-get needs root, and sudo is not available without a password"
+  command -v sudo >/dev/null && sudo -n true 2>/dev/null || stop "installing ${packages[*]} needs root and sudo asks for a password: run \`sudo apt-get install ${packages[*]}\` once"
   sudo=(sudo -n)
 fi
 echo "npm test: installing ${packages[*]} with apt-get" >&2
