@@ -81,6 +81,10 @@ test("two missed doses: the open-run card, suspended, and started again at the n
   const { page } = s;
   const errors = problems(s);
   try {
+    // The card asks about the user day, which before the small hours' rollover is still yesterday; at
+    // noon the calendar day and the user day agree whenever the test runs.
+    const now = new Date();
+    await page.clock.setFixedTime(new Date(now.getFullYear(), now.getMonth(), now.getDate(), 12));
     await seed(page);
     await answerAllButLastTwo(page);
     const open = card(page, /^2 appointments of Semaglutide? are open\. Did you suspend\?$/);
