@@ -42,13 +42,13 @@ test("edits an injection's mixing, device and step plan with its preview and spr
     await page.getByRole("heading", { name: "Create protocol" }).waitFor();
     await chooseCompound(page, /^TB-500/, "TB-500");
 
-    // No mixing yet: the box asks for it in the warning colour.
+    // No mixing yet: the box asks for it in the warning colour (its shade for small text).
     await page.getByRole("textbox", { name: "Dose", exact: true }).fill("250");
     await expect.poll(() => perDose(page).textContent()).toBe("Enter the mixing");
     const warning = await perDose(page).locator(".ks-pe-perdose-text").evaluate((e) => getComputedStyle(e).color);
     const signal = await page.evaluate(() => {
       const probe = document.createElement("span");
-      probe.style.color = "var(--ks-signal)";
+      probe.style.color = "var(--ks-small-signal)";
       document.body.append(probe);
       const c = getComputedStyle(probe).color;
       probe.remove();

@@ -186,6 +186,8 @@ describe("looks per style", () => {
           lineStrong: v("--ks-line-strong"),
           text: v("--ks-text"),
           crit: v("--ks-crit"),
+          smallCrit: v("--ks-small-crit"),
+          smallAccent: v("--ks-small-accent"),
         },
       };
     }, selector);
@@ -219,7 +221,9 @@ describe("looks per style", () => {
       const rct = await look(page, '.ks-tag[data-evidence="rct"]');
       expect(own.bg).toBe(own.vars.surfaceHigh);
       expect([rct.bg, comm.bg]).toEqual(["rgba(0, 0, 0, 0)", "rgba(0, 0, 0, 0)"]);
-      expect(comm.color).toBe(comm.vars.crit);
+      // The tag's text takes the small-text shade of its role; its frame keeps the role's own colour.
+      expect(comm.color).toBe(comm.vars.smallCrit);
+      expect([rct.color, rct.border]).toEqual([rct.vars.smallAccent, rct.vars.accent]);
       expect(comm.image).toContain("repeating-linear-gradient");
       expect(rct.image).toBe("none");
 

@@ -172,7 +172,7 @@ test.each([
     const pen = page.locator('[data-pen="Pen A"]');
     await pen.getByText(de ? "nicht kalibriert (Standardwert) · 3 ml" : "not calibrated (default) · 3 ml").waitFor();
     expect(await pen.locator(".ks-pens-detail").evaluate((e) => getComputedStyle(e).color)).toBe(
-      await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue("--ks-signal").trim()).then((c) =>
+      await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue("--ks-small-signal").trim()).then((c) =>
         page.evaluate((color) => {
           const probe = document.createElement("span");
           probe.style.color = color;

@@ -6,6 +6,10 @@
 //     --ks-text --ks-text-muted --ks-text-faint --ks-accent --ks-on-accent --ks-signal --ks-crit --ks-ok
 //     --ks-accent-soft --ks-ok-soft --ks-crit-soft --ks-signal-soft (the four at opacity 0.14)
 //     --ks-input-border (line-strong in bordered and paper styles, else transparent: inputs at rest)
+//     --ks-small-text-faint --ks-small-accent --ks-small-signal --ks-small-crit --ks-small-ok: the
+//       colours of small text in those roles (below 24 px, or 18.66 px bold), shades of the role that
+//       reach 4.5:1 on page, cards, raised surfaces and the role's soft tint; fills, borders, icons and
+//       large text use the role itself
 //   radii (px): --ks-radius --ks-card-radius --ks-button-radius
 //     --ks-dialog-radius (the card radius, but the general radius in "classic")
 //   font families (each a list: the style's family, the symbol font, a generic family):

@@ -35,21 +35,24 @@ export function AlertBox({
 interface TagLook {
   readonly en: string;
   readonly de: string;
+  /** The frame's colour. */
   readonly color: string;
+  /** The text's colour: the small-text shade of the same role. */
+  readonly ink: string;
   readonly dashed: boolean;
 }
 
 const TAGS: Readonly<Record<Evidence, TagLook>> = {
-  appr: { en: "Approved", de: "Zulassung", color: "var(--ks-ok)", dashed: false },
-  rct: { en: "RCT", de: "RCT", color: "var(--ks-accent)", dashed: false },
-  human: { en: "Small human", de: "Human klein", color: "var(--ks-accent)", dashed: true },
-  animal: { en: "Animal", de: "Tier", color: "var(--ks-signal)", dashed: false },
-  vitro: { en: "In vitro", de: "In vitro", color: "var(--ks-signal)", dashed: true },
-  cosm: { en: "Cosmetic", de: "Kosmetik", color: "var(--ks-text-muted)", dashed: false },
-  mix: { en: "Blend", de: "Mischung", color: "var(--ks-text-muted)", dashed: true },
-  none: { en: "researching", de: "in Recherche", color: "var(--ks-text-faint)", dashed: true },
-  comm: { en: "Community", de: "Community", color: "var(--ks-crit)", dashed: true },
-  own: { en: "Own entry", de: "Eigener Eintrag", color: "var(--ks-text)", dashed: false },
+  appr: { en: "Approved", de: "Zulassung", color: "var(--ks-ok)", ink: "var(--ks-small-ok)", dashed: false },
+  rct: { en: "RCT", de: "RCT", color: "var(--ks-accent)", ink: "var(--ks-small-accent)", dashed: false },
+  human: { en: "Small human", de: "Human klein", color: "var(--ks-accent)", ink: "var(--ks-small-accent)", dashed: true },
+  animal: { en: "Animal", de: "Tier", color: "var(--ks-signal)", ink: "var(--ks-small-signal)", dashed: false },
+  vitro: { en: "In vitro", de: "In vitro", color: "var(--ks-signal)", ink: "var(--ks-small-signal)", dashed: true },
+  cosm: { en: "Cosmetic", de: "Kosmetik", color: "var(--ks-text-muted)", ink: "var(--ks-text-muted)", dashed: false },
+  mix: { en: "Blend", de: "Mischung", color: "var(--ks-text-muted)", ink: "var(--ks-text-muted)", dashed: true },
+  none: { en: "researching", de: "in Recherche", color: "var(--ks-text-faint)", ink: "var(--ks-small-text-faint)", dashed: true },
+  comm: { en: "Community", de: "Community", color: "var(--ks-crit)", ink: "var(--ks-small-crit)", dashed: true },
+  own: { en: "Own entry", de: "Eigener Eintrag", color: "var(--ks-text)", ink: "var(--ks-text)", dashed: false },
 };
 
 /** The tag naming an evidence level, in the level's colour with a solid or dashed frame. */
@@ -63,7 +66,7 @@ export function EvidenceTag({ evidence }: { evidence: Evidence }) {
       data-evidence={evidence}
       data-dashed={look.dashed || undefined}
       data-own={evidence === "own" || undefined}
-      style={{ ...t.style, ["--ks-tag-color" as string]: look.color }}
+      style={{ ...t.style, ["--ks-tag-color" as string]: look.color, ["--ks-tag-ink" as string]: look.ink }}
     >
       {pick(l, look.en, look.de).toUpperCase()}
     </span>
@@ -78,7 +81,7 @@ export function EvidenceTagLike() {
     <span
       className={`${t.className} ks-tag`}
       data-like
-      style={{ ...t.style, ["--ks-tag-color" as string]: "var(--ks-accent)" }}
+      style={{ ...t.style, ["--ks-tag-color" as string]: "var(--ks-accent)", ["--ks-tag-ink" as string]: "var(--ks-small-accent)" }}
     >
       {pick(l, "Confirm before increase", "Bestätigung vor Steigerung").toUpperCase()}
     </span>

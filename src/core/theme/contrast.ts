@@ -29,3 +29,16 @@ export function hslColor(h: number, s: number, l: number): KsColor {
   const to8 = (v: number) => Math.round((v + m) * 255);
   return new KsColor(to8(r), to8(g), to8(b));
 }
+
+/** Hue (degrees, [0, 360)), saturation and lightness (0 to 1) of a colour; opacity is ignored. */
+export function hslOf(c: KsColor): { h: number; s: number; l: number } {
+  const [r, g, b] = [c.r / 255, c.g / 255, c.b / 255];
+  const max = Math.max(r, g, b);
+  const min = Math.min(r, g, b);
+  const l = (max + min) / 2;
+  const d = max - min;
+  if (d === 0) return { h: 0, s: 0, l };
+  const s = d / (1 - Math.abs(2 * l - 1));
+  const sector = max === r ? ((g - b) / d + 6) % 6 : max === g ? (b - r) / d + 2 : (r - g) / d + 4;
+  return { h: sector * 60, s, l };
+}

@@ -29,6 +29,11 @@ describe("buildThemeFor", () => {
       ["--ks-crit-soft", "rgb(190 51 41 / 0.14)"],
       ["--ks-signal-soft", "rgb(168 99 0 / 0.14)"],
       ["--ks-input-border", "#b9c3ca"],
+      ["--ks-small-text-faint", "#626d77"],
+      ["--ks-small-accent", "#0b6e75"],
+      ["--ks-small-signal", "#915600"],
+      ["--ks-small-crit", "#b53027"],
+      ["--ks-small-ok", "#267147"],
     ]);
   });
 

@@ -71,7 +71,7 @@ export function SyringeView({ syringe, volume, unitLabel, format }: SyringeViewP
           </text>
         ))}
       </g>
-      <text data-part="unit" x={unitX} y={68} style={{ ...TEXT, fill: "var(--ks-text-faint)" }}>
+      <text data-part="unit" x={unitX} y={68} style={{ ...TEXT, fill: "var(--ks-small-text-faint)" }}>
         {unitLabel}
       </text>
       <g data-part="marker" style={{ stroke: marker, fill: marker }}>

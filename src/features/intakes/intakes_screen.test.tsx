@@ -117,7 +117,7 @@ describe("intake sections", () => {
     expect(save.mock.calls).toEqual([[{ id, active: false }]]);
     const [after] = await d.intakes();
     expect(after).toEqual({ ...before, active: false });
-    expect(screen.getByText("Iron", { selector: ".ks-intake-name" }).style.color).toBe("var(--ks-text-faint)");
+    expect(screen.getByText("Iron", { selector: ".ks-intake-name" }).style.color).toBe("var(--ks-small-text-faint)");
     // Neither the switch nor the info button opens the editor.
     expect(nav.entries()).toEqual([]);
   });

@@ -59,9 +59,9 @@ const NO_INFOS: readonly SuppInfo[] = Object.freeze([]);
 
 const COLORS: Readonly<Record<ColorRole, string>> = {
   text: "var(--ks-text)",
-  faint: "var(--ks-text-faint)",
-  accent: "var(--ks-accent)",
-  signal: "var(--ks-signal)",
+  faint: "var(--ks-small-text-faint)",
+  accent: "var(--ks-small-accent)",
+  signal: "var(--ks-small-signal)",
 };
 
 /** A tap on a row but on a button inside it (the switch, the info button, "Taken now"). */

@@ -148,7 +148,7 @@ function head(h: RowHead): ReactNode {
 /** The marks of a text's sources, nothing without sources. */
 function src(sources: readonly number[]): ReactNode {
   if (sources.length === 0) return null;
-  const t = mono(11, { color: "var(--ks-accent)" });
+  const t = mono(11, { color: "var(--ks-small-accent)" });
   return (
     <p className={`${t.className} ks-supp-marks`} style={t.style}>
       {sourceMarks(sources)}
@@ -158,7 +158,7 @@ function src(sources: readonly number[]): ReactNode {
 
 /** A numbered source; with a link the whole row is one button that opens it outside the app. */
 function SourceLine({ row, links }: { row: SourceRow; links: LinkContext }) {
-  const t = mono(11, { color: "var(--ks-accent)" });
+  const t = mono(11, { color: "var(--ks-small-accent)" });
   const content = (
     <>
       <span className={`${t.className} ks-supp-source-mark`} style={t.style}>

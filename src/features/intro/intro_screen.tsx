@@ -491,7 +491,7 @@ export function IntroScreen({ onDone }: { onDone: () => void }) {
           </>
         );
       case "day": {
-        const t = mono(14, { color: "var(--ks-accent)" });
+        const t = mono(14, { color: "var(--ks-small-accent)" });
         return (
           <>
             {_title(
@@ -695,7 +695,7 @@ export function IntroScreen({ onDone }: { onDone: () => void }) {
       }
       case "habits": {
         const litres = mono(15);
-        const times = mono(13, { color: "var(--ks-accent)" });
+        const times = mono(13, { color: "var(--ks-small-accent)" });
         const goalLabel = pick(l, "Drinking goal", "Trinkziel");
         return (
           <>

@@ -54,6 +54,7 @@ const catalogState = loadable(catalogProvider);
 const NO_VIALS: readonly Vial[] = Object.freeze([]);
 const NO_PROTOCOLS: readonly Protocol[] = Object.freeze([]);
 
+/** A tone as a fill (the stock bar). */
 const toneColor = (tone: Tone): string =>
   ({
     accent: "var(--ks-accent)",
@@ -62,6 +63,17 @@ const toneColor = (tone: Tone): string =>
     muted: "var(--ks-text-muted)",
     text: "var(--ks-text)",
     ok: "var(--ks-ok)",
+  })[tone];
+
+/** A tone as the colour of small text. */
+const toneText = (tone: Tone): string =>
+  ({
+    accent: "var(--ks-small-accent)",
+    signal: "var(--ks-small-signal)",
+    crit: "var(--ks-small-crit)",
+    muted: "var(--ks-text-muted)",
+    text: "var(--ks-text)",
+    ok: "var(--ks-small-ok)",
   })[tone];
 
 /** Whether the calling component is still mounted; read after a wait before showing anything. */
@@ -163,7 +175,7 @@ function VialGroup({ view, ctx }: { view: VialGroupView; ctx: CardCtx }) {
   const card = (v: Vial) => <VialCard key={v.id} vial={v} values={cards.get(v.id)!} ctx={ctx} />;
   if (group.vials.length === 1) return card(group.vials[0]!);
   const rows = groupRows(l, view, ctx.catalog);
-  const right = mono(12.5, { color: toneColor(header.tone) });
+  const right = mono(12.5, { color: toneText(header.tone) });
   return (
     <section className="ks-inv-group" data-testid="vial-group">
       <div className="ks-inv-group-head">
@@ -173,7 +185,7 @@ function VialGroup({ view, ctx }: { view: VialGroupView; ctx: CardCtx }) {
         </span>
       </div>
       {forecast && (
-        <p className="ks-inv-forecast" style={{ color: toneColor(forecast.tone) }}>
+        <p className="ks-inv-forecast" style={{ color: toneText(forecast.tone) }}>
           {forecast.text}
         </p>
       )}
@@ -205,7 +217,7 @@ function VialCard({ vial, values, ctx }: { vial: Vial; values: CardValues; ctx: 
   const big = mono(24, { weight: 600 });
   const small = mono(12, { color: "var(--ks-text-muted)" });
   const cell = ({ label, value, tone, name }: CardCell) => {
-    const t = mono(13.5, { color: toneColor(tone) });
+    const t = mono(13.5, { color: toneText(tone) });
     return (
       <div key={name} className="ks-inv-cell" data-cell={name}>
         <span className="ks-label ks-inv-cell-label">{label}</span>
@@ -343,7 +355,7 @@ async function reconstituteSheet(l: L, store: AppStore, vial: Vial, shown: () =>
 function ReconBody({ form, onChanged }: { form: ReconForm; onChanged: (change: (f: ReconForm) => ReconForm, redraw: boolean) => void }) {
   const l = useL();
   const fmt = fmtOf(l);
-  const step = mono(13, { color: "var(--ks-accent)", weight: 600 });
+  const step = mono(13, { color: "var(--ks-small-accent)", weight: 600 });
   const days = pick(l, "d", "T.");
   return (
     <div className="ks-inv-form">

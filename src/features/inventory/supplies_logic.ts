@@ -86,7 +86,7 @@ export function supplyRowView(l: L, supply: Supply, active: readonly Protocol[],
   };
 }
 
-/** The theme colour of a level. */
+/** The colour of a level's small text. */
 export function levelColor(level: SupplyLevel): string {
-  return level === "critical" ? "var(--ks-crit)" : level === "low" ? "var(--ks-signal)" : "var(--ks-accent)";
+  return level === "critical" ? "var(--ks-small-crit)" : level === "low" ? "var(--ks-small-signal)" : "var(--ks-small-accent)";
 }

@@ -88,7 +88,7 @@ function FullText({ t, collapse }: { t: LegalTexts; collapse: (() => void) | nul
       <ol className="ks-legal-points">
         {t.points.map((point, i) => {
           const { head, tail } = splitPoint(point);
-          const n = mono(13, { color: "var(--ks-accent)" });
+          const n = mono(13, { color: "var(--ks-small-accent)" });
           return (
             <li key={i} className="ks-legal-point">
               <span className={`${n.className} ks-legal-number`} style={n.style} aria-hidden="true">

@@ -221,7 +221,7 @@ function ContentSections({ content, prefs, l }: { content: PeptideContent; prefs
   if (content.regulatory) kv.push(_kv("Status", tr(content.regulatory, lang)));
   if (content.cls) kv.push(_kv(pick(l, "Drug class", "Wirkstoffklasse"), tr(content.cls, lang)));
   if (content.halfLifeHours !== null) kv.push(_kv(pick(l, "Half-life", "Halbwertszeit"), halfLifeText(l, content.halfLifeHours)));
-  const faint = mono(10.5, { color: "var(--ks-text-faint)" });
+  const faint = mono(10.5, { color: "var(--ks-small-text-faint)" });
   return (
     <>
       {content.summary && <p className="ks-lib-summary">{tr(content.summary, lang)}</p>}
@@ -392,7 +392,7 @@ function _boxed(text: string): ReactNode {
 }
 
 function _experimentalTag(l: L): ReactNode {
-  const t = mono(9.5, { color: "var(--ks-crit)" });
+  const t = mono(9.5, { color: "var(--ks-small-crit)" });
   return (
     <span className={`${t.className} ks-lib-experimental`} style={t.style}>
       {pick(l, "Highly experimental", "Stark experimentell").toUpperCase()}
@@ -403,7 +403,7 @@ function _experimentalTag(l: L): ReactNode {
 /** The references of a text; nothing without ids. */
 function sources(ids: readonly number[]): ReactNode {
   if (ids.length === 0) return null;
-  const t = mono(11, { color: "var(--ks-accent)" });
+  const t = mono(11, { color: "var(--ks-small-accent)" });
   return (
     <p className={`${t.className} ks-lib-marks`} style={t.style}>
       {sourceMarks(ids)}

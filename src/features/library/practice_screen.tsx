@@ -90,7 +90,7 @@ function SectionBlock({ section, l }: { section: PracticeSection; l: L }) {
 }
 
 function ItemRow({ item, lang }: { item: PracticeItem; lang: string }) {
-  const marks = mono(11, { color: "var(--ks-accent)" });
+  const marks = mono(11, { color: "var(--ks-small-accent)" });
   return (
     <div className="ks-lib-text-row">
       <div className="ks-lib-head-row">
@@ -114,7 +114,7 @@ export function levelTag(established: boolean) {
 
 function LevelTag({ established }: { established: boolean }) {
   const l = useL();
-  const t = mono(9.5, { color: established ? "var(--ks-ok)" : "var(--ks-signal)" });
+  const t = mono(9.5, { color: established ? "var(--ks-small-ok)" : "var(--ks-small-signal)" });
   return (
     <span className={`${t.className} ks-lib-level`} style={t.style} data-established={established}>
       {(established ? pick(l, "Established", "Etabliert") : pick(l, "Community trick", "Community-Trick")).toUpperCase()}
@@ -125,7 +125,7 @@ function LevelTag({ established }: { established: boolean }) {
 /** A numbered source; with a link the row opens it outside the app. */
 export function SourceRow({ source }: { source: Source }) {
   const links = useLinkContext();
-  const t = mono(11, { color: "var(--ks-accent)" });
+  const t = mono(11, { color: "var(--ks-small-accent)" });
   const link = source.link;
   const content = (
     <>

@@ -31,7 +31,7 @@ export function rangeStateText(l: L, state: RangeState): string {
 
 /** The theme colour of a state: outside the range is a signal, inside is fine. */
 export function rangeStateColor(state: RangeState): string {
-  return state === "in" ? "var(--ks-ok)" : "var(--ks-signal)";
+  return state === "in" ? "var(--ks-small-ok)" : "var(--ks-small-signal)";
 }
 
 /** The groups of the overview and of the sheet's marker list, in display order. */

@@ -160,7 +160,7 @@ function HistoryRow({ result, l, store }: { result: LabResult; l: L; store: AppS
   }
   const date = mono(12, { color: "var(--ks-text-muted)" });
   const value = mono(14, { color: "var(--ks-text)" });
-  const range = mono(11, { color: "var(--ks-text-faint)" });
+  const range = mono(11, { color: "var(--ks-small-text-faint)" });
   const rangeText = labRangeText(fmt, result.refLow, result.refHigh);
   return (
     <div className="ks-labs-history" data-testid="lab-history" {...press}>

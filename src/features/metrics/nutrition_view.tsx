@@ -75,7 +75,7 @@ export function NutritionView() {
             <div key={d.day.getTime()} className="ks-food-col" data-testid="day" data-kcal={d.kcal} data-injection={d.injection || undefined}>
               {d.injection && <span className="ks-food-mark">▼</span>}
               <div className="ks-food-bar" style={{ height: d.height, opacity: d.today ? 0.5 : 1 }} />
-              <span className="ks-food-day" style={{ color: d.injection ? "var(--ks-signal)" : "var(--ks-text-muted)" }}>
+              <span className="ks-food-day" style={{ color: d.injection ? "var(--ks-small-signal)" : "var(--ks-text-muted)" }}>
                 {d.weekday}
               </span>
             </div>

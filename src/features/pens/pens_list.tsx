@@ -60,7 +60,7 @@ export function PensList() {
                     {view.perClick}
                   </span>
                 </div>
-                <div className="ks-pens-detail" style={{ color: view.calibrated ? "var(--ks-text-muted)" : "var(--ks-signal)" }}>
+                <div className="ks-pens-detail" style={{ color: view.calibrated ? "var(--ks-text-muted)" : "var(--ks-small-signal)" }}>
                   {view.detail}
                 </div>
                 {/* The button's tap must not reach the entry, which opens the editor. */}

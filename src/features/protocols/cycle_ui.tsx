@@ -171,8 +171,8 @@ export function CycleSection({ protocol, now, compound }: { protocol: Protocol; 
     paused: pausedUntil(protocol, events) !== null,
     reviewDue: reviewDue(protocol, reviews, now) !== null,
   });
-  const signal = mono(13, { color: "var(--ks-signal)" });
-  const accent = mono(13, { color: "var(--ks-accent)" });
+  const signal = mono(13, { color: "var(--ks-small-signal)" });
+  const accent = mono(13, { color: "var(--ks-small-accent)" });
 
   // One action at a time: a second tap while a sheet is opening would start a second flow or write.
   const run = (flow: () => Promise<unknown>) => {

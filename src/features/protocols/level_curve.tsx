@@ -25,7 +25,7 @@ function NowMarker({ x, top, bottom, caption }: { x: number; top: number; bottom
   return (
     <g data-part="now">
       <line x1={x} y1={top} x2={x} y2={bottom} style={{ stroke: SIGNAL, strokeWidth: 1 }} />
-      <text x={x + 3} y={6} dominantBaseline="hanging" {...chartText(9, SIGNAL)}>
+      <text x={x + 3} y={6} dominantBaseline="hanging" {...chartText(9, "var(--ks-small-signal)")}>
         {caption}
       </text>
     </g>

@@ -10,14 +10,14 @@ const de = new LDe();
 
 describe("changeOf", () => {
   it.each([
-    ["energy", 4, 7, Change.better, "▲", "better", "var(--ks-ok)"],
-    ["energy", 7, 4, Change.worse, "▼", "worse", "var(--ks-signal)"],
-    ["nausea", 4, 7, Change.worse, "▼", "worse", "var(--ks-signal)"],
-    ["joints", 7, 4, Change.better, "▲", "better", "var(--ks-ok)"],
+    ["energy", 4, 7, Change.better, "▲", "better", "var(--ks-small-ok)"],
+    ["energy", 7, 4, Change.worse, "▼", "worse", "var(--ks-small-signal)"],
+    ["nausea", 4, 7, Change.worse, "▼", "worse", "var(--ks-small-signal)"],
+    ["joints", 7, 4, Change.better, "▲", "better", "var(--ks-small-ok)"],
     ["appetite", 4, 7, Change.more, "▲", "more", "var(--ks-text-muted)"],
     ["appetite", 7, 4, Change.less, "▼", "less", "var(--ks-text-muted)"],
     ["nausea", 5, 5, Change.same, "=", "same", "var(--ks-text-muted)"],
-    ["x:Focus", 2, 4, Change.better, "▲", "better", "var(--ks-ok)"],
+    ["x:Focus", 2, 4, Change.better, "▲", "better", "var(--ks-small-ok)"],
   ] as const)("%s %i → %i is %s", (area, before, now, change, arrow, word, color) => {
     const dir = area === "nausea" || area === "joints" ? "lowerBetter" : area === "appetite" ? "neutral" : "higherBetter";
     expect(changeOf({ before, now, dir })).toBe(change);

@@ -52,8 +52,8 @@ export function _changeWord(l: L, change: Change): string {
 
 /** The colour a change is shown in: success for better, warning for worse, muted for the rest. */
 export function changeColor(change: Change): string {
-  if (change === Change.better) return "var(--ks-ok)";
-  if (change === Change.worse) return "var(--ks-signal)";
+  if (change === Change.better) return "var(--ks-small-ok)";
+  if (change === Change.worse) return "var(--ks-small-signal)";
   return "var(--ks-text-muted)";
 }
 

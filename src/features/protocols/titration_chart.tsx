@@ -61,7 +61,7 @@ export function TitrationChart({ spec, unit, now }: TitrationChartProps) {
             {g.nowX !== null && (
               <g data-part="now">
                 <line x1={g.nowX} y1={12} x2={g.nowX} y2={g.nowBottom} style={{ stroke: SIGNAL, strokeWidth: 1, strokeDasharray: "3 3" }} />
-                <text x={g.nowX + 4} y={20} dominantBaseline="central" {...chartText(9, SIGNAL)}>
+                <text x={g.nowX + 4} y={20} dominantBaseline="central" {...chartText(9, "var(--ks-small-signal)")}>
                   {caption}
                 </text>
               </g>

@@ -74,7 +74,7 @@ export function DayProfileScreen() {
 
   const heading = display(20);
   const rowTime = mono(13);
-  const windowTime = mono(13, { color: "var(--ks-accent)" });
+  const windowTime = mono(13, { color: "var(--ks-small-accent)" });
   return (
     <div className="ks-day-profile">
       <PageBar title={pick(l, "Daily rhythm", "Tagesprofil")} />

@@ -201,7 +201,7 @@ export function NotificationCheckScreen() {
       <div className="ks-ncheck-main">
         <div className="ks-ncheck-head">
           <span className="ks-ncheck-title">{title}</span>
-          <span className={mono(10).className} style={{ ...mono(10).style, color: ok ? "var(--ks-ok)" : "var(--ks-signal)" }}>
+          <span className={mono(10).className} style={{ ...mono(10).style, color: ok ? "var(--ks-small-ok)" : "var(--ks-small-signal)" }}>
             {badge(l, ok)}
           </span>
         </div>

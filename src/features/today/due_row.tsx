@@ -66,7 +66,7 @@ export function DueRow({ last, item, catalog, vials, now }: DueRowProps) {
   }
 
   const drawFace = mono(16, { color: ink ?? "var(--ks-text)" });
-  const statusColor = ink ?? (status.overdue ? "var(--ks-signal)" : "var(--ks-text-muted)");
+  const statusColor = ink ?? (status.overdue ? "var(--ks-small-signal)" : "var(--ks-text-muted)");
   const row = (
     <div className="ks-due-row" data-look={classic ? "classic" : undefined}>
       <button

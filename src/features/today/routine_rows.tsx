@@ -73,7 +73,7 @@ export interface ClassicGroupProps {
 
 /** A window of the day in "classic": a square box, framed in the accent while it is the current one. */
 export function ClassicGroup({ title, time, now, action, children }: ClassicGroupProps) {
-  const clock = mono(11, { color: "var(--ks-text-faint)" });
+  const clock = mono(11, { color: "var(--ks-small-text-faint)" });
   return (
     <section className="ks-classic-group" data-now={now || undefined}>
       <div className="ks-classic-group-head">

@@ -129,7 +129,7 @@ export function TodayScreen() {
   });
 
   const muted = mono(11, { color: "var(--ks-text-muted)" });
-  const warn = mono(11, { color: "var(--ks-signal)" });
+  const warn = mono(11, { color: "var(--ks-small-signal)" });
   const count = (n: number, style: typeof muted) => (
     <span className={`${style.className} ks-today-count`} style={style.style}>
       {n}

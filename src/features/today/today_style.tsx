@@ -165,13 +165,13 @@ export interface TodayGroupProps {
 /** One window of the day with its rows: a large clock time in "linie", a filled card in "block", a paper card otherwise. */
 export function TodayGroup({ title, time, now, action, children }: TodayGroupProps) {
   const look = lookOf(useActiveStyle());
-  const accentOr = (other: string) => (now ? "var(--ks-accent)" : other);
+  const accentOr = (other: string) => (now ? "var(--ks-small-accent)" : other);
   const label = (
     <span className="ks-label ks-group-title" style={{ color: accentOr("var(--ks-text-muted)") }}>
       {title.toUpperCase()}
     </span>
   );
-  const clock = mono(13, { color: "var(--ks-text-faint)" });
+  const clock = mono(13, { color: "var(--ks-small-text-faint)" });
   let head: ReactNode;
   if (look === "linie") {
     const big = display(30, { weight: 500, color: now ? "var(--ks-text)" : "var(--ks-text-faint)" });

@@ -127,7 +127,7 @@ function SetupBody({ l, catalog, state, onChanged }: { l: L; catalog: Catalog; s
   const dose = dosePerInjection(state);
   const names = weekdayNames(l);
   const muted = mono(12, { color: "var(--ks-text-muted)" });
-  const preview = mono(14, { color: "var(--ks-accent)" });
+  const preview = mono(14, { color: "var(--ks-small-accent)" });
   const conc = state.concentration ?? 0;
   return (
     <div className="ks-trt-setup">

@@ -120,11 +120,11 @@ describe("flags and lab-plan rows", () => {
 
   const item = (over: Partial<LabPlanItem>): LabPlanItem => ({ marker: "hct", status: "ok", dueFrom: null, dueTo: null, last: null, ...over });
   it.each([
-    ["yearly item overdue: its next-check day", item({ status: "overdue", dueFrom: D(2026, 3, 5) }), "overdue since 5 Mar", "var(--ks-signal)"],
-    ["window overdue: the window's last day", item({ status: "overdue", dueFrom: D(2026, 3, 1), dueTo: D(2026, 6, 1) }), "overdue since 1 Jun", "var(--ks-signal)"],
-    ["window", item({ status: "dueWindow", dueFrom: D(2026, 10, 1), dueTo: D(2026, 12, 1) }), "due between 1 Oct and 1 Dec", "var(--ks-accent)"],
-    ["open window", item({ status: "dueWindow", dueFrom: D(2026, 10, 1) }), "due from 1 Oct", "var(--ks-accent)"],
-    ["baseline", item({ status: "baselineMissing", dueFrom: D(2026, 6, 1) }), "Baseline before start missing", "var(--ks-signal)"],
+    ["yearly item overdue: its next-check day", item({ status: "overdue", dueFrom: D(2026, 3, 5) }), "overdue since 5 Mar", "var(--ks-small-signal)"],
+    ["window overdue: the window's last day", item({ status: "overdue", dueFrom: D(2026, 3, 1), dueTo: D(2026, 6, 1) }), "overdue since 1 Jun", "var(--ks-small-signal)"],
+    ["window", item({ status: "dueWindow", dueFrom: D(2026, 10, 1), dueTo: D(2026, 12, 1) }), "due between 1 Oct and 1 Dec", "var(--ks-small-accent)"],
+    ["open window", item({ status: "dueWindow", dueFrom: D(2026, 10, 1) }), "due from 1 Oct", "var(--ks-small-accent)"],
+    ["baseline", item({ status: "baselineMissing", dueFrom: D(2026, 6, 1) }), "Baseline before start missing", "var(--ks-small-signal)"],
     ["ok", item({ status: "ok", dueFrom: D(2027, 1, 4) }), "next check around 4 Jan", "var(--ks-text-muted)"],
     ["screening", item({ status: "screening" }), "continue per screening guideline", "var(--ks-text-muted)"],
   ])("%s", (_, it, status, color) => {

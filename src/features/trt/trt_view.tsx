@@ -208,17 +208,17 @@ export function labRowData(l: L, item: LabPlanItem): LabRowData {
   switch (item.status) {
     case "baselineMissing":
       status = pick(l, "Baseline before start missing", "Ausgangswert vor dem Start fehlt");
-      color = "var(--ks-signal)";
+      color = "var(--ks-small-signal)";
       break;
     case "dueWindow":
       status = item.dueTo
         ? `${pick(l, "due between ", "fällig zwischen ")}${d(item.dueFrom)}${pick(l, " and ", " und ")}${d(item.dueTo)}`
         : `${pick(l, "due from ", "fällig ab ")}${d(item.dueFrom)}`;
-      color = "var(--ks-accent)";
+      color = "var(--ks-small-accent)";
       break;
     case "overdue":
       status = `${pick(l, "overdue since ", "überfällig seit ")}${d(item.dueTo ?? item.dueFrom)}`;
-      color = "var(--ks-signal)";
+      color = "var(--ks-small-signal)";
       break;
     case "ok":
       status = `${pick(l, "next check around ", "nächste Kontrolle um ")}${d(item.dueFrom)}`;
@@ -307,7 +307,7 @@ export function TrtView() {
       </div>
     );
   }
-  const fmt = mono(11, { color: "var(--ks-text-faint)" });
+  const fmt = mono(11, { color: "var(--ks-small-text-faint)" });
   return (
     <div className="ks-trt" data-testid="trt-view">
       {state.trt.map((p) => (

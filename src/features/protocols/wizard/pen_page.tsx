@@ -113,7 +113,7 @@ export function PenPage({ owner, s, update, isShown }: PenPageProps) {
                 {pick(l, "calibrated on ", "kalibriert am ") + dateShort(l, chosen.calibratedAt)}
               </span>
             ) : (
-              <span style={{ fontSize: 13, color: "var(--ks-signal)" }}>{pick(l, "not calibrated (default)", "nicht kalibriert (Standardwert)")}</span>
+              <span style={{ fontSize: 13, color: "var(--ks-small-signal)" }}>{pick(l, "not calibrated (default)", "nicht kalibriert (Standardwert)")}</span>
             )}
           </div>
         </Panel>
