@@ -46,6 +46,7 @@ describe("due, missed and next doses", () => {
     ["created after it: yesterday's lies more than a day before", daily({ createdAt: D(2025, 3, 10, 9) }), [], [], ["10.03. 08:00"], [], ["11.03. 08:00"]],
     ["shifted yesterday: yesterday still counts", daily(), [], [eventRow("shifted", D(2025, 3, 9, 18))], ["10.03. 08:00"], ["09.03. 08:00"], ["11.03. 08:00"]],
     ["shifted today: nothing before it is missed", daily(), [], [eventRow("shifted", D(2025, 3, 10, 6))], ["10.03. 08:00"], [], ["11.03. 08:00"]],
+    ["tomorrow's dose logged already (a shift moved the log onto it): the one after is next", daily(), [logRow(D(2025, 3, 11, 8), "done")], [], ["10.03. 08:00"], ["09.03. 08:00"], ["12.03. 08:00"]],
     ["an open run since the start: today's dose only", daily({ createdAt: D(2025, 2, 1) }), [], [], ["10.03. 08:00"], [], []],
     ["an open suspension: nothing at all", daily({ createdAt: D(2025, 2, 1) }), [], [eventRow("suspended", D(2025, 3, 1, 9))], [], [], []],
     ["an unreadable schedule: nothing, no failure", daily({ scheduleType: "titration", titration: "not a plan" }), [], [], [], [], []],

@@ -133,8 +133,9 @@ export function doseLists(
       missed.push(new DueItem(p, occ));
     }
 
-    const ahead = occurrences(spec, addDays(day, 1), addDays(day, NEXT_DAYS));
-    if (ahead.length > 0) next.push(new DueItem(p, ahead[0]!));
+    // A dose that counts as done is never next, such as the one a shift of the rhythm moved a log onto.
+    const ahead = occurrences(spec, addDays(day, 1), addDays(day, NEXT_DAYS)).find((occ) => logFor(logs, p.id, occ.at) === null);
+    if (ahead) next.push(new DueItem(p, ahead));
   }
   // Array sort is stable: equal moments keep the order of the protocols.
   return { day, due: due.sort(byTime), missed, next: next.sort(byTime) };
