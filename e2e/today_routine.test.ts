@@ -98,3 +98,33 @@ test.each(["classic", "etikett", "linie", "block"])("screenshots in %s, light an
     }
   }
 });
+
+test("a double tap counts from the first tap's result: a row is ticked and unticked, a chip counts twice up to its target", async () => {
+  const s = await open("style=classic&mode=light&lang=en");
+  const { page } = s;
+  try {
+    await page.evaluate(() => window.routinePage.seed());
+    await row(page, "Meal 1").waitFor();
+    await expect.poll(() => pressed(page, "Meal 1")).toBe("false");
+    const before = await counter(page);
+    for (const name of ["Meal 1", "Zinc"]) {
+      await row(page, name).first().dblclick();
+      // Both writes are through once a later single tap has its own effect.
+      await row(page, name).first().click();
+      await expect.poll(() => pressed(page, name)).toBe("true");
+      expect(await pressed(page, "Meal 2")).toBe("false");
+    }
+    const [done, all] = before!.split("/").map(Number);
+    await expect.poll(() => counter(page)).toBe(`${done! + 2}/${all}`);
+
+    const chip = page.getByRole("button", { name: /^Stretching/ });
+    expect(await chip.textContent()).toBe("Stretching 1/3");
+    await chip.dblclick();
+    await expect.poll(() => chip.textContent()).toBe("Stretching 3/3");
+    await chip.dblclick();
+    await page.waitForTimeout(300);
+    expect(await chip.textContent()).toBe("Stretching 3/3");
+  } finally {
+    await s.close();
+  }
+});

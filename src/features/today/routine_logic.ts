@@ -219,6 +219,31 @@ export function toggleOf(routine: Routine, habitLogs: readonly HabitLog[], entry
   return newest ? { kind: "deleteHabitLog", id: newest.id } : null;
 }
 
+/** What names an intake slot or a habit time across rebuilds of the routine; null for a dose. */
+export function entryKey(entry: Entry): string | null {
+  if (entry.intake) return `intake:${entry.intake.intake.id}:${entry.intake.slot}`;
+  if (entry.habit) return `habit:${entry.habit.id}:${entry.ordinal}`;
+  return null;
+}
+
+/**
+ * The write of a tap on the entry `key`, decided from `input`'s logs: the routine built from them, so
+ * that a tap handed the logs its predecessor left counts from that tap's result (a second tap on a row
+ * undoes the first). Null when the entry is gone or the tap writes nothing.
+ */
+export function tapWriteOf(input: RoutineInput, key: string): RoutineWrite | null {
+  const routine = routineOf(input);
+  const entry = routine.entries.find((e) => entryKey(e) === key);
+  return entry ? toggleOf(routine, input.habitLogs, entry) : null;
+}
+
+/** The write of a tap on the chip of `habitId`, decided from `input`'s logs (one more until the target). */
+export function chipWriteOf(input: RoutineInput, habitId: number): RoutineWrite | null {
+  const routine = routineOf(input);
+  const chip = routine.chips.find((c) => c.habit.id === habitId);
+  return chip ? chipTapOf(routine, chip) : null;
+}
+
 /** The writes of "All done" for the window, in order. */
 export function allDoneOf(routine: Routine, habitLogs: readonly HabitLog[], window: RoutineWindow): RoutineWrite[] {
   return window.open.map((e) => toggleOf(routine, habitLogs, e)).filter((w) => w !== null);

@@ -5,10 +5,12 @@
 
 import { useAtomValue, useStore } from "jotai";
 import { loadable } from "jotai/utils";
-import type { ReactNode } from "react";
+import { useMemo, useRef, type ReactNode } from "react";
+import { firstValueFrom } from "rxjs";
 import { valueOr } from "../../app/live_query";
+import { clockProvider } from "../../app/app_store";
 import { appPrefsProvider, repoProvider } from "../../app/providers";
-import { activeSuppInfosProvider, recentHabitLogsProvider, recentIntakeLogsProvider } from "../../app/streams";
+import { activeSuppInfosProvider, dayWindow, recentHabitLogsProvider, recentIntakeLogsProvider } from "../../app/streams";
 import type { Catalog } from "../../data/catalog";
 import type { DoseLog, Habit, Intake, Protocol, Vial } from "../../data/db/rows";
 import { separationRules } from "../../data/supplements";
@@ -31,13 +33,14 @@ import {
   allDoneOf,
   allDoneTitle,
   chipLabel,
-  chipTapOf,
+  chipWriteOf,
   conflictText,
+  entryKey,
   entryTexts,
   hasAllDone,
   routineOf,
   runWrite,
-  toggleOf,
+  tapWriteOf,
   weekInfos,
   type Entry,
   type RoutineInput,
@@ -45,6 +48,7 @@ import {
   type RoutineWrite,
 } from "./routine_logic";
 import { ClassicGroup, RoutineRow } from "./routine_rows";
+import { tapQueue } from "./routine_taps";
 import { TodayGroup, TodayWeekBand } from "./today_style";
 import "./today_routine.css";
 
@@ -99,7 +103,29 @@ export function TodayRoutine({ protocols, catalog, due, habits, intakes, doseLog
 
   // Failures of these writes reach the caller of the tap unhandled; nothing is reported here.
   const write = (w: RoutineWrite | null) => (w ? runWrite(store.get(repoProvider), w) : Promise.resolve());
-  const toggle = (entry: Entry) => write(toggleOf(routine, habitLogs, entry));
+  // Row and chip taps decide from the logs as stored when their turn comes, over this drawing's other inputs.
+  const latest = useRef(input);
+  latest.current = input;
+  const tap = useMemo(
+    () =>
+      tapQueue<RoutineWrite>(async () => {
+        const repo = store.get(repoProvider);
+        const now = store.get(clockProvider)();
+        // The windows of the streams the drawing reads.
+        const intakes = dayWindow(now, 7, 1);
+        const habits = dayWindow(now, 60, 1);
+        const [intakeLogs, habitLogs] = await Promise.all([
+          firstValueFrom(repo.watchIntakeLogs(intakes.from, intakes.to)),
+          firstValueFrom(repo.watchHabitLogs(habits.from, habits.to)),
+        ]);
+        return { intakeLogs, habitLogs };
+      }, (w) => runWrite(store.get(repoProvider), w)),
+    [store],
+  );
+  const toggle = (entry: Entry) => {
+    const key = entryKey(entry);
+    return key === null ? Promise.resolve() : tap((logs) => tapWriteOf({ ...latest.current, ...logs }, key));
+  };
 
   async function allDone(window: RoutineWindow) {
     // All from the logs of this render: several times of one habit each add one.
@@ -172,7 +198,7 @@ export function TodayRoutine({ protocols, catalog, due, habits, intakes, doseLog
       {routine.chips.length > 0 && (
         <div className="ks-routine-chips">
           {routine.chips.map((chip) => (
-            <KsChip key={chip.habit.id} label={chipLabel(l, chip)} selected={chip.selected} onTap={() => void write(chipTapOf(routine, chip))} />
+            <KsChip key={chip.habit.id} label={chipLabel(l, chip)} selected={chip.selected} onTap={() => void tap((logs) => chipWriteOf({ ...latest.current, ...logs }, chip.habit.id))} />
           ))}
         </div>
       )}
