@@ -237,3 +237,68 @@ test("the TRT set-up keeps both undecanoate fields as typed and creates the plan
     await s.close();
   }
 });
+
+test("the pen editor keeps its six fields in any order, adding and editing", async () => {
+  const s = await open({});
+  const { page } = s;
+  try {
+    await page.getByRole("button", { name: "Inventory" }).first().click();
+    await page.locator(".ks-seg").getByRole("button", { name: "Pens", exact: true }).click();
+    await page.getByRole("button", { name: "Add pen" }).click();
+    await typeAll(sheet(page), [
+      ["Name", "Blue pen"],
+      ["Units per click", "2"],
+      ["Maximum clicks per dial", "60"],
+      ["Cartridge volume", "3"],
+      ["Priming clicks per use", "2"],
+      ["Note", "Fridge"],
+    ]);
+    await save(page);
+    type Row = { name: string; unitsPerClick: number; maxClicks: number | null; cartridgeMl: number | null; primeClicks: number; notes: string | null };
+    const pens = async () => (await rowsOf<Row>(page, "watchPens")).map((p) => [p.name, p.unitsPerClick, p.maxClicks, p.cartridgeMl, p.primeClicks, p.notes]);
+    await expect.poll(pens).toEqual([["Blue pen", 2, 60, 3, 2, "Fridge"]]);
+
+    await page.getByText("Blue pen", { exact: true }).click();
+    await sheet(page).getByRole("heading", { name: "Edit pen" }).waitFor();
+    await typeAll(sheet(page), [
+      ["Note", "Door"],
+      ["Priming clicks per use", "1"],
+      ["Cartridge volume", "1.5"],
+      ["Maximum clicks per dial", "80"],
+      ["Units per click", "1"],
+      ["Name", "Red pen"],
+    ]);
+    await save(page);
+    await expect.poll(pens).toEqual([["Red pen", 1, 80, 1.5, 1, "Door"]]);
+  } finally {
+    await s.close();
+  }
+});
+
+test("the workout sheet keeps its title and minutes in either order", async () => {
+  const s = await open({ modules: ["tracker"] });
+  const { page } = s;
+  try {
+    await tab(page, "Metrics").click();
+    await page.getByRole("button", { name: "Training", exact: true }).click();
+    for (const fields of [
+      [
+        ["Title", "Intervals"],
+        ["Minutes", "35"],
+      ],
+      [
+        ["Minutes", "50"],
+        ["Title", "Long run"],
+      ],
+    ] as Typed[][]) {
+      await page.getByRole("button", { name: "Log workout" }).click();
+      await typeAll(sheet(page), fields);
+      await save(page);
+    }
+    await expect.poll(() => page.getByTestId("workout").allTextContents()).toEqual(
+      expect.arrayContaining([expect.stringMatching(/Intervals.*35 min$/), expect.stringMatching(/Long run.*50 min$/)]),
+    );
+  } finally {
+    await s.close();
+  }
+});
