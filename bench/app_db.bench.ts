@@ -20,7 +20,8 @@ const date = (s: unknown) => (s === null ? null : new Date(Number(s) * 1000));
 // drizzle, the checked writes, row mapping) against the same work on the bare engine.
 test("1000 dose logs in one transaction, written and read back", async () => {
   const sqlite3 = await sqlite3InitModule();
-  const raw = new sqlite3.oo1.DB(":memory:", "c");
+  // A file in the engine's in-memory file system, journal included, as the app's own database is.
+  const raw = new sqlite3.oo1.DB("/floor.sqlite", "c");
   raw.exec(createTableSql(doseLogs));
   const insert = raw.prepare(INSERT);
   const select = raw.prepare(SELECT);

@@ -48,7 +48,8 @@ test("backup export + import of a heavy profile", async () => {
   }
   const plain = new TextEncoder().encode(JSON.stringify(await backup._dump()));
   const sqlite3 = await sqlite3InitModule();
-  const floor = new PlainBackup(new sqlite3.oo1.DB(":memory:", "c"), new MemoryFiles(), root, PASSWORD);
+  // A file in the engine's in-memory file system, journal included, as the app's own database is.
+  const floor = new PlainBackup(new sqlite3.oo1.DB("/floor.sqlite", "c"), new MemoryFiles(), root, PASSWORD);
   await floor.restore((await backup._dump()) as Parameters<PlainBackup["restore"]>[0]);
 
   const r = await compare({

@@ -19,7 +19,8 @@ const seconds = (d: Date) => Math.trunc(d.getTime() / 1000);
 // transaction) against the same statements prepared once on the bare engine, in the same transactions.
 test("logDone + undoLog with 5 years of daily logs", async () => {
   const sqlite3 = await sqlite3InitModule();
-  const raw = new sqlite3.oo1.DB(":memory:", "c");
+  // A file in the engine's in-memory file system, journal included, as the app's own database is.
+  const raw = new sqlite3.oo1.DB("/floor.sqlite", "c");
   for (const t of allTables) raw.exec(createTableSql(t));
   seedRaw(raw);
 
