@@ -60,6 +60,7 @@ import {
   workouts,
 } from "./db/tables";
 import { insertRow, updateRows, upsertRow } from "./db/writes";
+import { bookedCompound, type LogDoneArgs, type UndoLogArgs } from "./booking_procedures";
 import * as booking from "./repo_booking";
 import * as intakeLog from "./repo_intakes";
 import * as protocolOps from "./repo_protocols";
@@ -242,7 +243,9 @@ export class Repo {
     dose: number,
     details: booking.DoneDetails = {},
   ): Promise<number> {
-    return this.tx((tx) => booking.logDone(tx, this.clock(), compound, protocol, scheduledAt, dose, details));
+    if (this.bound) return booking.logDone(this.bound, this.clock(), compound, protocol, scheduledAt, dose, details);
+    const args: LogDoneArgs = { now: this.clock(), compound: bookedCompound(compound), protocol, scheduledAt, dose, details };
+    return this.db.call("logDone", args) as Promise<number>;
   }
 
   /** Records the planned dose as skipped; no stock is booked. */
@@ -259,7 +262,9 @@ export class Repo {
 
   /** Deletes the log; a "done" log first gives its dose back to its vial and the supplies. */
   undoLog(log: DoseLog, compound: Compound | null, protocol: Protocol): Promise<void> {
-    return this.tx((tx) => booking.undoLog(tx, log, compound, protocol));
+    if (this.bound) return booking.undoLog(this.bound, log, compound, protocol);
+    const args: UndoLogArgs = { log, compound: bookedCompound(compound), protocol };
+    return this.db.call("undoLog", args) as Promise<void>;
   }
 
   async moveLogSchedule(id: number, scheduledAt: Date | null): Promise<void> {

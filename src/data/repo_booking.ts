@@ -21,6 +21,9 @@ const VIAL_FIELDS = ["id", "amount", "unit", "status", "solventMl", "remaining"]
 const SUPPLY_FIELDS = ["id", "kind", "syringeId", "perInjection", "quantity"] as const;
 type BookedVial = Pick<Vial, (typeof VIAL_FIELDS)[number]>;
 
+/** What a booking reads of the compound: a blend's parts and their total. */
+export type BookedCompound = Pick<Compound, "blend" | "blendTotal">;
+
 export interface DoneDetails {
   /** When the dose was taken; the time of logging when absent. */
   readonly takenAt?: Date | null;
@@ -33,7 +36,7 @@ export interface DoneDetails {
 export async function logDone(
   q: Db,
   now: Date,
-  compound: Compound | null,
+  compound: BookedCompound | null,
   protocol: Protocol,
   scheduledAt: Date | null,
   dose: number,
@@ -62,7 +65,7 @@ export async function logDone(
  * second undo of the same log, from a double tap or from a notification at the same time) gives nothing
  * back: the stock follows the delete, which removes the row once.
  */
-export async function undoLog(q: Db, log: DoseLog, compound: Compound | null, protocol: Protocol): Promise<void> {
+export async function undoLog(q: Db, log: DoseLog, compound: BookedCompound | null, protocol: Protocol): Promise<void> {
   if (!(await deleteRow(q, doseLogs, log.id))) return;
   if (log.status === "done") {
     const unit = parsesAsUnit(log.unit) ? log.unit : protocol.doseUnit;
@@ -74,7 +77,7 @@ export async function undoLog(q: Db, log: DoseLog, compound: Compound | null, pr
 async function consume(
   q: Db,
   protocol: Protocol,
-  compound: Compound | null,
+  compound: BookedCompound | null,
   count: 1 | -1,
   dose: number,
   doseUnit: string,
@@ -115,7 +118,7 @@ function amountOffVial(
   vial: BookedVial,
   dose: number,
   unit: AmountUnit,
-  compound: Compound | null,
+  compound: BookedCompound | null,
   referenceIndex: number,
   blendShare: number | null,
 ): number | null {

@@ -1,12 +1,12 @@
 import { getTableName } from "drizzle-orm";
-import { drizzle, type SqliteRemoteDatabase } from "drizzle-orm/sqlite-proxy";
+import type { SqliteRemoteDatabase } from "drizzle-orm/sqlite-proxy";
 import { Observable, type Subscriber } from "rxjs";
 import { migrationStatements, schemaVersion } from "./migrations";
-import { rawExecOf, registerRawExec, type RawExec } from "./raw_exec";
-import { SqlError, type ExecResult, type SqlConnection, type SqlDriver, type SqlParam, type SqlStatement } from "./sql_protocol";
+import { queryHandle } from "./query_handle";
+import { rawExecOf } from "./raw_exec";
+import { SqlError, type ExecResult, type SqlConnection, type SqlDriver, type SqlStatement } from "./sql_protocol";
 import { settings, type AppTable } from "./tables";
 import { webDriver } from "./web_driver";
-import type { RunResult } from "./writes";
 import { upsertRow } from "./writes";
 
 /** Typed drizzle queries on one channel of an AppDb: its plain statements, or one transaction's. */
@@ -87,6 +87,15 @@ export class AppDb {
       if (state.begun) await conn.rollback(channel).catch(() => undefined);
       throw e;
     }
+  }
+
+  /**
+   * Runs the engine's procedure `name` (see ./sql_engine) in a transaction of its own, where the
+   * database is: one request for the whole operation. `args` must be data a message can carry.
+   */
+  async call(name: string, args: unknown): Promise<unknown> {
+    const conn = this.opened ?? (await this.connection());
+    return conn.call(name, args);
   }
 
   /**
@@ -253,29 +262,14 @@ export class AppDb {
   }
 
   private channel(channel: number, tx: ChannelState | null = null): Db {
-    const exec: RawExec = async (sql, params) => {
+    return queryHandle(async (sql, params) => {
       if (TX_CONTROL.test(sql)) throw new Error("A statement that opens or ends a transaction is refused: use AppDb.transaction");
-      // SQLite binds NaN as NULL and keeps an infinity that JSON cannot carry; no statement needs either.
-      for (const p of params) {
-        if (typeof p === "number" && !Number.isFinite(p)) throw new Error(`A value that is not a finite number (${p}) is refused`);
-      }
       // Stored on its own, such a statement would not belong to the transaction it was written for.
       if (tx?.ended) throw new Error("The transaction of this statement has already ended");
       const conn = this.opened ?? (await this.connection());
       const begin = tx !== null && !tx.begun;
       if (tx) tx.begun = true;
       return conn.exec(channel, sql, params, begin);
-    };
-    const db = drizzle(async (sql, params, method) => {
-      const r = await exec(sql, params as SqlParam[]);
-      if (method === "run") {
-        const run: RunResult & { rows: unknown[] } = { rows: [], changes: r.changes, lastInsertRowid: r.lastInsertRowid };
-        return run;
-      }
-      // drizzle takes a missing first row as "no row"
-      return { rows: (method === "get" ? r.rows[0] : r.rows) as unknown[] };
     });
-    registerRawExec(db, exec);
-    return db;
   }
 }

@@ -5,7 +5,7 @@ import { SqlError, type EngineMessage, type ExecResult, type SqlConnection, type
 // routed to every open connection of the file the request was for.
 
 type Listener = (tables: readonly string[]) => void;
-type Reply = { readonly result: ExecResult | null; readonly first?: readonly StatementOutcome[] };
+type Reply = { readonly result: ExecResult | null; readonly first?: readonly StatementOutcome[]; readonly value?: unknown };
 type Body = SqlRequest extends infer R ? (R extends SqlRequest ? Omit<R, "id"> : never) : never;
 
 export class EngineClient implements SqlDriver {
@@ -68,6 +68,7 @@ export class EngineClient implements SqlDriver {
       begin: (channel) => control("begin", channel),
       commit: (channel) => control("commit", channel),
       rollback: (channel) => control("rollback", channel),
+      call: async (name, args) => (await this.exchange({ op: "call", conn, name, args })).value,
       onChange: (listener) => {
         mine.add(listener);
         registry.add(listener);

@@ -1,14 +1,16 @@
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import { EngineClient } from "./engine_client";
+import { bookingProcedures } from "../booking_procedures";
 import { SqlEngine } from "./sql_engine";
-import type { SqlDriver } from "./sql_protocol";
+import type { Procedure, SqlDriver } from "./sql_protocol";
 
 /**
  * The SQL engine of the browser worker, run in process for Node: each driver has an engine instance of
  * its own whose files live in memory, like a fresh device. Messages are cloned and delivered
- * asynchronously, as they are between the page and its worker.
+ * asynchronously, as they are between the page and its worker. The engine has the worker's procedures
+ * unless others are given.
  */
-export async function nodeDriver(): Promise<SqlDriver> {
+export async function nodeDriver(procedures: Readonly<Record<string, Procedure>> = bookingProcedures): Promise<SqlDriver> {
   const sqlite3 = await sqlite3InitModule();
   // Failed statements reach the caller as errors; the engine's own warning would only repeat them.
   sqlite3.config.warn = () => {};
@@ -20,6 +22,7 @@ export async function nodeDriver(): Promise<SqlDriver> {
       const copy = clone(message);
       queueMicrotask(() => client.receive(copy));
     },
+    procedures,
   );
   return client;
 }
@@ -30,10 +33,23 @@ function clone<T>(value: T): T {
   return ownBytes(structuredClone(value)) as T;
 }
 
+// The clone is the driver's own, so it is mended in place: a message of many rows is walked once
+// without being copied again.
 function ownBytes(v: unknown): unknown {
   if (v instanceof Uint8Array || typeof v !== "object" || v === null) return v;
   if (ArrayBuffer.isView(v)) return Uint8Array.from(v as unknown as ArrayLike<number>);
-  if (Array.isArray(v)) return v.map(ownBytes);
+  if (Array.isArray(v)) {
+    for (let i = 0; i < v.length; i++) {
+      const x: unknown = v[i];
+      if (typeof x === "object" && x !== null) v[i] = ownBytes(x);
+    }
+    return v;
+  }
   if (Object.prototype.toString.call(v) !== "[object Object]") return v;
-  return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, ownBytes(x)]));
+  const o = v as Record<string, unknown>;
+  for (const k in o) {
+    const x = o[k];
+    if (typeof x === "object" && x !== null) o[k] = ownBytes(x);
+  }
+  return o;
 }

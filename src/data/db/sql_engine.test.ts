@@ -2,6 +2,8 @@ import { sql } from "drizzle-orm";
 import { describe, expect, it } from "vitest";
 import { AppDb } from "./app_db";
 import { nodeDriver } from "./node_driver";
+import { queryHandle } from "./query_handle";
+import type { Procedure } from "./sql_protocol";
 import { metrics, settings } from "./tables";
 import { insertRow } from "./writes";
 
@@ -152,5 +154,44 @@ describe("statement texts", () => {
     const db = new AppDb("kestrane", { driver: await nodeDriver() });
     await db.q.run(sql.raw(`INSERT INTO "settings" VALUES ('a', '1'); ; -- done\n/* really */`));
     expect(await db.getSetting("a")).toBe("1");
+  });
+});
+
+describe("procedures", () => {
+  // Writes two weights with a pause between them; "fail" throws after the first.
+  const twoWeights: Procedure = async (exec, args) => {
+    const { first, fail } = args as { first: number; fail?: boolean };
+    const q = queryHandle(exec);
+    await insertRow(q, metrics, weight(first));
+    await new Promise((r) => setTimeout(r, 5));
+    if (fail) throw new Error("failed on purpose");
+    return insertRow(q, metrics, weight(first + 1));
+  };
+
+  it("run whole in a transaction of their own: others wait, no reader sees half of one, a failure stores nothing", async () => {
+    const driver = await nodeDriver({ twoWeights });
+    const app = new AppDb("kestrane", { driver });
+    const other = new AppDb("kestrane", { driver });
+    await Promise.all([values(app), values(other)]);
+    const seen: number[][] = [];
+    const sub = app.watch([metrics], () => values(app)).subscribe((v) => seen.push(v));
+    await new Promise((r) => setTimeout(r, 5));
+
+    const call = app.call("twoWeights", { first: 1 });
+    // Sent while the procedure pauses between its two writes: it must not come in between.
+    const meanwhile = insertRow(other.q, metrics, weight(9));
+    expect(await settles(call, "the procedure")).toBe(2);
+    await meanwhile;
+    expect(await values(app)).toEqual([1, 2, 9]);
+
+    await expect(app.call("twoWeights", { first: 5, fail: true })).rejects.toThrow("failed on purpose");
+    await expect(app.call("noSuchProcedure", {})).rejects.toThrow(/no procedure/);
+    await settles(insertRow(other.q, metrics, weight(7)), "a statement after the failure");
+    await new Promise((r) => setTimeout(r, 5));
+    sub.unsubscribe();
+    expect(await values(app)).toEqual([1, 2, 9, 7]);
+    // No reader ever saw the procedure half done, nor anything of the failed one.
+    expect(seen.filter((v) => v.includes(1) !== v.includes(2) || v.includes(5))).toEqual([]);
+    expect(seen.at(-1)).toEqual([1, 2, 9, 7]);
   });
 });

@@ -1,5 +1,5 @@
 import type { BindingSpec, Database, PreparedStatement, Sqlite3Static, SqlValue } from "@sqlite.org/sqlite-wasm";
-import type { EngineMessage, ExecResult, SqlParam, SqlReply, SqlRequest, StatementOutcome } from "./sql_protocol";
+import type { EngineMessage, ExecResult, Procedure, SqlParam, SqlReply, SqlRequest, StatementOutcome } from "./sql_protocol";
 import { StatementCache, type CachedStatement } from "./statement_cache";
 
 // The SQL engine behind the messages: it owns every connection of the page (the app's, and the one a
@@ -17,6 +17,10 @@ import { StatementCache, type CachedStatement } from "./statement_cache";
 // Statements are prepared once per connection and SQL text and kept (a bounded number, the least
 // recently used finalized first); the app's statements are few texts with bound values. Long texts
 // (bulk writes) are finalized after their one use.
+//
+// Procedures: a "call" runs one repository operation of the engine's set whole, in a transaction of its
+// own, with one request and one reply instead of one per statement. While it runs, the file is held for
+// it as for any transaction; it commits when the procedure's answer resolves and rolls back when it fails.
 //
 // Live queries: SQLite's authorizer names the tables each statement writes, when it is prepared. The
 // names collected by a transaction are announced with the reply to its commit (dropped when it rolls
@@ -49,6 +53,10 @@ interface Owner {
 }
 
 type ChannelRequest = Extract<SqlRequest, { channel: number }>;
+type CallRequest = Extract<SqlRequest, { op: "call" }>;
+
+// The channel a running procedure owns; the app's channels are 0 and up.
+const CALL_CHANNEL = -1;
 
 export class SqlEngine {
   private readonly conns = new Map<number, Conn>();
@@ -62,6 +70,7 @@ export class SqlEngine {
     private readonly sqlite3: Sqlite3Static,
     private readonly openDb: (file: string) => Database,
     private readonly post: (message: EngineMessage) => void,
+    private readonly procedures: Readonly<Record<string, Procedure>> = {},
   ) {}
 
   receive(request: SqlRequest): void {
@@ -75,8 +84,9 @@ export class SqlEngine {
     const c = this.conns.get(r.conn);
     const owner = c && this.owners.get(c.file);
     if (!owner) return true;
-    if (r.op === "close") return r.conn === owner.conn;
-    return r.conn === owner.conn && r.channel === owner.channel;
+    // A connection closes between its transactions, not in the middle of a procedure.
+    if (r.op === "close") return r.conn === owner.conn && owner.channel !== CALL_CHANNEL;
+    return r.op !== "call" && r.conn === owner.conn && r.channel === owner.channel;
   }
 
   private pump(): void {
@@ -87,13 +97,14 @@ export class SqlEngine {
         continue;
       }
       this.queue.splice(i, 1);
-      this.post(this.handle(r));
+      if (r.op === "call") this.call(r);
+      else this.post(this.handle(r));
       // The owner may have changed: start again from the oldest held request.
       i = 0;
     }
   }
 
-  private handle(r: SqlRequest): SqlReply {
+  private handle(r: Exclude<SqlRequest, CallRequest>): SqlReply {
     let reply: SqlReply;
     try {
       reply = { id: r.id, ok: true, result: this.run(r) };
@@ -117,7 +128,52 @@ export class SqlEngine {
     }
   }
 
-  private run(r: SqlRequest): ExecResult | null {
+  /** Starts the procedure in its transaction; its reply is posted when it has ended. */
+  private call(r: CallRequest): void {
+    const c = this.conns.get(r.conn);
+    const procedure = Object.hasOwn(this.procedures, r.name) ? this.procedures[r.name] : undefined;
+    const fail = (e: unknown) => this.post({ id: r.id, ok: false, error: errorOf(e) });
+    if (!c) return fail(new Error("The database connection is closed"));
+    if (!procedure) return fail(new Error(`The engine has no procedure "${r.name}"`));
+    try {
+      this.begin(c, { ...r, op: "begin", channel: CALL_CHANNEL });
+    } catch (e) {
+      return fail(e);
+    }
+    const mine = () => this.owners.get(c.file)?.conn === r.conn && this.owners.get(c.file)?.channel === CALL_CHANNEL;
+    const exec = async (sql: string, params: readonly SqlParam[]) => {
+      // After SQLite rolled back by itself (a full disk), a statement would be stored on its own.
+      if (!mine() || this.autocommit(c)) throw new Error("The transaction of this statement has already ended");
+      return this.exec(c, sql, params);
+    };
+    const end = (reply: SqlReply) => {
+      this.owners.delete(c.file);
+      this.post(reply);
+      this.pump();
+    };
+    procedure(exec, r.args).then(
+      (value) => {
+        try {
+          if (this.autocommit(c)) throw new Error("The transaction of the procedure has already ended");
+          this.control(c, "COMMIT");
+        } catch (e) {
+          if (!this.autocommit(c)) this.control(c, "ROLLBACK");
+          c.pending.clear();
+          return end({ id: r.id, ok: false, error: errorOf(e) });
+        }
+        const changed = [...c.pending];
+        c.pending.clear();
+        end(changed.length > 0 ? { id: r.id, ok: true, result: null, value, changed } : { id: r.id, ok: true, result: null, value });
+      },
+      (e: unknown) => {
+        if (!this.autocommit(c)) this.control(c, "ROLLBACK");
+        c.pending.clear();
+        end({ id: r.id, ok: false, error: errorOf(e) });
+      },
+    );
+  }
+
+  private run(r: Exclude<SqlRequest, CallRequest>): ExecResult | null {
     if (r.op === "open") {
       this.open(r.conn, r.file);
       return null;
@@ -292,8 +348,9 @@ export class SqlEngine {
   }
 }
 
+/** A failure as the reply carries it, with SQLite's extended result code when there is one. */
 function errorOf(e: unknown): { message: string; code: number | null } {
-  const code = (e as { resultCode?: unknown }).resultCode;
+  const code = (e as { resultCode?: unknown } | null)?.resultCode;
   return { message: e instanceof Error ? e.message : String(e), code: typeof code === "number" ? code : null };
 }
 

@@ -31,7 +31,12 @@ export type SqlRequest =
       /** The first statement of a transaction: the channel's transaction begins right before it. */
       readonly begin?: boolean;
     }
-  | { readonly id: number; readonly op: "begin" | "commit" | "rollback"; readonly conn: number; readonly channel: number };
+  | { readonly id: number; readonly op: "begin" | "commit" | "rollback"; readonly conn: number; readonly channel: number }
+  /**
+   * One repository operation that the engine runs whole, in one transaction of its own: the procedure
+   * `name` of the engine's set with `args` (plain data); its answer comes back as the reply's `value`.
+   */
+  | { readonly id: number; readonly op: "call"; readonly conn: number; readonly name: string; readonly args: unknown };
 
 export interface ExecResult {
   /** Result rows as arrays of column values, in the statement's column order. */
@@ -52,7 +57,14 @@ export type StatementOutcome =
  * plain statement's, or a whole transaction's at its commit), for every connection on that file.
  */
 export type SqlReply = (
-  | { readonly id: number; readonly ok: true; readonly result: ExecResult | null; readonly first?: readonly StatementOutcome[] }
+  | {
+      readonly id: number;
+      readonly ok: true;
+      readonly result: ExecResult | null;
+      readonly first?: readonly StatementOutcome[];
+      /** A procedure's answer. */
+      readonly value?: unknown;
+    }
   | { readonly id: number; readonly ok: false; readonly error: { readonly message: string; readonly code: number | null } }
 ) & { readonly changed?: readonly string[] };
 
@@ -78,6 +90,8 @@ export interface SqlConnection {
   begin(channel: number): Promise<void>;
   commit(channel: number): Promise<void>;
   rollback(channel: number): Promise<void>;
+  /** Runs the engine's procedure `name` in a transaction of its own; gives its answer. */
+  call(name: string, args: unknown): Promise<unknown>;
   /** Called with the touched tables after every committed write to the file, by any connection. */
   onChange(listener: (tables: readonly string[]) => void): () => void;
   close(): Promise<void>;
@@ -90,3 +104,9 @@ export interface SqlDriver {
    */
   open(file: string, first?: readonly SqlStatement[]): Promise<SqlConnection>;
 }
+
+/**
+ * A procedure the engine runs for a "call" request: its statements go through `exec`, inside the
+ * transaction the engine opened for it; the transaction commits when the answer resolves.
+ */
+export type Procedure = (exec: (sql: string, params: readonly SqlParam[]) => Promise<ExecResult>, args: unknown) => Promise<unknown>;

@@ -1,4 +1,5 @@
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
+import { bookingProcedures } from "../booking_procedures";
 import { SqlEngine } from "./sql_engine";
 import type { EngineMessage, SqlRequest } from "./sql_protocol";
 
@@ -56,7 +57,7 @@ async function start(): Promise<SqlEngine> {
   // Failed statements reach the caller as errors; the engine's own warning would only repeat them.
   sqlite3.config.warn = () => {};
   const pool = await installPool(sqlite3);
-  return new SqlEngine(sqlite3, (file) => new pool.OpfsSAHPoolDb(`/${file}`), (m) => scope.postMessage(m));
+  return new SqlEngine(sqlite3, (file) => new pool.OpfsSAHPoolDb(`/${file}`), (m) => scope.postMessage(m), bookingProcedures);
 }
 
 start().then(
