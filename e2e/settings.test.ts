@@ -74,7 +74,11 @@ test("settings over the real database: trt through its notice, peptides off, a w
     await rhythm.waitFor();
     await rhythm.getByRole("button", { name: /^Wednesday/ }).click();
     await rhythm.locator(".ks-day-heading", { hasText: "Wednesday" }).waitFor();
-    await rhythm.getByLabel("Wake up").fill("06:30");
+    await rhythm.getByRole("button", { name: "Wake up 07:00" }).click();
+    const time = page.getByRole("dialog").last().getByRole("textbox", { name: "Wake up" });
+    await time.fill("06:30");
+    await page.getByRole("dialog").last().getByRole("button", { name: "OK" }).click();
+    await time.waitFor({ state: "detached" });
     await expect.poll(() => rhythm.getByRole("button", { name: /^Wednesday/ }).textContent()).toBe("Wednesday06:30 – 23:00");
     expect(await rhythm.getByRole("button", { name: /^Monday/ }).textContent()).toBe("Monday07:00 – 23:00");
     await rhythm.getByRole("button", { name: "Apply to all days" }).click();

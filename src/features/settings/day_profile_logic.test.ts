@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { DayProfile, DayTimes } from "../../core/calc/day_plan";
 import { LDe, LEn } from "../../l10n/l";
-import { appliedToAll, dayRows, initialWeekday, minuteOfTimeValue, rolloverChips, timeWindows, withPickedTime } from "./day_profile_logic";
+import { appliedToAll, dayRows, initialWeekday, rolloverChips, timeWindows, withPickedTime } from "./day_profile_logic";
 
 const en = new LEn();
 const base = DayProfile.defaultProfile;
@@ -54,15 +54,5 @@ describe("day profile", () => {
     const p = base.withDay(1, new DayTimes(420, 60));
     expect(dayRows(en, p, 1)[0]).toEqual({ weekday: 1, name: "Monday", times: "07:00 – 01:00", selected: true });
     expect(dayRows(new LDe(), p, 1).map((r) => r.name)).toEqual(["Montag", "Dienstag", "Mittwoch", "Donnerstag", "Freitag", "Samstag", "Sonntag"]);
-  });
-
-  test.each([
-    ["06:30", 390],
-    ["00:00", 0],
-    ["23:59", 1439],
-    ["", null],
-    ["25:00", null],
-  ])("time input %j is minute %j", (value, minute) => {
-    expect(minuteOfTimeValue(value)).toBe(minute);
   });
 });

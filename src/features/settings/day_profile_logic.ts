@@ -68,12 +68,3 @@ export function appliedToAll(profile: DayProfile, weekday: number): DayProfile {
   for (let d = 1; d <= 7; d++) next = next.withDay(d, new DayTimes(t.wake, t.sleep));
   return next;
 }
-
-/** The day minute of a time input's value ("HH:MM"), or null when it holds none. */
-export function minuteOfTimeValue(value: string): number | null {
-  const m = /^(\d{2}):(\d{2})/.exec(value);
-  if (!m) return null;
-  const h = Number(m[1]);
-  const min = Number(m[2]);
-  return h < 24 && min < 60 ? h * 60 + min : null;
-}

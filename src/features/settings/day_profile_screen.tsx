@@ -2,20 +2,20 @@ import { useAtomValue } from "jotai";
 import { useState } from "react";
 import { clockProvider } from "../../app/app_store";
 import { appPrefsProvider } from "../../app/providers";
-import { pick } from "../../l10n/l";
+import { pick, type L } from "../../l10n/l";
 import { useL } from "../../l10n/l_scope";
 import { Rows, SectionLabel } from "../../widgets/containers";
 import { KsButton } from "../../widgets/ks_button";
 import { KsChip } from "../../widgets/ks_chip";
 import { pagePadding } from "../../widgets/layout";
 import { display, mono } from "../../widgets/text_styles";
+import { pickTime } from "../../widgets/time_picker";
 import { hhmmOf } from "../intakes/intake_logic";
 import { PageBar } from "../shell/page_bar";
 import {
   appliedToAll,
   dayRows,
   initialWeekday,
-  minuteOfTimeValue,
   rolloverChips,
   timeWindows,
   withPickedTime,
@@ -25,33 +25,24 @@ import { weekdayNames } from "./settings_logic";
 import "./settings.css";
 
 /**
- * One labelled time box. The device's time picker opens over it; a picked time reaches `onPicked` as
- * a day minute, a dismissed picker reports nothing.
+ * One labelled time box. A tap opens the app's time dialog at its time; a picked time reaches
+ * `onPicked` as a day minute, a cancelled dialog reports nothing.
  */
-export function timeBox(label: string, minute: number, onPicked: (minute: number | null) => void) {
+export function timeBox(l: L, label: string, minute: number, onPicked: (minute: number) => void) {
   const t = mono(22);
   const value = hhmmOf(minute);
+  const ask = async () => {
+    const picked = await pickTime(l, label, Math.floor(minute / 60), minute % 60);
+    if (picked) onPicked(picked.hour * 60 + picked.minute);
+  };
   return (
     <div className="ks-time-box-wrap">
       <SectionLabel text={label} />
-      <div className="ks-time-box">
-        <span className={t.className} style={t.style} aria-hidden="true">
+      <button type="button" className="ks-time-box" aria-label={`${label} ${value}`} onClick={() => void ask()}>
+        <span className={t.className} style={t.style}>
           {value}
         </span>
-        <input
-          type="time"
-          aria-label={label}
-          value={value}
-          onClick={(e) => {
-            try {
-              e.currentTarget.showPicker();
-            } catch {
-              // Not offered here: the focused input takes typed digits instead.
-            }
-          }}
-          onChange={(e) => onPicked(minuteOfTimeValue(e.target.value))}
-        />
-      </div>
+      </button>
     </div>
   );
 }
@@ -66,9 +57,8 @@ export function DayProfileScreen() {
   const profile = prefs.dayProfile;
   const times = profile.forWeekday(selected);
 
-  // Stores a picked wake (or sleep) time of the selected weekday; a dismissed picker writes nothing.
-  function _pick(wake: boolean, minute: number | null): void {
-    if (minute === null) return;
+  // Stores a picked wake (or sleep) time of the selected weekday.
+  function _pick(wake: boolean, minute: number): void {
     void write((n) => n.update((p) => p.copyWith({ dayProfile: withPickedTime(p.dayProfile, selected, wake, minute) ?? p.dayProfile })));
   }
 
@@ -100,8 +90,8 @@ export function DayProfileScreen() {
           {weekdayNames(l)[selected - 1]}
         </h2>
         <div className="ks-time-boxes">
-          {timeBox(pick(l, "Wake up", "Aufstehen"), times.wake, (m) => _pick(true, m))}
-          {timeBox(pick(l, "Sleep", "Schlafen"), times.sleep, (m) => _pick(false, m))}
+          {timeBox(l, pick(l, "Wake up", "Aufstehen"), times.wake, (m) => _pick(true, m))}
+          {timeBox(l, pick(l, "Sleep", "Schlafen"), times.sleep, (m) => _pick(false, m))}
         </div>
         <div>
           <KsButton
