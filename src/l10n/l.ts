@@ -7,6 +7,8 @@ export abstract class L {
 
   /** Shown in the snack bar when a save fails. */
   abstract readonly saveFailed: string;
+  /** Why a number entered into a field is refused when it is beyond what the field takes. */
+  abstract readonly numberTooLarge: string;
 
   /** Title of a dose reminder. */
   abstract readonly notifDoseTitle: (name: string) => string;
@@ -27,6 +29,7 @@ export abstract class L {
 export class LEn extends L {
   readonly localeName = "en";
   readonly saveFailed = "Could not save. Please try again.";
+  readonly numberTooLarge = "This number is too large.";
   readonly notifDoseTitle = (name: string) => `${name} due`;
   readonly pwSumEveryDay = (phrase: string) => `every ${phrase}`;
   readonly pwSumFrom = (date: string) => `from ${date}`;
@@ -40,6 +43,7 @@ export class LEn extends L {
 export class LDe extends L {
   readonly localeName = "de";
   readonly saveFailed = "Speichern fehlgeschlagen. Bitte erneut versuchen.";
+  readonly numberTooLarge = "Diese Zahl ist zu groß.";
   readonly notifDoseTitle = (name: string) => `${name} fällig`;
   readonly pwSumEveryDay = (phrase: string) => `jeden ${phrase}`;
   readonly pwSumFrom = (date: string) => `ab ${date}`;

@@ -233,6 +233,22 @@ describe("dose reminders", () => {
   });
 });
 
+// In each zone one of the two days is its spring change, where the 02:00 dose lands on the 03:00 one.
+describe.each([
+  ["Europe/Berlin", new Date(2025, 2, 30)],
+  ["America/New_York", new Date(2025, 2, 9)],
+])("dose reminders on the spring change of %s", (_, day) => {
+  it("two doses at one moment get a reminder each, with payloads of their own", async () => {
+    const t = await setup(new Date(day.getFullYear(), day.getMonth(), day.getDate() - 1, 12));
+    const p = await t.protocol({ startDate: day, endDate: day, times: '["02:00","03:00"]' });
+    await t.run({ protocols: [p] });
+    const payloads = t.scheduled().map((s) => JSON.parse(s.request.payload!) as { at: string });
+    expect(payloads).toHaveLength(2);
+    expect(new Set(payloads.map((x) => x.at)).size).toBe(2);
+    expect(new Set(t.scheduled().map((s) => s.at.getTime())).size).toBe(2);
+  });
+});
+
 describe("extra reminders", () => {
   it("numbers the extras still ahead from 600000 in time order, at most 200", async () => {
     const t = await setup();

@@ -31,6 +31,9 @@ describe("numFieldText and numFieldValue", () => {
     ["", null],
     ["1,2,3", null],
     [",", null],
+    // More digits than a number holds: too large, not empty.
+    ["9".repeat(309), Infinity],
+    ["1" + "0".repeat(400) + ",5", Infinity],
   ])("%j reads as %s", (text, value) => {
     expect(numFieldValue(text)).toBe(value);
   });

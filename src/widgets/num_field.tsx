@@ -16,9 +16,14 @@ export function numFieldText(value: number | null, l: L): string {
   return l instanceof LEn ? text : text.replaceAll(".", ",");
 }
 
-/** The number a field's text stands for ("," and "." both decimal points), or null. */
+/**
+ * The number a field's text stands for ("," and "." both decimal points), or null. A decimal with more
+ * digits than a number holds stands for Infinity, so that a form can tell "too large" from "empty".
+ */
 export function numFieldValue(text: string): number | null {
-  return text.trim() === "" ? null : Fmt.parse(text);
+  if (text.trim() === "") return null;
+  const value = Fmt.parse(text);
+  return value === null && Number(text.trim().replaceAll(",", ".")) === Infinity ? Infinity : value;
 }
 
 /** What typing leaves in the field: digits and the two decimal marks only. */
@@ -43,7 +48,8 @@ export interface NumFieldProps {
  */
 export function NumField({ value, unit, label, hint, onChanged }: NumFieldProps) {
   const l = useL();
-  const shown = value !== null && Number.isFinite(value) ? value : null;
+  // Infinity stands for a number too large to hold, typed as digits: it is kept like any other value.
+  const shown = value !== null && !Number.isNaN(value) ? value : null;
   const [text, setText] = useState(() => numFieldText(value, l));
   const [focused, setFocused] = useState(false);
   // The last `value` the text was matched against.

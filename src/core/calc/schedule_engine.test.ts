@@ -256,6 +256,18 @@ describe("titration phases", () => {
     ]);
   });
 
+  it.each([
+    ["by weeks", { stepEveryWeeks: 1, totalWeeks: 10_000_000 }, 3],
+    ["by doses", { byDoses: true, everyDoses: 1_000_000_000, totalWeeks: 10_000_000 }, 1],
+  ])("a rule of ten million weeks plans ten years (%s), the last day due and the next not", (_, r, spans) => {
+    const s = titration({ rhythm: "daily", ...r });
+    const rows = spanRows(s);
+    expect(rows).toHaveLength(spans);
+    expect(rows.at(-1)![2]).toBe(toIsoLocal(addDays(D(2024, 4, 1), 520 * 7 - 1)));
+    expect(doseOn(s, addDays(D(2024, 4, 1), 520 * 7 - 1))).not.toBeNull();
+    expect(doseOn(s, addDays(D(2024, 4, 1), 520 * 7))).toBeNull();
+  });
+
   it("no rule gives no spans and no phase, and a titration schedule without a rule is never due", () => {
     const s = spec({ type: "titration" });
     expect(phaseSpans(s)).toEqual([]);
@@ -351,5 +363,21 @@ describe("phase-span cache", () => {
     const needs = plans.map((p) => titrationNeed(p));
     clearPhaseSpanCache();
     expect(plans.map((p) => titrationNeed(p))).toEqual(needs);
+  });
+});
+
+// In each zone one of the two days is its spring change: 02:00 moves to 03:00, where 03:00 is planned too.
+describe.each([
+  ["Europe/Berlin", new Date(2025, 2, 30)],
+  ["America/New_York", new Date(2025, 2, 9)],
+])("the spring change of %s", (_, day) => {
+  it("keeps two planned doses that fall on one moment apart, both shown at their minute, in time order", () => {
+    const s = spec({ start: new Date(2025, 0, 1), times: [new DayTime(2, 0), new DayTime(3, 0, 0.5)] });
+    const list = occurrences(s, day, day);
+    const moved = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 2, 0).getHours() === 3;
+    expect(list.map((o) => [o.at.getHours(), o.at.getMinutes()])).toEqual(moved ? [[3, 0], [3, 0]] : [[2, 0], [3, 0]]);
+    expect(new Set(list.map((o) => o.at.getTime())).size).toBe(2);
+    // The moved 02:00 dose (factor 1) follows the real 03:00 one.
+    expect(list.map((o) => o.dose)).toEqual(moved ? [0.5, 1] : [1, 0.5]);
   });
 });

@@ -272,9 +272,37 @@ export function occurrences(spec: ScheduleSpec, from: Date, to: Date): Occurrenc
     const y = day.getFullYear();
     const m = day.getMonth();
     const date = day.getDate();
+    const day0 = out.length;
     for (const t of times) out.push(new Occurrence(new Date(y, m, date, t.hour, t.minute), r.dose * t.factor, r.phase));
+    if (out.length - day0 > 1) keepApart(out, day0, times);
   }
   return out;
+}
+
+/**
+ * A time in the hour the clocks skip in spring moves on into the next hour (02:30 becomes 03:30), as
+ * the Date constructor does, and may land on a planned time of that hour. Both stay doses of their own:
+ * the moved one is placed a millisecond after the moment it lands on (still shown as that minute), so
+ * each has its own moment to be logged, reminded and marked done by. Keeps the day's time order.
+ */
+function keepApart(out: Occurrence[], day0: number, times: readonly DayTime[]): void {
+  const moved = (i: number) => {
+    const at = out[day0 + i]!.at;
+    return at.getHours() !== times[i]!.hour || at.getMinutes() !== times[i]!.minute;
+  };
+  if (!times.some((_, i) => moved(i))) return;
+  const taken = new Set<number>();
+  for (let i = 0; i < times.length; i++) if (!moved(i)) taken.add(out[day0 + i]!.at.getTime());
+  for (let i = 0; i < times.length; i++) {
+    if (!moved(i)) continue;
+    const o = out[day0 + i]!;
+    let ms = o.at.getTime();
+    while (taken.has(ms)) ms += 1;
+    taken.add(ms);
+    if (ms !== o.at.getTime()) out[day0 + i] = new Occurrence(new Date(ms), o.dose, o.phase);
+  }
+  const day = out.splice(day0).sort((a, b) => a.at.getTime() - b.at.getTime());
+  out.push(...day);
 }
 
 /** The titration phases laid onto the calendar, in order; the cached list itself (read-only). */

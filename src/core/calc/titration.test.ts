@@ -88,6 +88,18 @@ describe("TitrationRule", () => {
   });
 });
 
+describe("a plan longer than any real one", () => {
+  it.each([
+    ["ten million weeks", '{"rule":{"startDose":1,"stepDose":1,"stepEveryWeeks":1,"maxDose":3,"totalWeeks":10000000},"delays":{}}', 520, 1, null],
+    ["steps of a million weeks", '{"rule":{"startDose":1,"stepDose":1,"stepEveryWeeks":1000000,"maxDose":3,"totalWeeks":10000000},"delays":{}}', 520, 520, null],
+    ["a billion doses per step", '{"rule":{"startDose":1,"stepDose":1,"stepEveryWeeks":1,"maxDose":3,"totalWeeks":10000000,"byDoses":true,"everyDoses":1000000000},"delays":{}}', 520, 1, 3640],
+  ])("stays readable and is cut at ten years for planning: %s", (_, text, total, every, doses) => {
+    const data = TitrationData.decode(text, [1])!;
+    expect([data.rule.totalWeeks, data.rule.stepEveryWeeks, data.rule.everyDoses]).toEqual([total, every, doses]);
+    expect(buildPhases(data.rule).at(-1)!.toWeek).toBe(520);
+  });
+});
+
 describe("TitrationData JSON", () => {
   it("writes exactly the required members for a plain weekday rule, in order", () => {
     const data = new TitrationData(rule({ startDose: 2, stepDose: 2, maxDose: 6 }));

@@ -29,17 +29,26 @@ export interface TitrationRuleInit {
   everyDoses?: number | null;
 }
 
+/**
+ * The longest step plan: ten years in plan weeks. No prescribed step plan comes near it; the forms refuse
+ * longer plans, and a rule read from an older row or a backup is cut to it, so planning never walks an
+ * unbounded number of days.
+ */
+export const MAX_PLAN_WEEKS = 520;
+/** The most doses a phase counted by doses can need: one dose a day for the longest plan. */
+export const MAX_PHASE_DOSES = MAX_PLAN_WEEKS * 7;
+
 /** A step-up plan: start low, raise by a fixed step at fixed intervals up to a top dose. */
 export class TitrationRule {
   /** Dose of the first phase. */
   readonly startDose: number;
   /** Increase from one phase to the next; 0 or less means no step-up. */
   readonly stepDose: number;
-  /** Length of a phase in weeks when stepping by weeks. */
+  /** Length of a phase in weeks when stepping by weeks; at most `MAX_PLAN_WEEKS`. */
   readonly stepEveryWeeks: number;
   /** Top dose; no phase exceeds it. */
   readonly maxDose: number;
-  /** Length of the whole plan in weeks. */
+  /** Length of the whole plan in weeks; at most `MAX_PLAN_WEEKS`. */
   readonly totalWeeks: number;
   /** Injection weekdays (1 = Monday … 7 = Sunday) of the rhythm `weekdays`; the protocol's own set. */
   readonly weekdays: ReadonlySet<number>;
@@ -48,21 +57,21 @@ export class TitrationRule {
   readonly everyN: number | null;
   /** Steps up after a number of doses instead of a number of weeks. */
   readonly byDoses: boolean;
-  /** Doses per phase when `byDoses` is set. */
+  /** Doses per phase when `byDoses` is set; at most `MAX_PHASE_DOSES`. */
   readonly everyDoses: number | null;
   #key: string | undefined;
 
   constructor(init: TitrationRuleInit) {
     this.startDose = init.startDose;
     this.stepDose = init.stepDose;
-    this.stepEveryWeeks = init.stepEveryWeeks;
+    this.stepEveryWeeks = Math.min(init.stepEveryWeeks, MAX_PLAN_WEEKS);
     this.maxDose = init.maxDose;
-    this.totalWeeks = init.totalWeeks;
+    this.totalWeeks = Math.min(init.totalWeeks, MAX_PLAN_WEEKS);
     this.weekdays = new Set(init.weekdays ?? []);
     this.rhythm = init.rhythm ?? "weekdays";
     this.everyN = init.everyN ?? null;
     this.byDoses = init.byDoses ?? false;
-    this.everyDoses = init.everyDoses ?? null;
+    this.everyDoses = init.everyDoses == null ? null : Math.min(init.everyDoses, MAX_PHASE_DOSES);
     Object.freeze(this);
   }
 

@@ -247,3 +247,38 @@ describe("order of the list", () => {
     expect(list).toHaveLength(7);
   });
 });
+
+// In each zone one of the two days is its spring change, where 02:00 and 02:30 land on 03:00 and 03:30.
+describe.each([
+  ["Europe/Berlin", new Date(2025, 2, 30)],
+  ["America/New_York", new Date(2025, 2, 9)],
+])("the spring change of %s", (_, day) => {
+  const skipped = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 2, 0).getHours() === 3;
+  const dates = { startDate: addDays(day, -1), endDate: day };
+  const now = new Date(day.getFullYear(), day.getMonth(), day.getDate() - 1, 12);
+  const moments = (list: NotifExtra[]) => on(day, list).map((e) => toIsoLocal(e.at).slice(11, 16));
+
+  it("an intake reminded on its own gets one reminder at a moment, whose done ticks both slots", () => {
+    const iron = intakeRow({ id: 3, name: "Iron", slots: '["02:00","03:00"]', remindIndividual: true, ...dates });
+    const list = extras({ intakes: [iron], now });
+    expect(moments(list)).toEqual(skipped ? ["03:00", "04:00"] : ["02:00", "03:00", "03:00", "04:00"]);
+    const items = on(day, list).map((e) => JSON.stringify(e.payload["items"]));
+    expect(items[0]).toBe(skipped ? '[[3,"02:00"],[3,"03:00"]]' : '[[3,"02:00"]]');
+  });
+
+  it("intakes of a group: one reminder at a moment", () => {
+    const a = intakeRow({ id: 1, name: "Zinc", slots: '["02:00","03:00"]', ...dates });
+    const b = intakeRow({ id: 2, name: "Omega-3", slots: '["03:00"]', ...dates });
+    const list = on(day, extras({ intakes: [a, b], now }));
+    expect(list.map((e) => [toIsoLocal(e.at).slice(11, 16), e.title])).toEqual(
+      skipped ? [["03:00", "03:00: Zinc, Omega-3"]] : [["02:00", "02:00: Zinc"], ["03:00", "03:00: Zinc, Omega-3"]],
+    );
+  });
+
+  it.each([
+    ["water", habitRow({ id: 11, type: "water", name: "Water", target: 2000, step: 250, unit: "ml", slots: '["02:00","02:30","03:00","03:30"]' })],
+    ["an own habit", habitRow({ id: 12, type: "custom", name: "Stretch", target: 4, slots: '["02:00","02:30","03:00","03:30"]' })],
+  ])("%s: one reminder at a moment", (_, habit) => {
+    expect(moments(extras({ habits: [habit], now }))).toEqual(skipped ? ["03:00", "03:30"] : ["02:00", "02:30", "03:00", "03:30"]);
+  });
+});

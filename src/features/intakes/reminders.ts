@@ -6,7 +6,7 @@
 // "day" is the day's local midnight as "YYYY-MM-DDT00:00:00.000", without a zone.
 
 import { addDays, isoWeekday, roundHalfAway, toIsoLocal } from "../../core/calc/dates";
-import { clockOf, type DayProfile, isClockTime, userDay } from "../../core/calc/day_plan";
+import { type DayProfile, isClockTime, userDay } from "../../core/calc/day_plan";
 import type { Habit, HabitLog, Intake, IntakeLog } from "../../data/db/rows";
 import { type L, pick } from "../../l10n/l";
 import type { NotifExtra } from "../../services/notif_extra";
@@ -52,45 +52,57 @@ function momentOf(day: Date, minute: number): Date {
   return new Date(day.getFullYear(), day.getMonth(), day.getDate(), 0, minute);
 }
 
+// The spring clock change moves the minutes of the hour it skips into the next hour, onto moments that
+// may already have reminders. Reminders are therefore gathered by moment, not by minute of the day: one
+// intake or habit gets one reminder at a moment, whatever slots led there.
+
 function intakeReminders(l: L, day: Date, open: readonly DueIntake[], followUps: boolean): NotifExtra[] {
   const done = pick(l, "Done", "Erledigt");
-  const singles: NotifExtra[] = [];
+  const singles = new Map<string, DueIntake[]>();
   const groups = new Map<number, DueIntake[]>();
+  const add = <K,>(map: Map<K, DueIntake[]>, key: K, due: DueIntake) => {
+    const list = map.get(key);
+    if (list) list.push(due);
+    else map.set(key, [due]);
+  };
   for (const due of open) {
-    if (!due.intake.remindIndividual) {
-      const group = groups.get(due.minute);
-      if (group) group.push(due);
-      else groups.set(due.minute, [due]);
-      continue;
-    }
-    const payload = bundle(day, [due]);
-    const at = momentOf(day, due.minute);
-    singles.push({ at, title: due.intake.name, body: doseText(due.intake), payload, doneLabel: done, snooze: true });
-    if (followUps) {
-      singles.push({
-        at: momentOf(day, due.minute + FOLLOW_UP_MINUTES),
-        title: pick(l, `${due.intake.name}: not ticked off yet`, `${due.intake.name}: noch nicht abgehakt`),
-        body: pick(l, "Already taken and just not logged?", "Schon genommen und nur nicht eingetragen?"),
-        payload,
-        doneLabel: done,
-        snooze: false,
-      });
-    }
+    const at = momentOf(day, due.minute).getTime();
+    if (due.intake.remindIndividual) add(singles, `${due.intake.id}@${at}`, due);
+    else add(groups, at, due);
   }
-  // `open` is sorted by minute, so the groups were created in minute order.
-  const grouped = [...groups].map(([minute, members]): NotifExtra => {
+  const individual = [...singles.values()].flatMap((dues): NotifExtra[] => {
+    const { intake, minute } = dues[0]!;
+    const payload = bundle(day, dues);
+    const reminder: NotifExtra = { at: momentOf(day, minute), title: intake.name, body: doseText(intake), payload, doneLabel: done, snooze: true };
+    if (!followUps) return [reminder];
+    const followUp: NotifExtra = {
+      at: momentOf(day, dues.at(-1)!.minute + FOLLOW_UP_MINUTES),
+      title: pick(l, `${intake.name}: not ticked off yet`, `${intake.name}: noch nicht abgehakt`),
+      body: pick(l, "Already taken and just not logged?", "Schon genommen und nur nicht eingetragen?"),
+      payload,
+      doneLabel: done,
+      snooze: false,
+    };
+    return [reminder, followUp];
+  });
+  // `open` is sorted by minute, so the groups were created in time order.
+  const grouped = [...groups.values()].map((members): NotifExtra => {
     const first = members[0]!.slot;
-    const label = isClockTime(first) ? clockOf(first) : slotName(l, first);
+    const at = momentOf(day, members[0]!.minute);
+    // A clock time names the moment, which is a later one for a time the clocks skipped.
+    const label = isClockTime(first) ? toIsoLocal(at).slice(11, 16) : slotName(l, first);
+    const names = [...new Set(members.map((m) => m.intake.name))];
+    const items = [...new Map(members.map((m) => [m.intake.id, m])).values()];
     return {
-      at: momentOf(day, minute),
-      title: `${label}: ${members.map((m) => m.intake.name).join(", ")}`,
-      body: members.map((m) => `${m.intake.name}: ${doseText(m.intake)}`).join("\n"),
+      at,
+      title: `${label}: ${names.join(", ")}`,
+      body: items.map((m) => `${m.intake.name}: ${doseText(m.intake)}`).join("\n"),
       payload: bundle(day, members),
-      doneLabel: members.length >= 2 ? pick(l, "All done", "Alle erledigt") : done,
+      doneLabel: items.length >= 2 ? pick(l, "All done", "Alle erledigt") : done,
       snooze: true,
     };
   });
-  return [...singles, ...grouped];
+  return [...individual, ...grouped];
 }
 
 function bundle(day: Date, members: readonly DueIntake[]): NotifExtra["payload"] {
@@ -107,7 +119,7 @@ function habitReminders(
 ): NotifExtra[] {
   if (!habit.active || !habit.remindersOn || !activeOn(habit.weekdayMask, day)) return [];
   const sum = daySum(habit, logs, day);
-  const minutes = habitMinutes(habit, profile.forWeekday(isoWeekday(day)));
+  const minutes = oncePerMoment(day, habitMinutes(habit, profile.forWeekday(isoWeekday(day))));
   const dayText = toIsoLocal(day);
   if (habit.type === "water") {
     if (today && reached(sum, habit.target)) return [];
@@ -135,6 +147,15 @@ function habitReminders(
     });
   });
   return out;
+}
+
+/** The minutes without those that land on the same moment as an earlier one. */
+function oncePerMoment(day: Date, minutes: readonly number[]): number[] {
+  const seen = new Set<number>();
+  return minutes.filter((m) => {
+    const at = momentOf(day, m).getTime();
+    return !seen.has(at) && (seen.add(at), true);
+  });
 }
 
 /** "2 × 500 mg", or "1 ×" without a strength. */

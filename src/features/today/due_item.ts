@@ -43,6 +43,19 @@ export function logFor(logs: readonly DoseLog[], protocolId: number, at: Date): 
 }
 
 /**
+ * The log of each of the protocol's planned moments, one log to one moment: a log written for exactly
+ * that moment first, then one of the same minute that no other moment took. Two doses planned in the
+ * same minute (a time moved by the spring clock change onto another) so need a log each.
+ */
+export function logsFor(logs: readonly DoseLog[], protocolId: number, moments: readonly Date[]): (DoseLog | null)[] {
+  const own = logs.filter((log) => log.protocolId === protocolId && log.scheduledAt !== null);
+  const used = new Set<DoseLog>();
+  const claim = (log: DoseLog | undefined) => (log ? (used.add(log), log) : null);
+  const out = moments.map((at) => claim(own.find((log) => !used.has(log) && log.scheduledAt!.getTime() === at.getTime())));
+  return out.map((log, i) => log ?? claim(own.find((l) => !used.has(l) && _sameMinute(l.scheduledAt, moments[i]!))));
+}
+
+/**
  * Every planned dose of the protocols on the calendar date of `day`, each with its log from `logs`, by
  * time (equal times in protocol order). A protocol whose schedule cannot be read gives none.
  */
@@ -51,7 +64,9 @@ export function dueOn(protocols: readonly Protocol[], logs: readonly DoseLog[], 
   for (const protocol of protocols) {
     const spec = trySpecOf(protocol);
     if (!spec) continue;
-    for (const occ of occurrences(spec, day, day)) items.push(new DueItem(protocol, occ, logFor(logs, protocol.id, occ.at)));
+    const planned = occurrences(spec, day, day);
+    const paired = logsFor(logs, protocol.id, planned.map((o) => o.at));
+    planned.forEach((occ, i) => items.push(new DueItem(protocol, occ, paired[i])));
   }
   return items.sort((a, b) => a.occurrence.at.getTime() - b.occurrence.at.getTime());
 }

@@ -41,7 +41,7 @@ import {
   slotsOf,
 } from "../intakes/intake_logic";
 import { fmtOf, weekdayNames } from "../protocols/protocol_texts";
-import { type DueItem, logBelongs } from "./due_item";
+import { type DueItem, logsFor } from "./due_item";
 import { WeekDayInfo } from "./week_day_info";
 
 const DAY_MINUTES = 1440;
@@ -311,6 +311,7 @@ export function weekInfos(l: L, routine: Routine, input: RoutineInput): WeekDayI
     const spec = trySpecOf(p);
     return spec ? [{ protocol: p, spec }] : [];
   });
+  const doneLogs = input.doseLogs.filter((log) => log.status === "done");
   return Array.from({ length: 7 }, (_, i) => {
     const date = addDays(monday, i);
     const label = names[i]!;
@@ -320,11 +321,9 @@ export function weekInfos(l: L, routine: Routine, input: RoutineInput): WeekDayI
     let done = 0;
     for (const { protocol, spec } of specs) {
       const from = protocol.createdAt.getTime() - DAY_MS;
-      for (const occ of occurrences(spec, date, date)) {
-        if (offset < 0 && occ.at.getTime() < from) continue;
-        planned++;
-        if (input.doseLogs.some((log) => log.status === "done" && logBelongs(log, protocol.id, occ.at))) done++;
-      }
+      const day = occurrences(spec, date, date).filter((occ) => !(offset < 0 && occ.at.getTime() < from));
+      planned += day.length;
+      done += logsFor(doneLogs, protocol.id, day.map((o) => o.at)).filter((log) => log !== null).length;
     }
     for (const item of dueIntakes(input.intakes, input.intakeLogs, date, input.profile)) {
       planned++;

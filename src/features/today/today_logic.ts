@@ -15,7 +15,7 @@ import { dateShort, fmtOf } from "../protocols/protocol_texts";
 import { openRun, suspensionsOf } from "../protocols/suspensions";
 import { visibleProtocols } from "../trt/trt_logic";
 import { stepCardOf, wholeDays, type StepCardInput } from "./cards_logic";
-import { DueItem, logFor } from "./due_item";
+import { DueItem, logsFor } from "./due_item";
 
 const DAY_MS = 86_400_000;
 // Doses planned this long before a protocol was created were never meant to be taken.
@@ -105,7 +105,9 @@ export function doseLists(
     const own = byProtocol.get(p.id) ?? [];
     const suspensions = suspensionsOf(p.id, own);
     if (suspensions.some((s) => s.to === null)) continue;
-    for (const occ of occurrences(spec, day, day)) due.push(new DueItem(p, occ, logFor(logs, p.id, occ.at)));
+    const today = occurrences(spec, day, day);
+    const paired = logsFor(logs, p.id, today.map((o) => o.at));
+    today.forEach((occ, i) => due.push(new DueItem(p, occ, paired[i])));
 
     const from = addDays(day, -MISSED_DAYS);
     // Only suspensions that reach into the window can cover one of its doses. Of a long history only
@@ -125,13 +127,15 @@ export function doseLists(
       }
     }
     const earliest = p.createdAt.getTime() - BEFORE_CREATION_MS;
-    for (const occ of occurrences(spec, from, addDays(day, -1))) {
-      if (shiftDay !== null && occ.at < shiftDay) continue;
-      if (occ.at.getTime() < earliest) continue;
-      if (reaching.some((s) => s.covers(occ.at))) continue;
-      if (logFor(logs, p.id, occ.at) !== null) continue;
+    const past = occurrences(spec, from, addDays(day, -1));
+    const pastLogs = logsFor(logs, p.id, past.map((o) => o.at));
+    past.forEach((occ, i) => {
+      if (shiftDay !== null && occ.at < shiftDay) return;
+      if (occ.at.getTime() < earliest) return;
+      if (reaching.some((s) => s.covers(occ.at))) return;
+      if (pastLogs[i] !== null) return;
       missed.push(new DueItem(p, occ));
-    }
+    });
 
     // A dose that counts as done is never next, such as the one a shift of the rhythm moved a log onto.
     const ahead = occurrences(spec, addDays(day, 1), addDays(day, NEXT_DAYS)).find((occ) => logFor(logs, p.id, occ.at) === null);

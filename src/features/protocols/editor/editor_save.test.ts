@@ -24,6 +24,12 @@ describe("saveProblem", () => {
     ["a step plan on weekdays without a day", { scheduleType: "titration", totalWeeks: null }, "Please choose at least one weekday.", "Bitte mindestens einen Wochentag wählen."],
     ["a step plan without a valid rule", { scheduleType: "titration", rhythm: "daily", stepWeeks: 0.6 }, "Please enter a dose greater than 0.", "Bitte eine Dosis größer als 0 eingeben."],
     ["an end before the start", { endDate: new Date(2026, 2, 9) }, "The end date lies before the start.", "Das Enddatum liegt vor dem Start."],
+    ["a dose too large to hold", { doseValue: Infinity }, "This number is too large.", "Diese Zahl ist zu groß."],
+    ["a step plan's start dose too large to hold", { scheduleType: "titration", rhythm: "daily", startDose: Infinity }, "This number is too large.", "Diese Zahl ist zu groß."],
+    ["a step plan of 521 weeks", { scheduleType: "titration", rhythm: "daily", totalWeeks: 521 }, "This number is too large.", "Diese Zahl ist zu groß."],
+    ["a step plan of a million weeks", { scheduleType: "titration", rhythm: "daily", totalWeeks: 1_000_000 }, "This number is too large.", "Diese Zahl ist zu groß."],
+    ["steps of 521 weeks", { scheduleType: "titration", rhythm: "daily", stepWeeks: 521 }, "This number is too large.", "Diese Zahl ist zu groß."],
+    ["steps of 3641 doses", { scheduleType: "titration", rhythm: "daily", byDoses: true, everyDoses: 3641 }, "This number is too large.", "Diese Zahl ist zu groß."],
   ] as const)("%s", (_, over, english, german) => {
     const s = { ...ready, ...over } as EditorState;
     expect(saveProblem(s, en)).toBe(english);
@@ -34,6 +40,8 @@ describe("saveProblem", () => {
     ["the defaults", {}],
     ["an end on the start day", { endDate: new Date(2026, 2, 10) }],
     ["a step plan every day", { scheduleType: "titration", rhythm: "daily", doseValue: null }],
+    ["a step plan of ten years", { scheduleType: "titration", rhythm: "daily", totalWeeks: 520, stepWeeks: 520 }],
+    ["steps of 3640 doses", { scheduleType: "titration", rhythm: "daily", byDoses: true, everyDoses: 3640 }],
   ] as const)("passes %s", (_, over) => {
     expect(saveProblem({ ...ready, ...over } as EditorState, en)).toBeNull();
   });

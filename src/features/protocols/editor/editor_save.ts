@@ -6,7 +6,7 @@ import { TitrationData } from "../../../core/calc/titration";
 import type { Protocol, ProtocolsCompanion } from "../../../data/db/rows";
 import { anchorsToJson, maskFromWeekdays, materialsToJson, timesToJson } from "../../../data/protocol_codec";
 import { pick, type L } from "../../../l10n/l";
-import { keptAnchors, ruleOf, storedEveryN, usesWeekdays, type EditorState } from "./editor_state";
+import { keptAnchors, ruleOf, stepPlanTooLarge, storedEveryN, usesWeekdays, type EditorState } from "./editor_state";
 
 /** The dose Save stores and checks: the start dose of a step plan, else the dose. */
 function savedDose(s: EditorState): number | null {
@@ -18,8 +18,10 @@ export function saveProblem(s: EditorState, l: L): string | null {
   const doseMessage = pick(l, "Please enter a dose greater than 0.", "Bitte eine Dosis größer als 0 eingeben.");
   if (s.compoundId === null) return pick(l, "Please choose a peptide.", "Bitte ein Peptid wählen.");
   const dose = savedDose(s);
+  if (dose === Infinity) return l.numberTooLarge;
   if (dose === null || !(dose > 0)) return doseMessage;
   if (usesWeekdays(s) && s.weekdays.size === 0) return pick(l, "Please choose at least one weekday.", "Bitte mindestens einen Wochentag wählen.");
+  if (s.scheduleType === "titration" && (stepPlanTooLarge(s) || s.maxDose === Infinity || s.stepDose === Infinity)) return l.numberTooLarge;
   if (s.scheduleType === "titration" && !ruleOf(s)) return doseMessage;
   // A plan whose last day lies before its first is never due; it is refused rather than stored.
   if (s.endDate !== null && dateOnly(s.endDate) < dateOnly(s.startDate)) {

@@ -4,7 +4,7 @@
 
 import { addDays, dateOnly, roundHalfAway } from "../../../core/calc/dates";
 import { DayTime, ScheduleSpec, ScheduleType } from "../../../core/calc/schedule";
-import { TitrationData, TitrationRule, type TitrationRhythm } from "../../../core/calc/titration";
+import { MAX_PHASE_DOSES, MAX_PLAN_WEEKS, TitrationData, TitrationRule, type TitrationRhythm } from "../../../core/calc/titration";
 import { AmountUnit } from "../../../core/calc/units";
 import type { Compound, DosageForm } from "../../../data/catalog";
 import type { Pen, Protocol, Vial } from "../../../data/db/rows";
@@ -276,6 +276,12 @@ function rounded(v: number): number {
   return roundHalfAway(v);
 }
 
+/** Whether a length or count of the step plan, as it would be stored, is beyond what any plan has. */
+export function stepPlanTooLarge(s: EditorState): boolean {
+  const over = (v: number | null, max: number) => v !== null && !(rounded(v) <= max);
+  return over(s.stepWeeks, MAX_PLAN_WEEKS) || over(s.totalWeeks, MAX_PLAN_WEEKS) || (s.byDoses && over(s.everyDoses, MAX_PHASE_DOSES));
+}
+
 /**
  * The step-plan rule the form describes, or null when it is no step plan or an input is missing or out
  * of range. The range checks look at the entered decimals, before rounding.
@@ -288,6 +294,7 @@ export function ruleOf(s: EditorState): TitrationRule | null {
   if (startDose <= 0 || stepWeeks < 1 || totalWeeks < 1) return null;
   if (s.byDoses && (s.everyDoses ?? 0) < 1) return null;
   if (s.rhythm === "everyN" && (s.rhythmEveryN ?? 0) < 1) return null;
+  if (stepPlanTooLarge(s)) return null;
   return new TitrationRule({
     startDose,
     stepDose,

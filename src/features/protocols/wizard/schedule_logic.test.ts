@@ -22,6 +22,10 @@ describe("stagesToRule", () => {
     ["one complete and one empty stage", stages([1, 4], [null, null]), "need"],
     ["a stage of 0.5 weeks", stages([1, 4], [2, 0.5]), "need"],
     ["a single stage", stages([1, 4]), "need"],
+    ["stages of ten years in all", stages([1, 260], [2, 260]), null],
+    ["stages of more than ten years in all", stages([1, 260], [2, 261]), "tooLarge"],
+    ["a stage of a million weeks", stages([1, 4], [2, 1_000_000]), "tooLarge"],
+    ["a dose too large to hold", stages([1, 4], [Infinity, 4]), "tooLarge"],
   ] as const)("%s", (_, list, error) => {
     expect(stagesToRule(list, 1, "daily", []).error).toBe(error);
   });

@@ -3,7 +3,7 @@
 
 import { roundHalfAway } from "../../../core/calc/dates";
 import { DayTime, type ScheduleType } from "../../../core/calc/schedule";
-import { TitrationRule, type TitrationRhythm } from "../../../core/calc/titration";
+import { MAX_PLAN_WEEKS, TitrationRule, type TitrationRhythm } from "../../../core/calc/titration";
 
 /** One stage of the step plan as the user types it; both fields null in a new stage. */
 export class PlanStage {
@@ -21,6 +21,8 @@ export const StageError = {
   weeks: "weeks",
   /** The dose does not rise by one equal step. */
   steps: "steps",
+  /** A number beyond what a plan has: a dose too large to hold, or more weeks than the longest plan. */
+  tooLarge: "tooLarge",
 } as const;
 export type StageError = (typeof StageError)[keyof typeof StageError];
 
@@ -40,6 +42,7 @@ export function stagesToRule(
   if (stages.length < 2 || !stages.every(counts)) return fail(StageError.need);
   const weeks = stages.map((s) => roundHalfAway(s.weeks!));
   const doses = stages.map((s) => s.dose!);
+  if (!doses.every(Number.isFinite) || !(weeks.reduce((a, b) => a + b, 0) <= MAX_PLAN_WEEKS)) return fail(StageError.tooLarge);
   // The last stage may be longer or shorter: it is the maintenance dose.
   if (weeks.slice(0, -1).some((w) => w !== weeks[0])) return fail(StageError.weeks);
   const step = doses[1]! - doses[0]!;

@@ -171,6 +171,7 @@ export function WhenPage({ s, update }: WhenPageProps) {
               )}
             />
           )}
+          {result?.error === "tooLarge" && <AlertBox kind="warn" text={l.numberTooLarge} />}
           {result?.error === "steps" && (
             <AlertBox
               kind="warn"
