@@ -86,6 +86,18 @@ test("a value pushed while focused leaves the typing alone; after the focus leav
   expect(input().value).toBe("7,0");
 });
 
+test("digits beyond what a number holds report Infinity and stay in the field when the focus leaves", () => {
+  function Host() {
+    const [value, setValue] = useState<number | null>(5);
+    return <Field value={value} onChanged={setValue} />;
+  }
+  render(<Host />);
+  act(() => input().focus());
+  fireEvent.change(input(), { target: { value: "9".repeat(309) } });
+  act(() => input().blur());
+  expect(input().value).toBe("9".repeat(309));
+});
+
 test("the English field writes a decimal point", () => {
   render(<Field l={en} value={12.5} onChanged={() => {}} />);
   expect(input().value).toBe("12.5");

@@ -138,7 +138,9 @@ export function doseLists(
     });
 
     // A dose that counts as done is never next, such as the one a shift of the rhythm moved a log onto.
-    const ahead = occurrences(spec, addDays(day, 1), addDays(day, NEXT_DAYS)).find((occ) => logFor(logs, p.id, occ.at) === null);
+    const later = occurrences(spec, addDays(day, 1), addDays(day, NEXT_DAYS));
+    const laterLogs = logsFor(logs, p.id, later.map((o) => o.at));
+    const ahead = later.find((_, i) => laterLogs[i] === null);
     if (ahead) next.push(new DueItem(p, ahead));
   }
   // Array sort is stable: equal moments keep the order of the protocols.
