@@ -129,8 +129,9 @@ export function buildFacts(input: FactsInput): SummaryFacts {
   const counts = { done: 0, skipped: 0, missed: 0, suspended: 0, open: 0 };
   const spec = trySpecOf(protocol);
   if (spec && countEnd >= firstDay) {
-    const suspensions = suspensionsOf(protocol.id, input.events);
-    const logs = logsByMinute(input.logs, protocol.id);
+    // Only suspensions that reach into the counted days can cover one of their doses.
+    const suspensions = suspensionsOf(protocol.id, input.events).filter((x) => (x.to === null || x.to > firstDay) && x.from <= countEnd);
+    const logs = logsByMinute(input.logs, protocol.id, firstDay, addDays(countEnd, 1));
     for (const o of occurrences(spec, firstDay, countEnd)) {
       if (o.at > now) break;
       counts[statusOf(protocol, o.at, logs.get(minuteOf(o.at)) ?? NONE, suspensions, now)]++;
@@ -156,15 +157,20 @@ export function buildFacts(input: FactsInput): SummaryFacts {
 const NONE: readonly DoseLog[] = Object.freeze([]);
 
 // A log records a planned dose when it names the same local minute; grouping the logs by that minute
-// keeps a long period from searching every log for every dose.
+// keeps a long period from searching every log for every dose. Logs outside the counted days can name
+// none of its doses and are passed over, so a long history before the period costs next to nothing.
 function minuteOf(d: Date): number {
   return epochDay(d) * 1440 + d.getHours() * 60 + d.getMinutes();
 }
 
-function logsByMinute(logs: readonly DoseLog[], protocolId: number): Map<number, DoseLog[]> {
+function logsByMinute(logs: readonly DoseLog[], protocolId: number, from: Date, until: Date): Map<number, DoseLog[]> {
   const out = new Map<number, DoseLog[]>();
+  const lo = from.getTime();
+  const hi = until.getTime();
   for (const log of logs) {
     if (log.protocolId !== protocolId || log.scheduledAt === null) continue;
+    const t = log.scheduledAt.getTime();
+    if (t < lo || t >= hi) continue;
     const key = minuteOf(log.scheduledAt);
     const list = out.get(key);
     if (list) list.push(log);
