@@ -1,6 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import { afterAll, expect, test } from "vitest";
-import { openSettledApp, removeProfileDir, type AppChanges, type AppSession } from "./browser";
+import { openHarnessPage, openSettledApp, removeProfileDir, type AppChanges, type AppSession } from "./browser";
 
 // Every entry sheet with two or more typed fields keeps what was typed in each of them, whatever the
 // order of typing, and stores all of it: a field that loses its focus shows what was typed in it, not
@@ -37,7 +37,7 @@ const shownTexts = (box: Locator, fields: readonly Typed[]) =>
   Promise.all(fields.map(([name]) => box.getByRole("textbox", { name, exact: true }).inputValue()));
 
 /** The current rows of one of the repository's watch streams. */
-function rowsOf<T>(page: Page, stream: "watchSupplies" | "watchLabs" | "watchProtocols" | "watchPens"): Promise<T[]> {
+function rowsOf<T>(page: Page, stream: "watchSupplies" | "watchLabs" | "watchProtocols" | "watchPens" | "watchVials"): Promise<T[]> {
   return page.evaluate(
     (name) =>
       new Promise<T[]>((resolve) => {
@@ -298,6 +298,119 @@ test("the workout sheet keeps its title and minutes in either order", async () =
     await expect.poll(() => page.getByTestId("workout").allTextContents()).toEqual(
       expect.arrayContaining([expect.stringMatching(/Intervals.*35 min$/), expect.stringMatching(/Long run.*50 min$/)]),
     );
+  } finally {
+    await s.close();
+  }
+});
+
+test("the vial editor keeps amount, count, price and batch in any order", async () => {
+  const s = await open({});
+  const { page } = s;
+  try {
+    await page.getByRole("button", { name: "Inventory" }).first().click();
+    const orders: Typed[][] = [
+      [
+        ["Amount in vial", "15"],
+        ["Count", "2"],
+        ["Price per vial", "80"],
+        ["Batch / lot", "TZ-1"],
+      ],
+      [
+        ["Batch / lot", "TZ-2"],
+        ["Price per vial", "95,5"],
+        ["Count", "1"],
+        ["Amount in vial", "12,5"],
+      ],
+    ];
+    for (const fields of orders) {
+      await page.getByRole("button", { name: "Add vial" }).click();
+      await sheet(page).getByRole("button", { name: "Choose peptide" }).click();
+      const picker = page.locator(".ks-picker-page");
+      await picker.getByRole("searchbox").fill("tirz");
+      await picker.getByRole("button", { name: /^Tirzepatid/ }).first().click();
+      await picker.waitFor({ state: "detached" });
+      await typeAll(sheet(page), fields);
+      await save(page);
+    }
+    type Row = { amount: number; price: number | null; lot: string | null };
+    const vials = async () => (await rowsOf<Row>(page, "watchVials")).map((v) => [v.amount, v.price, v.lot]).sort((a, b) => String(a[2]).localeCompare(String(b[2])));
+    await expect.poll(vials).toEqual([
+      [15, 80, "TZ-1"],
+      [15, 80, "TZ-1"],
+      [12.5, 95.5, "TZ-2"],
+    ]);
+  } finally {
+    await s.close();
+  }
+});
+
+test("the journal sheet keeps its notes and the weight in either order", async () => {
+  const s = await open({});
+  const { page } = s;
+  try {
+    await tab(page, "Calendar").click();
+    for (const fields of [
+      [
+        ["Notes", "Slept well"],
+        ["Weight", "81,5"],
+      ],
+      [
+        ["Weight", "80"],
+        ["Notes", "Tired"],
+      ],
+    ] as Typed[][]) {
+      await page.getByRole("button", { name: "+ Journal entry" }).click();
+      await sheet(page).getByRole("heading", { name: "Journal entry" }).waitFor();
+      await typeAll(sheet(page), fields);
+      await sheet(page).getByRole("button", { name: "Save", exact: true }).click();
+      await expect.poll(() => page.getByRole("dialog", { name: "Journal entry" }).count()).toBe(0);
+    }
+    const stored = await page.evaluate(
+      () =>
+        new Promise<[string[], number[]]>((resolve) => {
+          const repo = window.app.repo();
+          const now = new Date();
+          const from = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
+          const to = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+          const sub = repo.watchJournal(from, to).subscribe((entries) => {
+            queueMicrotask(() => sub.unsubscribe());
+            const inner = repo.watchMetrics("weight").subscribe((weights) => {
+              queueMicrotask(() => inner.unsubscribe());
+              resolve([entries.map((e) => e.body).sort(), weights.map((w) => w.value).sort()]);
+            });
+          });
+        }),
+    );
+    expect(stored).toEqual([["Slept well", "Tired"], [80, 81.5]]);
+  } finally {
+    await s.close();
+  }
+});
+
+test("the habit sheet keeps the name and how often per day in either order", async () => {
+  const s = await openHarnessPage("habits", "style=linie&mode=light&lang=en");
+  dirs.push(s.profileDir);
+  const { page } = s;
+  try {
+    await page.locator(".ks-habits").waitFor();
+    for (const fields of [
+      [
+        ["Name", "Stretching"],
+        ["How often per day", "3"],
+      ],
+      [
+        ["How often per day", "2"],
+        ["Name", "Reading"],
+      ],
+    ] as Typed[][]) {
+      await page.getByRole("button", { name: "+ Add habit" }).click();
+      await typeAll(sheet(page), fields);
+      await save(page);
+    }
+    const line = (name: string) =>
+      page.locator(".ks-habit-card").filter({ has: page.locator(".ks-habit-name", { hasText: name }) }).locator(".ks-habit-line").textContent();
+    await expect.poll(() => line("Stretching")).toBe("0 / 3");
+    await expect.poll(() => line("Reading")).toBe("0 / 2");
   } finally {
     await s.close();
   }
