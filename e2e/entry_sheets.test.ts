@@ -213,6 +213,28 @@ test("the lab sheet keeps the value, the range and the texts of an own marker in
   }
 });
 
+test("the TRT set-up keeps the weekly amount and the concentration in either order", async () => {
+  const s = await open({ modules: ["trt"] });
+  const { page } = s;
+  try {
+    await tab(page, "Intake").click();
+    await page.getByRole("button", { name: "Set up TRT" }).click();
+    await typeAll(sheet(page), [
+      ["Per week", "150"],
+      ["Concentration", "200"],
+    ]);
+    await typeAll(sheet(page), [
+      ["Concentration", "250"],
+      ["Per week", "120"],
+    ]);
+    await save(page, "Create");
+    type Row = { dose: number; mixAmount: number | null };
+    await expect.poll(async () => (await rowsOf<Row>(page, "watchProtocols")).map((p) => [p.dose, p.mixAmount])).toEqual([[60, 250]]);
+  } finally {
+    await s.close();
+  }
+});
+
 test("the TRT set-up keeps both undecanoate fields as typed and creates the plan from them", async () => {
   const s = await open({ modules: ["trt"] });
   const { page } = s;
@@ -411,6 +433,87 @@ test("the habit sheet keeps the name and how often per day in either order", asy
       page.locator(".ks-habit-card").filter({ has: page.locator(".ks-habit-name", { hasText: name }) }).locator(".ks-habit-line").textContent();
     await expect.poll(() => line("Stretching")).toBe("0 / 3");
     await expect.poll(() => line("Reading")).toBe("0 / 2");
+  } finally {
+    await s.close();
+  }
+});
+
+test("the pen calibration keeps the clicks and its three measurements in any order", async () => {
+  const s = await open({});
+  const { page } = s;
+  try {
+    await page.evaluate(() => window.app.repo().savePen({ name: "Blue pen" }));
+    await page.getByRole("button", { name: "Inventory" }).first().click();
+    await page.locator(".ks-seg").getByRole("button", { name: "Pens", exact: true }).click();
+    const pen = page.locator('[data-pen="Blue pen"]');
+    await pen.getByRole("button", { name: "Calibrate" }).click();
+    await typeAll(sheet(page), [
+      ["Measurement 3", "11"],
+      ["Measurement 1", "10"],
+      ["Clicks dialed", "20"],
+      ["Measurement 2", "9"],
+    ]);
+    await save(page);
+    // 10 units measured on average for 20 clicks.
+    await pen.getByText("0.5 E/cl.").waitFor();
+  } finally {
+    await s.close();
+  }
+});
+
+test("the dose-logging sheet keeps the dose and the note in either order", async () => {
+  const s = await openHarnessPage("log_dose", "style=classic&mode=light&lang=en");
+  dirs.push(s.profileDir);
+  const { page } = s;
+  try {
+    await page.getByTestId("result").waitFor();
+    await page.getByRole("button", { name: "Log dose", exact: true }).click();
+    await typeAll(sheet(page), [
+      ["Note", "left side"],
+      ["Dose", "0,75"],
+    ]);
+    await typeAll(sheet(page), [
+      ["Dose", "0,25"],
+      ["Note", "right side"],
+    ]);
+    await sheet(page).getByRole("button", { name: "Save", exact: true }).click();
+    await expect.poll(() => page.getByTestId("result").textContent()).toBe("logged");
+    expect(await page.getByTestId("logs").locator("li").allTextContents()).toEqual([expect.stringMatching(/\| right side \|.*\| 0\.25$/)]);
+  } finally {
+    await s.close();
+  }
+});
+
+test("the reconstitution sheet keeps the water and the shelf life in either order", async () => {
+  const s = await open({});
+  const { page } = s;
+  try {
+    await page.evaluate(async () => {
+      const repo = window.app.repo();
+      await repo.saveVial({ compoundId: "bpc157", amount: 5 });
+      await repo.saveVial({ compoundId: "bpc157", amount: 5 });
+    });
+    await page.getByRole("button", { name: "Inventory" }).first().click();
+    for (const fields of [
+      [
+        ["BAC water", "2,5"],
+        ["Shelf life", "21"],
+      ],
+      [
+        ["Shelf life", "30"],
+        ["BAC water", "1,5"],
+      ],
+    ] as Typed[][]) {
+      await page.getByRole("button", { name: "Reconstitute" }).first().click();
+      await sheet(page).getByRole("heading", { name: "Reconstitute vial" }).waitFor();
+      await typeAll(sheet(page), fields);
+      await save(page);
+    }
+    type Row = { solventMl: number | null; shelfLifeDays: number | null };
+    await expect.poll(async () => (await rowsOf<Row>(page, "watchVials")).map((v) => [v.solventMl, v.shelfLifeDays]).sort()).toEqual([
+      [1.5, 30],
+      [2.5, 21],
+    ]);
   } finally {
     await s.close();
   }
