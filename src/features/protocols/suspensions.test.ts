@@ -64,6 +64,26 @@ describe("suspensionsOf", () => {
     expect(periods(suspensionsOf(1, events))).toEqual(expected);
   });
 
+  it("gives each protocol of one list its own periods, however its events interleave with the others'", () => {
+    const two = { protocolId: 2 };
+    const events = [
+      eventRow("suspended", day(5, 3)),
+      eventRow("suspended", day(5, 4), two),
+      eventRow("reentered", day(5, 6)),
+      eventRow("suspended", day(5, 8)),
+      eventRow("reentered", day(5, 9), two),
+    ];
+    expect(periods(suspensionsOf(1, events))).toEqual([
+      ["2024-05-03", "2024-05-06"],
+      ["2024-05-08", null],
+    ]);
+    expect(periods(suspensionsOf(2, events))).toEqual([["2024-05-04", "2024-05-09"]]);
+    expect(suspensionsOf(3, events)).toEqual([]);
+    // Each answer is the caller's own list.
+    suspensionsOf(1, events).pop();
+    expect(suspensionsOf(1, events)).toHaveLength(2);
+  });
+
   it("orders events of the same moment by id", () => {
     const at = day(5, 3, 9);
     const closeFirst = [eventRow("reentered", at, { id: 2 }), eventRow("suspended", at, { id: 1 })];

@@ -48,23 +48,41 @@ export const OccStatus = Object.freeze({
 
 const CLOSING = new Set(["reentered", "restarted", "ended", "resumed", "paused"]);
 
-/** The suspension periods of a protocol in time order; the last one may be open. */
-export function suspensionsOf(protocolId: number, events: readonly ProtocolEvent[]): Suspension[] {
-  const kept = events
-    .filter((e) => e.protocolId === protocolId && (e.type === "suspended" || CLOSING.has(e.type)))
-    .sort((a, b) => a.at.getTime() - b.at.getTime() || a.id - b.id);
-  const out: Suspension[] = [];
-  let start: Date | null = null;
+// The suspensions of every protocol of an event list, worked out in one pass the first time the list is
+// asked: a screen asks for each protocol, and for each day, of the same list. Lists are never changed
+// in place (a stream's new value is a new list), so the list object names its suspensions.
+const byList = new WeakMap<readonly ProtocolEvent[], ReadonlyMap<number, readonly Suspension[]>>();
+
+function allSuspensions(events: readonly ProtocolEvent[]): ReadonlyMap<number, readonly Suspension[]> {
+  const kept = events.filter((e) => e.type === "suspended" || CLOSING.has(e.type)).sort((a, b) => a.at.getTime() - b.at.getTime() || a.id - b.id);
+  const out = new Map<number, Suspension[]>();
+  const open = new Map<number, Date>();
+  const add = (protocolId: number, s: Suspension) => {
+    const list = out.get(protocolId);
+    if (list) list.push(s);
+    else out.set(protocolId, [s]);
+  };
   for (const e of kept) {
+    const start = open.get(e.protocolId);
     if (e.type === "suspended") {
-      start ??= dateOnly(e.at);
-    } else if (start) {
-      out.push(new Suspension(start, dateOnly(e.at)));
-      start = null;
+      if (start === undefined) open.set(e.protocolId, dateOnly(e.at));
+    } else if (start !== undefined) {
+      add(e.protocolId, new Suspension(start, dateOnly(e.at)));
+      open.delete(e.protocolId);
     }
   }
-  if (start) out.push(new Suspension(start));
+  for (const [protocolId, start] of open) add(protocolId, new Suspension(start));
   return out;
+}
+
+/** The suspension periods of a protocol in time order; the last one may be open. */
+export function suspensionsOf(protocolId: number, events: readonly ProtocolEvent[]): Suspension[] {
+  let all = byList.get(events);
+  if (!all) {
+    all = allSuspensions(events);
+    byList.set(events, all);
+  }
+  return [...(all.get(protocolId) ?? [])];
 }
 
 /** The open suspension of an active protocol, or null (always null for an inactive one). */
