@@ -174,7 +174,11 @@ function computeSpans(spec: ScheduleSpec, p: Days): SpanEntry {
   const from: number[] = [];
   const to: number[] = [];
   const push = (index: number, a: number, b: number, dose: number, isFinal: boolean, count: number) => {
-    spans.push(new PhaseSpan({ index, from: fromEpochDay(a), to: fromEpochDay(b), dose, isFinal, count }));
+    const start = fromEpochDay(a);
+    const end = fromEpochDay(b);
+    // A phase beyond the range of dates (a start stored near its end) has no calendar days to show.
+    if (Number.isNaN(start.getTime()) || Number.isNaN(end.getTime())) return;
+    spans.push(new PhaseSpan({ index, from: start, to: end, dose, isFinal, count }));
     from.push(a);
     to.push(b);
   };

@@ -93,7 +93,8 @@ export function levelGeometry(input: LevelInput, w: number, h: number): LevelGeo
     past,
     area: [...past, { x: x(now), y: baseY }, { x: x(start), y: baseY }],
     dashes,
-    ticks: done.filter((d) => d.at.getTime() > start.getTime()).map((d) => x(d.at)),
+    // Only the doses inside the window have a place on it.
+    ticks: done.filter((d) => d.at.getTime() > start.getTime() && d.at.getTime() <= end.getTime()).map((d) => x(d.at)),
     nowX: x(now),
     top: 10,
   };

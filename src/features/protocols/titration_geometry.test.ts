@@ -112,6 +112,20 @@ describe("bars and now", () => {
   });
 });
 
+describe("a plan starting at the end of the range of dates", () => {
+  it.each([
+    ["on its last day", 8.64e15, 0],
+    ["30 days before it", 8.64e15 - 30 * 86_400_000, 1],
+    ["two days after its first day", -8.64e15 + 2 * 86_400_000, 3],
+  ])("%s: the chart shows the phases it can place and no NaN", (_, start, shown) => {
+    const spec = new ScheduleSpec({ type: "titration", dose: 1, start: new Date(start), titration: new TitrationRule({ startDose: 1, stepDose: 1, stepEveryWeeks: 4, maxDose: 3, totalWeeks: 12 }) });
+    const bars = titrationBars(spec);
+    expect(bars).toHaveLength(shown);
+    const g = titrationGeometry(bars, 12, 3, 1, 300, 150);
+    expect(JSON.stringify(g ?? {})).not.toMatch(/null|NaN/);
+  });
+});
+
 describe("phaseTableContent", () => {
   const en = new LEn();
   const de = new LDe();
