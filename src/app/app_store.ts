@@ -7,7 +7,7 @@ import { atom, createStore, type Getter } from "jotai";
 import type { AssetReader } from "../data/assets";
 import { readAsset } from "../data/assets";
 import { AppDb } from "../data/db/app_db";
-import type { Platform } from "../services/platform/platform";
+import type { Platform } from "../services/platform/platform_ports";
 
 export type AppStore = ReturnType<typeof createStore>;
 

@@ -15,7 +15,7 @@ import type { Intake } from "../data/db/rows";
 import type { SqlDriver } from "../data/db/sql_protocol";
 import { intakes } from "../data/db/tables";
 import { Repo } from "../data/repo";
-import type { DebugLog } from "./notifications";
+import type { DebugLog } from "./debug_log";
 import type { NotificationRequest, NotificationResponse, NotificationsPort } from "./platform/notifications";
 import type { WidgetBridgePort } from "./platform/widget_bridge";
 import { type ActionMap, WidgetService } from "./widget_service";

@@ -9,6 +9,7 @@ import { occurrences } from "../core/calc/schedule_engine";
 import type { Catalog, Compound } from "../data/catalog";
 import type { DoseLog, Protocol } from "../data/db/rows";
 import { trySpecOf } from "../data/protocol_codec";
+import type { DebugLog } from "./debug_log";
 import type { NotifExtra } from "./notif_extra";
 import { type ActionEnv, handleAction } from "./notification_actions";
 import {
@@ -84,8 +85,6 @@ const TEST_DELAY_MS = 60_000;
  * the awaited requests before it take time. Such a reminder is left out of the run.
  */
 const SAFE_AHEAD_MS = 5_000;
-
-export type DebugLog = (message: string, error: unknown) => void;
 
 export interface NotificationServiceOptions {
   /** The device clock; taken afresh for every reminder. */

@@ -6,7 +6,7 @@
 
 import { parseIsoLocal, toIsoDate, toIsoLocal } from "../core/calc/dates";
 import type { JsonValue } from "../data/db/row_json";
-import type { DebugLog } from "./notifications";
+import type { DebugLog } from "./debug_log";
 import type { WidgetBridgePort } from "./platform/widget_bridge";
 
 /** A notification payload or a widget item's action: "t" names the kind ("dose" when missing). */

@@ -7,7 +7,7 @@ import { MemoryImagePicker } from "./image_picker_memory";
 import { MemoryLifecycle } from "./lifecycle_memory";
 import { MemoryLocales } from "./locales_memory";
 import { MemoryNotifications } from "./notifications_memory";
-import type { Platform } from "./platform";
+import type { Platform } from "./platform_ports";
 import { MemorySaveAs } from "./save_as_memory";
 import { MemorySecureStorage } from "./secure_storage_memory";
 import { MemoryStatusBar } from "./status_bar_memory";

@@ -1,4 +1,4 @@
-import type { Platform } from "./platform";
+import type { Platform } from "./platform_ports";
 import { NativeBackButton } from "./back_button_native";
 import { NativeBiometrics } from "./biometrics_native";
 import { NativeFilePicker } from "./file_picker_native";
