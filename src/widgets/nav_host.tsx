@@ -1,12 +1,11 @@
-import { createContext, lazy, Suspense, useContext, useEffect, useSyncExternalStore, type ReactNode } from "react";
-import { NavStack, type NavKind } from "../app/nav_stack";
+import { lazy, Suspense, useContext, useEffect, useSyncExternalStore, type ReactNode } from "react";
 import { webHistory } from "../app/web_history";
 import "./base.css";
+import { EntryContext, nav, type NavEntryHandle } from "./nav_entry";
 import "./nav_host.css";
 import { SnackHost } from "./snack_bar";
 
-/** The app's one stack of pages, sheets and dialogs. */
-export const nav = new NavStack<ReactNode>();
+export { nav };
 
 /** Shows `page` over everything; the promise gives the value it is popped with (undefined on Back). */
 export const push = <T,>(page: ReactNode): Promise<T | undefined> => nav.open<T>("page", page);
@@ -18,14 +17,6 @@ export const showDialog = <T,>(dialog: ReactNode): Promise<T | undefined> => nav
 export const pop = (result?: unknown): boolean => nav.pop(result);
 /** Closes everything above the main page. */
 export const popToFirst = (): void => nav.popToFirst();
-
-export interface NavEntryHandle {
-  readonly kind: NavKind;
-  /** Closes this page, sheet or dialog (and anything above it) with `result`. */
-  close(result?: unknown): void;
-}
-
-export const EntryContext = createContext<NavEntryHandle | null>(null);
 
 /** The page, sheet or dialog the calling component is shown in. */
 export function useNavEntry(): NavEntryHandle {

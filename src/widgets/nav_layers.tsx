@@ -2,7 +2,7 @@ import { Dialog } from "@base-ui/react/dialog";
 import { Drawer } from "@base-ui/react/drawer";
 import { useMemo, useRef, type ReactNode } from "react";
 import type { NavEntry } from "../app/nav_stack";
-import { EntryContext, nav, type NavEntryHandle } from "./nav_host";
+import { EntryContext, nav, type NavEntryHandle } from "./nav_entry";
 
 // The pages, sheets and dialogs above the main page, loaded when the first one opens.
 
