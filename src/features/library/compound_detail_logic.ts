@@ -91,3 +91,13 @@ export function ownExtras(compound: Compound): { readonly notes: string; readonl
     links: Array.isArray(links) ? links.filter((x): x is string => typeof x === "string") : [],
   };
 }
+
+const OWN_NOTE: readonly [string, string] = [
+  "Own entries appear in the library, calculator and protocols. They are marked as \"Own entry\" and included in exports.",
+  "Eigene Einträge erscheinen in Bibliothek, Rechner und Plänen. Sie sind als „Eigener Eintrag“ markiert und werden beim Export mitgesichert.",
+];
+
+/** The note shown on an own compound's page and at the top of its editor. */
+export function ownEntryNote(l: L): string {
+  return pick(l, ...OWN_NOTE);
+}

@@ -14,7 +14,7 @@ import { Icon } from "../../widgets/icons";
 import { KsButton } from "../../widgets/ks_button";
 import { showKsSheet } from "../../widgets/ks_sheet";
 import { pagePadding } from "../../widgets/layout";
-import { popToFirst, useNavEntry } from "../../widgets/nav_host";
+import { popToFirst, push, useNavEntry } from "../../widgets/nav_host";
 import { AlertBox, Disclaimer, EvidenceTag } from "../../widgets/notices";
 import { display, mono } from "../../widgets/text_styles";
 import { HormonesNoticeBody } from "../legal/hormones_notice";
@@ -33,22 +33,13 @@ import {
   hiddenTipsText,
   isVideoLink,
   opensCalculator,
+  ownEntryNote,
   ownExtras,
   sourceMarks,
 } from "./compound_detail_logic";
 import "./library.css";
-import { openCompoundDetail, openOwnCompoundEditor, useCatalog } from "./library_screen";
+import { useCatalog } from "./library_catalog";
 import { SourceRow } from "./practice_screen";
-
-const OWN_NOTE: readonly [string, string] = [
-  "Own entries appear in the library, calculator and protocols. They are marked as \"Own entry\" and included in exports.",
-  "Eigene Einträge erscheinen in Bibliothek, Rechner und Plänen. Sie sind als „Eigener Eintrag“ markiert und werden beim Export mitgesichert.",
-];
-
-/** The note shown on an own compound's page and at the top of its editor. */
-export function ownEntryNote(l: L): string {
-  return pick(l, ...OWN_NOTE);
-}
 
 /** The content of `id`; null while it loads, without a content file, or when the file cannot be read. */
 function useContent(id: string): PeptideContent | null {
@@ -77,7 +68,7 @@ export function CompoundDetail({ id }: { id: string }) {
             className="ks-page-back"
             aria-label={pick(l, "Edit", "Bearbeiten")}
             title={pick(l, "Edit", "Bearbeiten")}
-            onClick={() => openOwnCompoundEditor(compound)}
+            onClick={() => void import("./own_compound_editor").then((m) => push(<m.OwnCompoundEditor compound={compound} />))}
           >
             <Icon name="edit" size={22} />
           </button>
@@ -140,7 +131,7 @@ function Body({ catalog, compound, content, prefs, l }: { catalog: Catalog; comp
                 className="ks-lib-blend-row"
                 onClick={() => {
                   const target = blendTarget(catalog, part);
-                  if (target) openCompoundDetail(target.id);
+                  if (target) void push(<CompoundDetail id={target.id} />);
                 }}
               >
                 <span className="ks-lib-name">{part.name}</span>

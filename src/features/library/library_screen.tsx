@@ -1,8 +1,7 @@
 import { useAtomValue } from "jotai";
-import { loadable } from "jotai/utils";
 import { useState } from "react";
-import { appPrefsProvider, catalogProvider } from "../../app/providers";
-import { tr, type Catalog, type Compound } from "../../data/catalog";
+import { appPrefsProvider } from "../../app/providers";
+import { tr, type Compound } from "../../data/catalog";
 import { pick } from "../../l10n/l";
 import { useL } from "../../l10n/l_scope";
 import { Rows, SectionLabel } from "../../widgets/containers";
@@ -14,24 +13,17 @@ import { push } from "../../widgets/nav_host";
 import { Disclaimer, EvidenceTag } from "../../widgets/notices";
 import { langOf } from "../protocols/protocol_texts";
 import "./library.css";
+import { useCatalog } from "./library_catalog";
 import { allCompounds, categoryLabel, countLabel, libraryChips, listedCompounds, ownCompounds, rowDetail } from "./library_logic";
 import { PracticeCard } from "./practice_screen";
 
-const catalogState = loadable(catalogProvider);
-
-/** The catalogue once loaded; null while it loads or when it cannot be read. */
-export function useCatalog(): Catalog | null {
-  const state = useAtomValue(catalogState);
-  return state.state === "hasData" ? state.data : null;
-}
-
-/** Opens a compound's page; the page's code loads with its first opening. */
-export function openCompoundDetail(id: string): void {
+// The pages' code loads with their first opening.
+function openCompoundDetail(id: string): void {
   void import("./compound_detail_page").then((m) => push(<m.CompoundDetail id={id} />));
 }
 
 /** Opens the own-compound editor, for `compound` or for a new one. */
-export function openOwnCompoundEditor(compound: Compound | null): void {
+function openOwnCompoundEditor(compound: Compound | null): void {
   void import("./own_compound_editor").then((m) => push(<m.OwnCompoundEditor compound={compound} />));
 }
 

@@ -19,10 +19,10 @@ import { display } from "../../widgets/text_styles";
 import { confirmDelete } from "../protocols/confirm_delete";
 import { langOf } from "../protocols/protocol_texts";
 import "../shell/page_bar.css";
-import { ownEntryNote } from "./compound_detail_page";
 import { formLabel } from "./library_logic";
 import "./library.css";
-import { useCatalog } from "./library_screen";
+import { ownEntryNote } from "./compound_detail_logic";
+import { useCatalog } from "./library_catalog";
 import { _save, formStateOf, shownUnit, toggleForm, type OwnCompoundForm } from "./own_compound_form";
 
 const FORMS: readonly DosageForm[] = ["inj", "nasal", "oral", "top"];
