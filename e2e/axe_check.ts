@@ -1,0 +1,67 @@
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import type { Page } from "playwright-core";
+import type { AxeResults } from "axe-core";
+
+// axe-core run inside the page on what a screen shows; only serious and critical findings count.
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
+
+/** A finding axe reports that is not a fault of the screen, with the reason it is not. */
+export interface KnownFalsePositive {
+  readonly rule: string;
+  /** Matched against the CSS selector axe names for the element. */
+  readonly target: RegExp;
+  readonly reason: string;
+}
+
+/**
+ * Findings let pass, each for one rule on the elements it names and with its reason; none so far. A rule
+ * is never switched off as a whole.
+ */
+export const KNOWN_FALSE_POSITIVES: readonly KnownFalsePositive[] = [];
+
+/** What the walk hands a check: the page, and a selector for the root of the screen on top. */
+export interface AxeScreen {
+  readonly page: Page;
+  /** The screen's root element; the whole document when absent. */
+  readonly root?: string;
+}
+
+/**
+ * The serious and critical accessibility faults axe finds on the screen, one line each (rule, element,
+ * what is wrong). Motion is reduced and running transitions are let finish first, so colours are
+ * measured as they end up, not halfway through a fade.
+ */
+export async function axeProblems({ page, root }: AxeScreen): Promise<string[]> {
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  await settleAnimations(page);
+  const results = await page.evaluate(
+    async ({ source, root }) => {
+      const w = window as unknown as { axe?: { run: (context: unknown, options: unknown) => Promise<unknown> } };
+      if (!w.axe) (0, eval)(source);
+      return w.axe!.run(root ? { include: [root] } : document, { resultTypes: ["violations"] });
+    },
+    { source: AXE_SOURCE, root },
+  ) as AxeResults;
+  const problems: string[] = [];
+  for (const v of results.violations) {
+    if (v.impact !== "serious" && v.impact !== "critical") continue;
+    for (const node of v.nodes) {
+      const target = node.target.join(" ");
+      if (KNOWN_FALSE_POSITIVES.some((k) => k.rule === v.id && k.target.test(target))) continue;
+      problems.push(`${v.id} (${v.impact}) at ${target}: ${node.failureSummary?.replace(/\s+/g, " ") ?? v.help}`);
+    }
+  }
+  return problems;
+}
+
+/** Waits until every finite animation and transition on the page has ended (endless ones are spinners). */
+export async function settleAnimations(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (let round = 0; round < 5; round++) {
+      const running = document.getAnimations().filter((a) => a.playState === "running" && a.effect?.getComputedTiming().endTime !== Infinity);
+      if (running.length === 0) return;
+      await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+    }
+  });
+}
