@@ -1,5 +1,4 @@
-import { drizzle } from "drizzle-orm/sqlite-proxy";
-import type { Db } from "./app_db";
+import { drizzle, type SqliteRemoteDatabase } from "drizzle-orm/sqlite-proxy";
 import { registerRawExec, type RawExec } from "./raw_exec";
 import type { SqlParam } from "./sql_protocol";
 import type { RunResult } from "./writes";
@@ -8,7 +7,7 @@ import type { RunResult } from "./writes";
  * A typed query handle over one channel: drizzle's queries and the checked writes, each statement
  * handed to `exec`. The same for the app's side of the engine and for work the engine runs itself.
  */
-export function queryHandle(exec: RawExec): Db {
+export function queryHandle(exec: RawExec): SqliteRemoteDatabase {
   const checked: RawExec = (sql, params) => {
     // SQLite binds NaN as NULL and keeps an infinity that JSON cannot carry; no statement needs either.
     for (const p of params) {

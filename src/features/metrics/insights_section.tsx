@@ -13,7 +13,7 @@ import { Icon } from "../../widgets/icons";
 import { AlertBox } from "../../widgets/notices";
 import { fmtOf } from "../protocols/protocol_texts";
 import { insightNotices, insightsHint } from "./metrics_logic";
-import { allJournalProvider, allLogsProvider, mealsProvider } from "./metrics_screen";
+import { allJournalProvider, allLogsProvider, mealsProvider } from "./metrics_providers";
 
 const catalogState = loadable(catalogProvider);
 

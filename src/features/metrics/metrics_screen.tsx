@@ -1,14 +1,13 @@
 // The metrics tab: a row of segment chips over the weight overview, nutrition, training, lab results
-// and body measurements; the data sources of those segments; and the sheet that logs a weight, which
-// the Today tab opens as well.
+// and body measurements, and the sheet that logs a weight, which the Today tab opens as well. Their data
+// sources are in metrics_providers.
 
 import { useAtomValue, useStore } from "jotai";
 import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from "react";
 import { clockProvider, type AppStore } from "../../app/app_store";
-import { liveQuery, valueOr } from "../../app/live_query";
+import { valueOr } from "../../app/live_query";
 import { repoProvider } from "../../app/providers";
 import { protocolsProvider } from "../../app/streams";
-import { addDays, addDaysKeepTime } from "../../core/calc/dates";
 import { pick, type L } from "../../l10n/l";
 import { useL } from "../../l10n/l_scope";
 import { Seg } from "../../widgets/choices";
@@ -27,41 +26,9 @@ import { useViewContext } from "../protocols/log_dose_sheet";
 import { dateShort, fmtOf } from "../protocols/protocol_texts";
 import "../shell/screen_title.css";
 import { InsightsSection } from "./insights_section";
+import { weightProvider } from "./metrics_providers";
 import { _day, noWeightsText, rangeLabel, weightOverview, weightSave } from "./metrics_logic";
 import "./metrics_screen.css";
-
-// ---------------------------------------------------------------------------------------------------------
-// Data sources. Each keeps the window it computed when it was first read; a profile switch builds it anew.
-
-/** Every "weight" metric, oldest first. */
-export const weightProvider = liveQuery(({ repo }) => repo.watchMetrics("weight"));
-
-/** The "steps" metrics from 30 days before the first read on, oldest first. */
-export const stepsProvider = liveQuery(({ repo, clock }) => repo.watchMetrics("steps", { from: addDaysKeepTime(clock(), -30) }));
-
-/** Workouts from 30 days before today to tomorrow's midnight, newest first. */
-export const workoutsProvider = liveQuery(({ repo, clock }) => {
-  const today = _day(clock());
-  return repo.watchWorkouts(addDays(today, -30), addDays(today, 1));
-});
-
-/** Meals from 30 days before today to tomorrow's midnight, oldest first. */
-export const mealsProvider = liveQuery(({ repo, clock }) => {
-  const today = _day(clock());
-  return repo.watchMeals(addDays(today, -30), addDays(today, 1));
-});
-
-/** Journal entries from 120 days before the first read to a day after it, newest first. */
-export const allJournalProvider = liveQuery(({ repo, clock }) => {
-  const now = clock();
-  return repo.watchJournal(addDaysKeepTime(now, -120), addDaysKeepTime(now, 1));
-});
-
-/** Dose logs planned or taken from 120 days before the first read to a day after it, by planned time. */
-export const allLogsProvider = liveQuery(({ repo, clock }) => {
-  const now = clock();
-  return repo.watchLogs(addDaysKeepTime(now, -120), addDaysKeepTime(now, 1));
-});
 
 // ---------------------------------------------------------------------------------------------------------
 // Segments

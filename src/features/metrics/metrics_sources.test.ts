@@ -3,7 +3,7 @@ import { describe, expect, test } from "vitest";
 import { openStore, settle, until } from "../../app/app_store.test_support";
 import type { AsyncValue } from "../../app/live_query";
 import { appPrefsProvider, repoProvider } from "../../app/providers";
-import { allJournalProvider, mealsProvider, stepsProvider, workoutsProvider } from "./metrics_screen";
+import { allJournalProvider, mealsProvider, stepsProvider, workoutsProvider } from "./metrics_providers";
 
 describe("data sources", () => {
   const times = <T extends { at: Date }>(state: AsyncValue<readonly T[]>) => (state.value ?? []).map((r) => r.at.getTime());

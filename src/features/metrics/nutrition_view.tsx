@@ -17,7 +17,7 @@ import { NumField } from "../../widgets/num_field";
 import { mono } from "../../widgets/text_styles";
 import { confirmDelete } from "../protocols/confirm_delete";
 import { fmtOf } from "../protocols/protocol_texts";
-import { allLogsProvider, mealsProvider } from "./metrics_screen";
+import { allLogsProvider, mealsProvider } from "./metrics_providers";
 import { mealRow, mealSave, mealSums, sevenDays, sumText, targetBar, todaysMeals } from "./nutrition_logic";
 import "./nutrition_view.css";
 

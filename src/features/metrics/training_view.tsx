@@ -19,7 +19,7 @@ import { NumField } from "../../widgets/num_field";
 import { mono } from "../../widgets/text_styles";
 import { confirmDelete } from "../protocols/confirm_delete";
 import { dateShort, fmtOf } from "../protocols/protocol_texts";
-import { stepsProvider, workoutsProvider } from "./metrics_screen";
+import { stepsProvider, workoutsProvider } from "./metrics_providers";
 import {
   recentWorkouts,
   stepsSave,

@@ -22,7 +22,8 @@ import { push } from "../../widgets/nav_host";
 import { AlertBox, EvidenceTagLike } from "../../widgets/notices";
 import { showSnack } from "../../widgets/snack_bar";
 import { compoundName } from "../inventory/vial_list";
-import { addWeightSheet, weightProvider } from "../metrics/metrics_screen";
+import { weightProvider } from "../metrics/metrics_providers";
+import { addWeightSheet } from "../metrics/metrics_screen";
 import { TitrationChart } from "../protocols/titration_chart";
 import {
   backupDue,
