@@ -1,5 +1,4 @@
 import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import path from "node:path";
 import { chromium, type BrowserContext, type Page } from "playwright-core";
 import { inject } from "vitest";
@@ -12,6 +11,12 @@ export interface AppSession {
   page: Page;
   /** Console errors and uncaught page errors seen so far. */
   errors: string[];
+  /**
+   * The errors and the files the page asked for and did not get, but for the missing files whose path
+   * matches `allowed`: by default the full library's optional extras that a compound's content asks for
+   * and this build does not ship.
+   */
+  problems(allowed?: RegExp): string[];
   close(): Promise<void>;
 }
 
@@ -97,18 +102,41 @@ async function openUrl(
     args: ARGS,
     ...(viewport && { viewport }),
   });
+  running.add(context);
+  context.once("close", () => running.delete(context));
   const page = context.pages()[0] ?? (await context.newPage());
   const errors: string[] = [];
+  const missing: string[] = [];
   page.on("console", (m) => m.type() === "error" && errors.push(m.text()));
   page.on("pageerror", (e) => errors.push(String(e)));
+  page.on("response", (r) => r.status() === 404 && missing.push(new URL(r.url()).pathname));
+  const problems = (allowed = /^\/assets\/content_full\//) => [
+    // The browser logs each missing file as a console error; `missing` names them instead.
+    ...errors.filter((e) => !e.includes("404 (Not Found)")),
+    ...missing.filter((p) => !allowed.test(p)),
+  ];
   await page.goto(url);
-  return { context, page, errors, profileDir, close: () => context.close() };
+  return { context, page, errors, problems, profileDir, close: () => context.close() };
 }
 
+// What this test file has made: e2e/setup.ts hands both to `cleanUp` after the file's tests.
+const made = new Set<string>();
+const running = new Set<BrowserContext>();
+
+/** A new, empty browser profile folder, removed after the test file. */
 export function newProfileDir(): string {
-  return mkdtempSync(path.join(tmpdir(), "kestrane-e2e-"));
+  const dir = mkdtempSync(path.join(inject("profileRoot"), "profile-"));
+  made.add(dir);
+  return dir;
 }
 
 export function removeProfileDir(dir: string): void {
   rmSync(dir, { recursive: true, force: true });
+  made.delete(dir);
+}
+
+/** Closes the browsers a failed test left open and removes the file's profile folders. */
+export async function cleanUp(): Promise<void> {
+  await Promise.all([...running].map((c) => c.close()));
+  made.forEach(removeProfileDir);
 }

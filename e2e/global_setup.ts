@@ -1,5 +1,7 @@
 import { spawn, type ChildProcess } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
 import { createConnection } from "node:net";
+import { tmpdir } from "node:os";
 import path from "node:path";
 import type { TestProject } from "vitest/node";
 import { findChromium } from "./chromium";
@@ -14,6 +16,8 @@ declare module "vitest" {
     baseUrl: string;
     harnessUrl: string;
     chromiumPath: string;
+    /** The folder that holds this run's browser profiles. */
+    profileRoot: string;
   }
 }
 
@@ -56,7 +60,8 @@ async function stop(server: ChildProcess): Promise<void> {
 }
 
 // Serves the production build (npm test builds it first) and a build of the test harness, and hands
-// their URLs and the browser to the tests.
+// their URLs, the browser and a folder for the profiles to the tests. Every test file, in whichever
+// worker, uses these two servers; each browser gets a profile folder of its own.
 export default async function setup(project: TestProject) {
   const chromiumPath = findChromium();
   const harnessConfig = path.join(ROOT, "e2e/harness/vite.config.ts");
@@ -71,8 +76,12 @@ export default async function setup(project: TestProject) {
   project.provide("baseUrl", `http://${HOST}:${APP_PORT}/`);
   project.provide("harnessUrl", `http://${HOST}:${HARNESS_PORT}/`);
   project.provide("chromiumPath", chromiumPath);
+  const profileRoot = mkdtempSync(path.join(tmpdir(), "kestrane-e2e-"));
+  project.provide("profileRoot", profileRoot);
   return async () => {
     await stop(harness);
     await stop(app);
+    // What a crashed worker could not remove.
+    rmSync(profileRoot, { recursive: true, force: true });
   };
 }
