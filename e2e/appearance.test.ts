@@ -1,18 +1,14 @@
-import { mkdirSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, expect, test } from "vitest";
+import { expect, test } from "vitest";
 import { black, type KsColor } from "../src/core/theme/colors";
 import { KsStyle } from "../src/core/theme/style";
 import { ksResolve } from "../src/core/theme/variants";
-import { openAppHarness, removeProfileDir } from "./browser";
+import { openAppHarness } from "./browser";
+import { reloadApp, shotsDir, update } from "./steps";
 
-const SHOTS = path.resolve(import.meta.dirname, ".out/appearance");
-const dirs: string[] = [];
-afterAll(() => dirs.forEach(removeProfileDir));
+const SHOTS = shotsDir("appearance");
 
-type Changes = Parameters<Window["app"]["update"]>[0];
-const update = (page: Page, changes: Changes) => page.evaluate((c) => window.app.update(c), changes);
 const stored = (page: Page) => page.evaluate(() => window.app.look());
 
 async function openAppearance(page: Page, subline: string) {
@@ -47,7 +43,6 @@ const expectColours = (page: Page, c: ReturnType<typeof ksResolve>) =>
 
 test("Settings → Appearance: style, palette, hue, mode and pure black re-theme at once and survive a reload", async () => {
   const s = await openAppHarness();
-  dirs.push(s.profileDir);
   const { page, errors } = s;
   try {
     await update(page, { hideLegal: true, introDone: true, locale: "en" });
@@ -89,8 +84,7 @@ test("Settings → Appearance: style, palette, hue, mode and pure black re-theme
 
     const shown = await stored(page);
     expect(shown).toEqual({ style: "linie", palette: "fjord", accentHue: hue, themeMode: "dark", oled: true });
-    await page.reload();
-    await page.waitForFunction(() => window.app !== undefined);
+    await reloadApp(page);
     await page.evaluate(() => window.app.loaded());
     expect(await stored(page)).toEqual(shown);
     await openAppearance(page, "Day line · Style, colors, light or dark");
@@ -98,7 +92,6 @@ test("Settings → Appearance: style, palette, hue, mode and pure black re-theme
     expect(await page.getByRole("slider", { name: "Hue" }).getAttribute("aria-valuetext")).toBe(`${Math.round(hue)}°`);
 
     // The page in every style, light and dark, in both languages.
-    mkdirSync(SHOTS, { recursive: true });
     await update(page, { accentHue: null, clearAccentHue: true, oled: false });
     for (const lang of ["en", "de"]) {
       for (const style of KsStyle.all) {

@@ -1,13 +1,10 @@
-import { mkdirSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, expect, test } from "vitest";
-import { openSettledApp, removeProfileDir } from "./browser";
+import { expect, test } from "vitest";
+import { openSettledApp } from "./browser";
+import { hold, reloadApp, shotsDir, tab } from "./steps";
 
-const SHOTS = path.resolve(import.meta.dirname, ".out/body");
-mkdirSync(SHOTS, { recursive: true });
-const dirs: string[] = [];
-afterAll(() => dirs.forEach(removeProfileDir));
+const SHOTS = shotsDir("body");
 
 /** A small picture drawn in the page: a figure on a light ground. */
 async function photoBytes(page: Page): Promise<Buffer> {
@@ -50,10 +47,9 @@ async function measure(page: Page, value: string) {
 
 test("Body: two waist values, a photo through the file chooser, its page zoomed, deleted, gone after a reload", async () => {
   const s = await openSettledApp({ locale: "en", modules: ["tracker"], style: "classic", themeMode: "light" });
-  dirs.push(s.profileDir);
   const { page } = s;
   try {
-    await page.getByRole("navigation").getByRole("button", { name: "Metrics" }).click();
+    await tab(page, "Metrics").click();
     await page.getByRole("button", { name: "Body", exact: true }).click();
     await page.getByText("No photos yet.").waitFor();
     await measure(page, "92");
@@ -79,18 +75,14 @@ test("Body: two waist values, a photo through the file chooser, its page zoomed,
     await page.locator(".ks-body-photo-page").getByRole("button", { name: "Back" }).click();
     await zoom.waitFor({ state: "detached" });
 
-    const box = (await tile.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.waitForTimeout(700);
-    await page.mouse.up();
-    await page.getByRole("dialog", { name: "Really delete?" }).getByRole("button", { name: "Delete" }).click();
+    const ask = page.getByRole("dialog", { name: "Really delete?" });
+    await hold(page, tile, ask);
+    await ask.getByRole("button", { name: "Delete" }).click();
     await tile.waitFor({ state: "detached" });
     await expect.poll(() => storedFiles(page)).toEqual([]);
 
-    await page.reload();
-    await page.waitForFunction(() => window.app !== undefined);
-    await page.getByRole("navigation").getByRole("button", { name: "Metrics" }).click();
+    await reloadApp(page);
+    await tab(page, "Metrics").click();
     await page.getByRole("button", { name: "Body", exact: true }).click();
     await page.getByText("No photos yet.").waitFor();
     expect(await page.getByTestId("measure-card").textContent()).toBe("Waist90 cm  \u22122");
@@ -104,7 +96,6 @@ test("Body: two waist values, a photo through the file chooser, its page zoomed,
 test("the Body segment and its sheet in German, light and dark", async () => {
   for (const [themeMode, style] of [["light", "etikett"], ["dark", "block"]] as const) {
     const s = await openSettledApp({ locale: "de", modules: ["tracker"], style, themeMode });
-    dirs.push(s.profileDir);
     const { page } = s;
     try {
       await page.evaluate(async () => {
@@ -114,7 +105,7 @@ test("the Body segment and its sheet in German, light and dark", async () => {
         for (const [n, v] of [[60, 96], [30, 93.5], [2, 91]] as const) await repo.addMetric("waist", "cm", at(n), v);
         await repo.addMetric("bodyfat", "%", at(10), 21.4);
       });
-      await page.getByRole("navigation").getByRole("button", { name: "Werte" }).click();
+      await tab(page, "Werte").click();
       await page.getByRole("button", { name: "Körper", exact: true }).click();
       await expect.poll(() => page.getByTestId("measure-card").count()).toBe(2);
       await page.screenshot({ path: path.join(SHOTS, `body-de-${themeMode}-${style}.png`) });

@@ -1,18 +1,13 @@
-import { mkdirSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, expect, test } from "vitest";
-import { openAppHarness, removeProfileDir, type AppSession } from "./browser";
+import { expect, test } from "vitest";
+import { openAppHarness, type AppSession, type AppChanges } from "./browser";
+import { shotsDir } from "./steps";
 
-const SHOTS = path.resolve(import.meta.dirname, ".out/calculator");
-const dirs: string[] = [];
-afterAll(() => dirs.forEach(removeProfileDir));
+const SHOTS = shotsDir("calculator");
 
-type Changes = Parameters<Window["app"]["update"]>[0];
-
-async function open(changes: Changes): Promise<AppSession> {
+async function open(changes: AppChanges): Promise<AppSession> {
   const s = await openAppHarness();
-  dirs.push(s.profileDir);
   await s.page.evaluate((c) => window.app.update(c), { hideLegal: true, introDone: true, ...changes });
   return s;
 }
@@ -93,7 +88,6 @@ test.each(LOOKS)("screenshots in %s, %s, %s: syringe, blend, pen and nasal resul
   const name = `${style}-${mode}-${lang}`;
   const shot = (what: string) => page.screenshot({ path: path.join(SHOTS, `${what}-${name}.png`) });
   try {
-    mkdirSync(SHOTS, { recursive: true });
     await page.getByRole("button", { name: de ? "Rechner" : "Calculator", exact: true }).click();
     await calc.getByRole("button", { name: de ? "Peptid wählen" : "Choose peptide" }).waitFor();
     await shot("start");

@@ -1,20 +1,11 @@
-import { mkdirSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import { dateLong } from "../src/features/protocols/protocol_texts";
-import { openSettledApp, removeProfileDir, type AppChanges, type AppSession } from "./browser";
+import { openSettledApp } from "./browser";
+import { reloadApp, shotsDir } from "./steps";
 
-const SHOTS = path.resolve(import.meta.dirname, ".out/calendar");
-mkdirSync(SHOTS, { recursive: true });
-const dirs: string[] = [];
-afterAll(() => dirs.forEach(removeProfileDir));
-
-async function open(changes: AppChanges, profileDir?: string): Promise<AppSession> {
-  const s = await openSettledApp(changes, profileDir);
-  if (!profileDir) dirs.push(s.profileDir);
-  return s;
-}
+const SHOTS = shotsDir("calendar");
 
 /** Local midnight `n` days from today, in the test's zone as in the page's (both the machine's). */
 const dayFrom = (n: number) => {
@@ -60,7 +51,7 @@ async function selectDay(page: Page, lang: string, day: Date, tab = "Calendar", 
 }
 
 test("an open past dose logged from the calendar turns done; a journal entry with tags and weight is added, kept, edited and deleted", async () => {
-  const s = await open({ locale: "en", style: "classic", themeMode: "light" });
+  const s = await openSettledApp({ locale: "en", style: "classic", themeMode: "light" });
   const { page, errors } = s;
   const past = dayFrom(-2);
   try {
@@ -108,8 +99,7 @@ test("an open past dose logged from the calendar turns done; a journal entry wit
     expect(await weights()).toEqual([81.5]);
 
     // Kept over a reload; edited; deleted after the question.
-    await page.reload();
-    await page.waitForFunction(() => window.app !== undefined);
+    await reloadApp(page);
     await selectDay(page, "en", past);
     await card.first().click();
     const edit = page.getByRole("dialog", { name: "Edit entry" });
@@ -147,7 +137,7 @@ describe("looks", () => {
     ["block", "dark", "en"],
     ["etikett", "light", "de"],
   ])("calendar and journal sheet in %s %s %s", async (style, mode, lang) => {
-    const s = await open({ locale: lang, style, themeMode: mode as "light" | "dark" });
+    const s = await openSettledApp({ locale: lang, style, themeMode: mode as "light" | "dark" });
     const { page, errors } = s;
     const de = lang === "de";
     try {

@@ -1,13 +1,9 @@
 import { readFile } from "node:fs/promises";
-import { afterAll, expect, test } from "vitest";
-import { newProfileDir, openHarnessPage, removeProfileDir } from "./browser";
-
-const dirs: string[] = [];
-afterAll(() => dirs.forEach(removeProfileDir));
+import { expect, test } from "vitest";
+import { newProfileDir, openHarnessPage } from "./browser";
 
 test("a protocol's page hands its planned doses out as a calendar file", async () => {
   const s = await openHarnessPage("protocol_detail", "style=classic&mode=light&lang=en", newProfileDir());
-  dirs.push(s.profileDir);
   try {
     const { page } = s;
     await page.getByTestId("logs").filter({ hasText: /^logs \d+$/ }).waitFor();

@@ -1,28 +1,14 @@
-import { mkdirSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, expect, test } from "vitest";
-import { openSettledApp, removeProfileDir, type AppSession } from "./browser";
+import { expect, test } from "vitest";
+import { openSettledApp } from "./browser";
+import { reloadApp, shotsDir, snack, top } from "./steps";
 
-const SHOTS = path.resolve(import.meta.dirname, ".out/course");
-const dirs: string[] = [];
-afterAll(() => dirs.forEach(removeProfileDir));
+const SHOTS = shotsDir("course");
 
-const top = (page: Page) => page.getByRole("dialog").last();
-const snack = (page: Page, text: string) => page.locator(".ks-snack-text", { hasText: text });
 const section = (page: Page) => page.locator(".ks-cs");
 const stateLine = (page: Page) => section(page).getByTestId("state-line");
 const historyLabels = (page: Page) => page.locator(".ks-pd-event-label").allTextContents();
-
-/**
- * The page's errors, but for the optional full-content documents a compound may lack (their requests
- * answer 404, which the browser logs); any other missing file counts.
- */
-function problems(s: AppSession): () => string[] {
-  const missing: string[] = [];
-  s.page.on("response", (r) => r.status() === 404 && missing.push(new URL(r.url()).pathname));
-  return () => [...s.errors.filter((e) => !e.includes("404 (Not Found)")), ...missing.filter((p) => !p.includes("/assets/content_full/"))];
-}
 
 /**
  * Stores semaglutide at 08:00 on one weekday, started five weeks ago, whose plan day lies two days before
@@ -57,9 +43,7 @@ async function openProtocol(page: Page, { ended = false } = {}) {
 
 test("a plan's course on its page: start check, suspension and re-entry, a break, restart and finishing with a review", async () => {
   const s = await openSettledApp({ locale: "en" });
-  dirs.push(s.profileDir);
   const { page } = s;
-  const errors = problems(s);
   try {
     const { today, inTwoWeeks } = await seedWeekdayPlan(page);
     await openProtocol(page);
@@ -108,8 +92,7 @@ test("a plan's course on its page: start check, suspension and re-entry, a break
     await top(page).getByRole("button", { name: "Save" }).click();
     await page.getByText(/^Summary: Semaglutid/).waitFor();
 
-    await page.reload();
-    await page.waitForFunction(() => window.app !== undefined);
+    await reloadApp(page);
     await openProtocol(page, { ended: true });
     await page.getByRole("button", { name: "Reactivate" }).waitFor();
     expect(await historyLabels(page)).toEqual(["Ended", "Restarted", "Paused", "Started again", "Rhythm shifted", "Suspended", "Started"]);
@@ -117,7 +100,7 @@ test("a plan's course on its page: start check, suspension and re-entry, a break
     await section(page).getByText("Unsure").waitFor();
     expect(await section(page).getByRole("button", { name: "Share experience" }).count()).toBe(1);
     expect((await section(page).getByRole("button").allTextContents()).at(-1)).toBe("Review");
-    expect(errors()).toEqual([]);
+    expect(s.problems()).toEqual([]);
   } finally {
     await s.close();
   }
@@ -163,11 +146,8 @@ test.each([
   ["linie", "dark", "de"],
   ["block", "light", "en"],
 ] as const)("the course section and its sheets in %s, %s, %s", async (style, themeMode, locale) => {
-  mkdirSync(SHOTS, { recursive: true });
   const s = await openSettledApp({ locale, style, themeMode });
-  dirs.push(s.profileDir);
   const { page } = s;
-  const errors = problems(s);
   const de = locale === "de";
   const shot = async (name: string) => {
     await page.waitForTimeout(450); // sheets and pages have slid in
@@ -214,7 +194,7 @@ test.each([
     await top(page).getByRole("button", { name: de ? "Krank" : "Sick" }).click();
     await shot("suspend");
     await cancel();
-    expect(errors()).toEqual([]);
+    expect(s.problems()).toEqual([]);
   } finally {
     await s.close();
   }

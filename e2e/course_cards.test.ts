@@ -1,26 +1,13 @@
-import { mkdirSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, expect, test } from "vitest";
-import { openSettledApp, removeProfileDir, type AppSession } from "./browser";
+import { expect, test } from "vitest";
+import { openSettledApp } from "./browser";
+import { reloadApp, shotsDir, top } from "./steps";
 
-const SHOTS = path.resolve(import.meta.dirname, ".out/course_cards");
-const dirs: string[] = [];
-afterAll(() => dirs.forEach(removeProfileDir));
+const SHOTS = shotsDir("course_cards");
 
-const top = (page: Page) => page.getByRole("dialog").last();
 const cards = (page: Page) => page.locator(".ks-cc-card");
 const card = (page: Page, title: RegExp) => page.getByRole("group", { name: title });
-
-/**
- * The page's errors, but for the optional full-content documents a compound may lack (their requests
- * answer 404, which the browser logs); any other missing file counts.
- */
-function problems(s: AppSession): () => string[] {
-  const missing: string[] = [];
-  s.page.on("response", (r) => r.status() === 404 && missing.push(new URL(r.url()).pathname));
-  return () => [...s.errors.filter((e) => !e.includes("404 (Not Found)")), ...missing.filter((p) => !p.includes("/assets/content_full/"))];
-}
 
 /** Semaglutide daily at 08:00 from ten days ago, created then; `cycle` gives 1 week on and 1 off. */
 async function seed(page: Page, { cycle = false } = {}): Promise<void> {
@@ -77,9 +64,7 @@ async function answerAllButLastTwo(page: Page): Promise<void> {
 
 test("two missed doses: the open-run card, suspended, and started again at the next planned date", async () => {
   const s = await openSettledApp({ locale: "en" });
-  dirs.push(s.profileDir);
   const { page } = s;
-  const errors = problems(s);
   try {
     // The card asks about the user day, which before the small hours' rollover is still yesterday; at
     // noon the calendar day and the user day agree whenever the test runs.
@@ -96,7 +81,7 @@ test("two missed doses: the open-run card, suspended, and started again at the n
     await expect.poll(() => cards(page).count()).toBe(0);
     const events = await first<{ type: string }[]>(page, "watchEvents");
     expect(events.map((e) => e.type).filter((t) => t === "suspended" || t === "reentered")).toEqual(["reentered", "suspended"]);
-    expect(errors()).toEqual([]);
+    expect(s.problems()).toEqual([]);
   } finally {
     await s.close();
   }
@@ -104,7 +89,6 @@ test("two missed doses: the open-run card, suspended, and started again at the n
 
 test("a due cycle review's Skip removes its card, also after a reload", async () => {
   const s = await openSettledApp({ locale: "en" });
-  dirs.push(s.profileDir);
   const { page } = s;
   try {
     await seed(page, { cycle: true });
@@ -117,8 +101,7 @@ test("a due cycle review's Skip removes its card, also after a reload", async ()
     await review.waitFor({ state: "detached" });
     const stored = await first<{ key: string; data: string }[]>(page, "watchReviews");
     expect(stored.map((r) => [r.key.slice(0, 4), r.data])).toEqual([["c:1:", '{"skipped":true}']]);
-    await page.reload();
-    await page.waitForFunction(() => window.app !== undefined);
+    await reloadApp(page);
     await page.getByText(/^Semaglutide?: cycle break until/).waitFor();
     expect(await review.count()).toBe(0);
     expect(s.errors).toEqual([]);
@@ -128,9 +111,7 @@ test("a due cycle review's Skip removes its card, also after a reload", async ()
 });
 
 test("the course cards in both languages, light and dark, in two styles", async () => {
-  mkdirSync(SHOTS, { recursive: true });
   const s = await openSettledApp({ locale: "en" });
-  dirs.push(s.profileDir);
   const { page } = s;
   try {
     await seed(page, { cycle: true });
@@ -144,8 +125,7 @@ test("the course cards in both languages, light and dark, in two styles", async 
     ] as const) {
       await page.evaluate((c) => window.app.update(c), { style, themeMode, locale });
       // Shown fresh in the new look, without the cross-fade of the switch.
-      await page.reload();
-      await page.waitForFunction(() => window.app !== undefined);
+      await reloadApp(page);
       await page.getByRole("group", { name: locale === "de" ? /^Zyklus 1 von/ : /^Cycle 1 of/ }).waitFor();
       // A cancelled animation rejects its promise; only the settling counts.
       await page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)));

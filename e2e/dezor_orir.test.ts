@@ -1,12 +1,10 @@
-import { mkdirSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, expect, test } from "vitest";
-import { openSettledApp, removeProfileDir } from "./browser";
+import { expect, test } from "vitest";
+import { openSettledApp } from "./browser";
+import { reloadApp, shotsDir } from "./steps";
 
-const SHOTS = path.resolve(import.meta.dirname, ".out/dezor_orir");
-const dirs: string[] = [];
-afterAll(() => dirs.forEach(removeProfileDir));
+const SHOTS = shotsDir("dezor_orir");
 
 const MON_THU = 0b1001;
 
@@ -42,7 +40,6 @@ const dialog = (page: Page) => page.getByRole("dialog").last();
 
 test("three plans on the same days: applied from the Intake tab, then undone from the record after a reload", async () => {
   const s = await openSettledApp({ locale: "en" });
-  dirs.push(s.profileDir);
   const { page, errors } = s;
   try {
     await seed(page);
@@ -62,8 +59,7 @@ test("three plans on the same days: applied from the Intake tab, then undone fro
     await page.locator(".ks-dezor-undo").waitFor();
     await page.getByText("Already well spread").waitFor();
 
-    await page.reload();
-    await page.waitForFunction(() => window.app !== undefined);
+    await reloadApp(page);
     await openPage(page, "Intake");
     const undo = page.locator(".ks-dezor-undo");
     await expect.poll(() => undo.locator(".ks-dezor-muted").textContent()).toMatch(/^Last change: 2 plan\(s\) on \d{1,2} [A-Z][a-z]{2}$/);
@@ -86,9 +82,7 @@ test.each([
   ["linie", "dark", "en"],
   ["block", "light", "de"],
 ] as const)("screenshots: %s %s %s", async (style, themeMode, locale) => {
-  mkdirSync(SHOTS, { recursive: true });
   const s = await openSettledApp({ locale, style, themeMode });
-  dirs.push(s.profileDir);
   const { page, errors } = s;
   try {
     await seed(page);

@@ -1,16 +1,13 @@
-import { mkdirSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, expect, test } from "vitest";
-import { openHarnessPage, removeProfileDir, type AppSession } from "./browser";
+import { expect, test } from "vitest";
+import { openHarnessPage, type AppSession } from "./browser";
+import { shotsDir, snack } from "./steps";
 
-const SHOTS = path.resolve(import.meta.dirname, ".out/editor_device");
-const dirs: string[] = [];
-afterAll(() => dirs.forEach(removeProfileDir));
+const SHOTS = shotsDir("editor_device");
 
 async function open(query: string): Promise<AppSession> {
   const s = await openHarnessPage("editor_device", query);
-  dirs.push(s.profileDir);
   await s.page.getByTestId("result").waitFor();
   await s.page.waitForFunction(() => window.device !== undefined);
   return s;
@@ -19,7 +16,6 @@ async function open(query: string): Promise<AppSession> {
 type Row = Record<string, unknown>;
 const protocols = (page: Page) => page.evaluate(() => window.device.protocols()) as Promise<Row[]>;
 const pens = (page: Page) => page.evaluate(() => window.device.pens()) as Promise<Row[]>;
-const snack = (page: Page, text: string) => page.locator(".ks-snack-text", { hasText: text });
 const perDose = (page: Page) => page.locator(".ks-pe-perdose");
 const chip = (page: Page, name: string | RegExp) => page.getByRole("button", { name, exact: typeof name === "string" });
 const pressed = async (page: Page, name: string | RegExp) => (await chip(page, name).getAttribute("aria-pressed")) === "true";
@@ -194,7 +190,6 @@ test("a German nasal spray counts sprays from its spray volume and shows no devi
 });
 
 test("the mixing, device and step-plan sections look right in light and dark, English and German, in several styles", async () => {
-  mkdirSync(SHOTS, { recursive: true });
   const looks = [
     ["classic", "dark", "en"],
     ["etikett", "light", "de"],

@@ -1,15 +1,11 @@
-import { mkdirSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, expect, test } from "vitest";
-import { openSettledApp, removeProfileDir } from "./browser";
+import { expect, test } from "vitest";
+import { openSettledApp } from "./browser";
+import { hold, reloadApp, shotsDir, top } from "./steps";
 
-const SHOTS = path.resolve(import.meta.dirname, ".out/food_training");
-mkdirSync(SHOTS, { recursive: true });
-const dirs: string[] = [];
-afterAll(() => dirs.forEach(removeProfileDir));
+const SHOTS = shotsDir("food_training");
 
-const sheet = (page: Page) => page.getByRole("dialog").last();
 const segment = async (page: Page, name: string, tab = "Metrics") => {
   await page.getByRole("navigation").getByRole("button", { name: tab }).click();
   await page.getByRole("button", { name, exact: true }).click();
@@ -17,16 +13,15 @@ const segment = async (page: Page, name: string, tab = "Metrics") => {
 
 test("a meal, a workout and steps: the sums, today's bar and the workout row; the meal deleted; kept over a reload", async () => {
   const s = await openSettledApp({ locale: "en", modules: ["tracker"], style: "linie", themeMode: "light" });
-  dirs.push(s.profileDir);
   const { page } = s;
   try {
     await segment(page, "Nutrition");
     await page.getByRole("button", { name: "Log meal" }).click();
-    await sheet(page).getByLabel("Description").fill("Chicken bowl");
-    await sheet(page).getByLabel("Calories").fill("1000");
-    await sheet(page).getByLabel("Protein").fill("30");
-    await sheet(page).getByRole("button", { name: "Save" }).click();
-    await sheet(page).waitFor({ state: "detached" });
+    await top(page).getByLabel("Description").fill("Chicken bowl");
+    await top(page).getByLabel("Calories").fill("1000");
+    await top(page).getByLabel("Protein").fill("30");
+    await top(page).getByRole("button", { name: "Save" }).click();
+    await top(page).waitFor({ state: "detached" });
     await expect.poll(() => page.getByTestId("target").first().textContent()).toBe("Calories1,000 / 2,100 kcal");
     expect(await page.getByTestId("target").nth(1).textContent()).toBe("Protein30 / 160 g");
     expect(await page.getByTestId("day").last().getAttribute("data-kcal")).toBe("1000");
@@ -35,29 +30,25 @@ test("a meal, a workout and steps: the sums, today's bar and the workout row; th
 
     await segment(page, "Training");
     await page.getByRole("button", { name: "Log workout" }).click();
-    await sheet(page).getByRole("button", { name: "Cardio" }).click();
-    await sheet(page).getByLabel("Title").fill("Intervals");
-    await sheet(page).getByRole("button", { name: "Save" }).click();
-    await sheet(page).waitFor({ state: "detached" });
+    await top(page).getByRole("button", { name: "Cardio" }).click();
+    await top(page).getByLabel("Title").fill("Intervals");
+    await top(page).getByRole("button", { name: "Save" }).click();
+    await top(page).waitFor({ state: "detached" });
     await page.getByRole("button", { name: "Log steps" }).click();
-    await sheet(page).getByLabel("Steps").fill("8000");
-    await sheet(page).getByRole("button", { name: "Save" }).click();
-    await sheet(page).waitFor({ state: "detached" });
+    await top(page).getByLabel("Steps").fill("8000");
+    await top(page).getByRole("button", { name: "Save" }).click();
+    await top(page).waitFor({ state: "detached" });
     await expect.poll(() => page.getByTestId("workout").textContent()).toMatch(/Cardio · Intervals45 min$/);
     await expect.poll(() => page.locator(".ks-kv-value").allTextContents()).toEqual(["8,000", "45 Minutes"]);
     await page.screenshot({ path: path.join(SHOTS, "training-en-light.png") });
 
     await segment(page, "Nutrition");
-    const box = (await page.getByTestId("meal").boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.waitForTimeout(700);
-    await page.mouse.up();
-    await page.getByRole("dialog", { name: "Really delete?" }).getByRole("button", { name: "Delete" }).click();
+    const ask = page.getByRole("dialog", { name: "Really delete?" });
+    await hold(page, page.getByTestId("meal"), ask);
+    await ask.getByRole("button", { name: "Delete" }).click();
     await page.getByTestId("meal").waitFor({ state: "detached" });
 
-    await page.reload();
-    await page.waitForFunction(() => window.app !== undefined);
+    await reloadApp(page);
     await segment(page, "Nutrition");
     await expect.poll(() => page.getByTestId("target").first().textContent()).toBe("Calories0 / 2,100 kcal");
     expect(await page.getByTestId("meal").count()).toBe(0);
@@ -76,7 +67,6 @@ test("both segments in German and English, light and dark", async () => {
     ["de", "light", "etikett"],
   ] as const) {
     const s = await openSettledApp({ locale, modules: ["tracker", "peptides"], style, themeMode });
-    dirs.push(s.profileDir);
     const { page } = s;
     try {
       await page.evaluate(async () => {
@@ -100,10 +90,10 @@ test("both segments in German and English, light and dark", async () => {
       await expect.poll(() => page.getByTestId("workout").count()).toBe(2);
       await page.screenshot({ path: path.join(SHOTS, `training-${locale}-${themeMode}-${style}.png`) });
       await page.getByRole("button", { name: de ? "Training eintragen" : "Log workout" }).click();
-      await sheet(page).getByRole("button", { name: "3", exact: true }).waitFor();
+      await top(page).getByRole("button", { name: "3", exact: true }).waitFor();
       await page.screenshot({ path: path.join(SHOTS, `workout-sheet-${locale}-${themeMode}-${style}.png`) });
       // The peptide module asks for the full library's optional extras, which this build does not ship.
-      expect(s.errors.filter((e) => !e.includes("404 (Not Found)"))).toEqual([]);
+      expect(s.problems()).toEqual([]);
     } finally {
       await s.close();
     }

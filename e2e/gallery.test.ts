@@ -1,17 +1,14 @@
-import { mkdirSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, describe, expect, test } from "vitest";
-import { openGallery, removeProfileDir, type AppSession } from "./browser";
+import { describe, expect, test } from "vitest";
+import { openGallery, type AppSession } from "./browser";
+import { shotsDir } from "./steps";
 
-const SHOTS = path.resolve(import.meta.dirname, ".out/gallery");
+const SHOTS = shotsDir("gallery");
 const STYLES = ["classic", "etikett", "linie", "block"] as const;
-const dirs: string[] = [];
-afterAll(() => dirs.forEach(removeProfileDir));
 
 async function open(query: string): Promise<AppSession> {
   const s = await openGallery(query);
-  dirs.push(s.profileDir);
   await s.page.getByText("–").first().waitFor();
   return s;
 }
@@ -19,7 +16,6 @@ async function open(query: string): Promise<AppSession> {
 const result = (page: Page) => page.getByTestId("result");
 
 test("every component renders in all four styles, light and dark, English and German, without errors", async () => {
-  mkdirSync(SHOTS, { recursive: true });
   for (const style of STYLES) {
     for (const mode of ["light", "dark"]) {
       for (const lang of ["en", "de"]) {

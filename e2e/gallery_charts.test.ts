@@ -1,15 +1,12 @@
-import { mkdirSync } from "node:fs";
 import path from "node:path";
-import { afterAll, expect, test } from "vitest";
-import { openGallery, removeProfileDir, type AppSession } from "./browser";
+import { expect, test } from "vitest";
+import { openGallery, type AppSession } from "./browser";
+import { shotsDir } from "./steps";
 
-const SHOTS = path.resolve(import.meta.dirname, ".out/gallery_charts");
-const dirs: string[] = [];
-afterAll(() => dirs.forEach(removeProfileDir));
+const SHOTS = shotsDir("gallery_charts");
 
 async function open(query: string): Promise<AppSession> {
   const s = await openGallery(query);
-  dirs.push(s.profileDir);
   await s.page.getByTestId("charts").waitFor();
   await s.page.evaluate(() => document.fonts.ready);
   return s;
@@ -23,7 +20,6 @@ test.each([
   ["block", "light", "de"],
   ["block", "dark", "en"],
 ])("the drawings in %s, %s, %s: every part drawn at its aspect ratio, no NaN, no errors", async (style, mode, lang) => {
-  mkdirSync(SHOTS, { recursive: true });
   const { page, errors, close } = await open(`style=${style}&mode=${mode}&lang=${lang}`);
   try {
     const en = lang === "en";

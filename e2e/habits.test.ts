@@ -1,16 +1,13 @@
-import { mkdirSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, expect, test } from "vitest";
-import { openHarnessPage, removeProfileDir, type AppSession } from "./browser";
+import { expect, test } from "vitest";
+import { openHarnessPage, type AppSession } from "./browser";
+import { shotsDir } from "./steps";
 
-const SHOTS = path.resolve(import.meta.dirname, ".out/habits");
-const dirs: string[] = [];
-afterAll(() => dirs.forEach(removeProfileDir));
+const SHOTS = shotsDir("habits");
 
 async function open(query: string, profileDir?: string): Promise<AppSession & { profileDir: string }> {
   const s = await openHarnessPage("habits", query, profileDir);
-  if (!profileDir) dirs.push(s.profileDir);
   await s.page.locator(".ks-habits").waitFor();
   return s;
 }
@@ -88,7 +85,6 @@ test("water on and two entries, an own habit from the sheet, an as-needed dose t
 });
 
 test.each(["classic", "etikett", "linie", "block"])("screenshots in %s, light and dark, English and German, with the sheets", async (style) => {
-  mkdirSync(SHOTS, { recursive: true });
   {
     for (const mode of ["light", "dark"]) {
       for (const lang of ["en", "de"]) {

@@ -1,16 +1,13 @@
-import { mkdirSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, expect, test } from "vitest";
-import { newProfileDir, openHarnessPage, removeProfileDir } from "./browser";
+import { expect, test } from "vitest";
+import { newProfileDir, openHarnessPage } from "./browser";
+import { shotsDir } from "./steps";
 
-const SHOTS = path.resolve(import.meta.dirname, ".out/half_life");
-const dirs: string[] = [];
-afterAll(() => dirs.forEach(removeProfileDir));
+const SHOTS = shotsDir("half_life");
 
 async function open(query: string, profileDir = newProfileDir()) {
   const s = await openHarnessPage("half_life", query, profileDir);
-  dirs.push(s.profileDir);
   await s.page.getByTestId("result").waitFor();
   return s;
 }
@@ -76,7 +73,6 @@ test.each([
   ["linie", "dark", "de"],
   ["block", "light", "en"],
 ])("the dialog in %s, %s, %s", async (style, mode, lang) => {
-  mkdirSync(SHOTS, { recursive: true });
   const { page, errors, close } = await open(`style=${style}&mode=${mode}&lang=${lang}`);
   try {
     await page.evaluate(() => document.fonts.ready);

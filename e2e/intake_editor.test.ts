@@ -1,16 +1,13 @@
-import { mkdirSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, expect, test } from "vitest";
-import { openHarnessPage, removeProfileDir, type AppSession } from "./browser";
+import { expect, test } from "vitest";
+import { openHarnessPage, type AppSession } from "./browser";
+import { result, shotsDir, snack } from "./steps";
 
-const SHOTS = path.resolve(import.meta.dirname, ".out/intake_editor");
-const dirs: string[] = [];
-afterAll(() => dirs.forEach(removeProfileDir));
+const SHOTS = shotsDir("intake_editor");
 
 async function open(query: string, profileDir?: string): Promise<AppSession & { profileDir: string }> {
   const s = await openHarnessPage("intake_editor", query, profileDir);
-  if (!profileDir) dirs.push(s.profileDir);
   await s.page.getByTestId("result").waitFor();
   await s.page.waitForFunction(() => window.ie !== undefined);
   return s;
@@ -19,8 +16,6 @@ async function open(query: string, profileDir?: string): Promise<AppSession & { 
 type Row = Record<string, unknown>;
 const intakes = (page: Page) => page.evaluate(() => window.ie.intakes()) as Promise<Row[]>;
 const logs = (page: Page) => page.evaluate(() => window.ie.logs()) as Promise<Row[]>;
-const result = (page: Page) => page.getByTestId("result").textContent();
-const snack = (page: Page, text: string) => page.locator(".ks-snack-text", { hasText: text });
 const chip = (page: Page, name: string | RegExp) => page.getByRole("button", { name });
 const pressed = (page: Page, name: string | RegExp) => chip(page, name).getAttribute("aria-pressed");
 const saveButtons = (page: Page) => page.getByRole("button", { name: "Save", exact: true });
@@ -156,7 +151,6 @@ test("a blank name and a refused write keep the editor open with its values; Sav
 });
 
 test("the editor looks right in light and dark, English and German, in several styles", async () => {
-  mkdirSync(SHOTS, { recursive: true });
   const looks = [
     ["classic", "dark", "en"],
     ["etikett", "light", "de"],

@@ -1,12 +1,10 @@
-import { mkdirSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, expect, test } from "vitest";
-import { openSettledApp, removeProfileDir, type AppChanges } from "./browser";
+import { expect, test } from "vitest";
+import { openSettledApp } from "./browser";
+import { reloadApp, shotsDir, tab, top, update } from "./steps";
 
-const SHOTS = path.resolve(import.meta.dirname, ".out/intake_review");
-const dirs: string[] = [];
-afterAll(() => dirs.forEach(removeProfileDir));
+const SHOTS = shotsDir("intake_review");
 
 declare global {
   interface Window {
@@ -14,9 +12,6 @@ declare global {
   }
 }
 
-const update = (page: Page, changes: AppChanges) => page.evaluate((c) => window.app.update(c), changes);
-const tab = (page: Page, name: string) => page.getByRole("navigation").getByRole("button", { name });
-const top = (page: Page) => page.getByRole("dialog").last();
 const section = (page: Page) => top(page).getByRole("region", { name: /^(Cycles & reviews|Zyklen & Bilanz)$/ });
 const rows = (page: Page) => section(page).getByTestId("review-row");
 const question = (page: Page, text: string) => top(page).locator(".ks-rv-q", { has: page.getByText(text, { exact: true }) });
@@ -44,9 +39,7 @@ function dayText(d: Date): string {
 
 test("an intake's start check and review are saved, listed, shared and still there after a reload", async () => {
   const s = await openSettledApp({ locale: "en", style: "classic", themeMode: "dark" });
-  dirs.push(s.profileDir);
   const { page, errors } = s;
-  mkdirSync(SHOTS, { recursive: true });
   try {
     const now = new Date();
     const created = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 27, 9);
@@ -101,19 +94,21 @@ test("an intake's start check and review are saved, listed, shared and still the
     });
     await page.screenshot({ path: path.join(SHOTS, "classic-dark-en-section.png") });
 
-    await page.reload();
-    await page.waitForFunction(() => window.app !== undefined);
+    await reloadApp(page);
     await openEditor(page);
     await rows(page).first().getByText("Clearly", { exact: true }).waitFor();
     expect(await rows(page).count()).toBe(1);
     expect(await section(page).getByText(hint).count()).toBe(0);
-    const stored = await page.evaluate(async () => {
-      const all: { key: string; data: string }[] = [];
-      const sub = window.app.repo().watchReviews().subscribe((r) => all.push(...r));
-      await new Promise((r) => setTimeout(r, 200));
-      sub.unsubscribe();
-      return all.map((r) => [r.key.replace(/\d+$/, "…"), r.data]);
-    });
+    // The stored rows as the first answer of the watch gives them.
+    const stored = await page.evaluate(
+      () =>
+        new Promise<string[][]>((resolve) => {
+          const sub = window.app.repo().watchReviews().subscribe((rows) => {
+            resolve(rows.map((r) => [r.key.replace(/\d+$/, "…"), r.data]));
+            setTimeout(() => sub.unsubscribe());
+          });
+        }),
+    );
     expect(stored).toContainEqual([
       "m:…",
       '{"benefit":"clear","effects":["Common cold"],"areas":["sleep"],"side":"mild","sideItems":["headache"],"repeat":"yes","summary":"Fewer colds","scales":{"energy":8},"before":{"energy":4}}',
@@ -126,9 +121,7 @@ test("an intake's start check and review are saved, listed, shared and still the
 
 test("the section and the questionnaire in several looks", async () => {
   const s = await openSettledApp({ locale: "en" });
-  dirs.push(s.profileDir);
   const { page, errors } = s;
-  mkdirSync(SHOTS, { recursive: true });
   try {
     await page.evaluate(async () => {
       const repo = window.app.repo();

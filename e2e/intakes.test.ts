@@ -1,29 +1,16 @@
-import { mkdirSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, expect, test } from "vitest";
-import { openAppHarness, removeProfileDir, type AppSession } from "./browser";
+import { expect, test } from "vitest";
+import { openAppHarness } from "./browser";
+import { noDialog, reloadApp, shotsDir, tab, top, update } from "./steps";
 
-const SHOTS = path.resolve(import.meta.dirname, ".out/intakes");
-const dirs: string[] = [];
-afterAll(() => dirs.forEach(removeProfileDir));
+const SHOTS = shotsDir("intakes");
 
-async function open(profileDir?: string): Promise<AppSession & { profileDir: string }> {
-  const s = await openAppHarness(profileDir);
-  if (!profileDir) dirs.push(s.profileDir);
-  return s;
-}
-
-type Changes = Parameters<Window["app"]["update"]>[0];
-const update = (page: Page, changes: Changes) => page.evaluate((c) => window.app.update(c), changes);
-const tab = (page: Page, name: string) => page.getByRole("navigation").getByRole("button", { name });
 const chips = (page: Page) => page.getByRole("group", { name: /^(Sections|Bereiche)$/ });
 const chip = (page: Page, name: string) => chips(page).getByRole("button", { name, exact: true });
 const toggle = (page: Page, name: string) => page.getByRole("switch", { name });
 const rowName = (page: Page, name: string) => page.locator(".ks-intake-name", { hasText: name });
 const rowOf = (page: Page, name: string) => page.locator(".ks-intake-row", { has: rowName(page, name) });
-const top = (page: Page) => page.getByRole("dialog").last();
-const noDialog = (page: Page) => expect.poll(() => page.getByRole("dialog").count()).toBe(0);
 const save = (page: Page) => top(page).getByRole("button", { name: /^(Save|Speichern)$/ }).first();
 
 /** Adds a catalogue supplement through the picker and the editor as the user would. */
@@ -39,10 +26,8 @@ async function addSupplement(page: Page, item: string) {
 let stored = "";
 
 test("the Intake tab over the real database: supplements, medication, habits and protocols", async () => {
-  const first = await open();
-  const { page, errors } = first;
-  const missing: string[] = [];
-  page.on("response", (r) => r.status() === 404 && missing.push(new URL(r.url()).pathname));
+  const first = await openAppHarness();
+  const { page } = first;
   stored = first.profileDir;
   try {
     await update(page, { hideLegal: true, introDone: true, locale: "en" });
@@ -59,8 +44,7 @@ test("the Intake tab over the real database: supplements, medication, habits and
     expect(await toggle(page, "Iron").getAttribute("aria-checked")).toBe("true");
     await toggle(page, "Iron").click();
     await expect.poll(() => toggle(page, "Iron").getAttribute("aria-checked")).toBe("false");
-    await page.reload();
-    await page.waitForFunction(() => window.app !== undefined);
+    await reloadApp(page);
     await tab(page, "Intake").click();
     await chip(page, "Supplements").click();
     await rowName(page, "Iron").waitFor();
@@ -128,8 +112,7 @@ test("the Intake tab over the real database: supplements, medication, habits and
     await library.waitFor({ state: "detached" });
     // The protocol page reads the compound's content, which asks for the full library's optional
     // extras that this build does not ship; any other missing file counts.
-    expect(errors.filter((e) => !e.includes("404 (Not Found)"))).toEqual([]);
-    expect(missing.filter((p) => !p.includes("/assets/content_full/"))).toEqual([]);
+    expect(first.problems()).toEqual([]);
   } finally {
     await first.close();
   }
@@ -137,9 +120,8 @@ test("the Intake tab over the real database: supplements, medication, habits and
 
 test("the Intake tab looks right in both languages, light and dark, in four styles", async () => {
   expect(stored).not.toBe("");
-  const s = await open(stored);
+  const s = await openAppHarness(stored);
   const { page, errors } = s;
-  mkdirSync(SHOTS, { recursive: true });
   try {
     await update(page, { locale: "en" });
     await tab(page, "Intake").click();
@@ -176,9 +158,8 @@ test("the Intake tab looks right in both languages, light and dark, in four styl
 });
 
 test("rows with every line: warnings, hints, course, stock, as needed, step plan and ended plans", async () => {
-  const s = await open();
+  const s = await openAppHarness();
   const { page, errors } = s;
-  mkdirSync(SHOTS, { recursive: true });
   try {
     await update(page, { hideLegal: true, introDone: true, locale: "en" });
     await page.evaluate(async () => {

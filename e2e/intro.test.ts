@@ -1,16 +1,10 @@
-import { mkdirSync } from "node:fs";
 import path from "node:path";
 import type { Locator, Page } from "playwright-core";
-import { afterAll, expect, test } from "vitest";
-import { openAppHarness, openSettledApp, removeProfileDir, type AppSession } from "./browser";
+import { expect, test } from "vitest";
+import { openAppHarness, openSettledApp, type AppSession } from "./browser";
+import { shotsDir, update } from "./steps";
 
-const SHOTS = path.resolve(import.meta.dirname, ".out/intro");
-mkdirSync(SHOTS, { recursive: true });
-const dirs: string[] = [];
-afterAll(() => dirs.forEach(removeProfileDir));
-
-type Changes = Parameters<Window["app"]["update"]>[0];
-const update = (page: Page, changes: Changes) => page.evaluate((c) => window.app.update(c), changes);
+const SHOTS = shotsDir("intro");
 
 const intro = (page: Page) => page.locator("main.ks-intro");
 /** The page coming in (the one leaving is hidden from assistive technology and from these queries). */
@@ -43,7 +37,6 @@ async function pickClock(page: Page, box: Locator, text: string) {
 
 test("first start: consent, every page, the summary and the shell; rows and preferences survive a reload", async () => {
   const s: AppSession & { profileDir: string } = await openAppHarness();
-  dirs.push(s.profileDir);
   const { page, errors } = s;
   try {
     await update(page, { locale: "en", style: "classic", themeMode: "light" });
@@ -189,7 +182,6 @@ test("first start: consent, every page, the summary and the shell; rows and pref
 
 test("“View sample data” on the welcome page lands in the shell with the sample set", async () => {
   const s = await openAppHarness();
-  dirs.push(s.profileDir);
   const { page, errors } = s;
   try {
     await update(page, { locale: "en", hideLegal: true });
@@ -215,7 +207,6 @@ test("“Restart introduction” fills in what is stored and returns to the sett
     style: "linie",
     themeMode: "dark",
   });
-  dirs.push(s.profileDir);
   const { page, errors } = s;
   try {
     await page.getByRole("button", { name: "Einstellungen" }).click();
@@ -268,7 +259,6 @@ test.each([
   ["de", "etikett", "light"],
 ] as const)("screenshots of every page: %s %s %s", async (locale, style, themeMode) => {
   const s = await openAppHarness();
-  dirs.push(s.profileDir);
   const { page, errors } = s;
   const en = locale === "en";
   const shot = (step: string) => page.screenshot({ path: path.join(SHOTS, `${step}-${style}-${themeMode}-${locale}.png`) });

@@ -1,20 +1,11 @@
-import { mkdirSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import { dateShort } from "../src/features/protocols/protocol_texts";
-import { openSettledApp, removeProfileDir, type AppChanges, type AppSession } from "./browser";
+import { openSettledApp } from "./browser";
+import { openInventory, reloadApp, shotsDir } from "./steps";
 
-const SHOTS = path.resolve(import.meta.dirname, ".out/inventory");
-mkdirSync(SHOTS, { recursive: true });
-const dirs: string[] = [];
-afterAll(() => dirs.forEach(removeProfileDir));
-
-async function open(changes: AppChanges, profileDir?: string): Promise<AppSession> {
-  const s = await openSettledApp(changes, profileDir);
-  if (!profileDir) dirs.push(s.profileDir);
-  return s;
-}
+const SHOTS = shotsDir("inventory");
 
 /** A daily 0.5 mg tirzepatide dose at 08:00 since ten days ago, without a vial. */
 async function seedProtocol(page: Page) {
@@ -39,11 +30,6 @@ async function photoBytes(page: Page): Promise<Buffer> {
     return [...new Uint8Array(await (await c.convertToBlob({ type: "image/png" })).arrayBuffer())];
   });
   return Buffer.from(bytes);
-}
-
-async function openInventory(page: Page, lang = "en") {
-  await page.getByRole("button", { name: lang === "de" ? "Bestand" : "Inventory" }).first().click();
-  await page.locator(".ks-inv").waitFor();
 }
 
 /** Adds `count` tirzepatide vials through the sheet, with a certificate photo when `photo` is given. */
@@ -71,7 +57,7 @@ async function addVials(page: Page, count: string, photo: Buffer | null, lang = 
 }
 
 test("vials added with a certificate, kept over a reload, reconstituted, the certificate zoomed, marked empty", async () => {
-  const s = await open({ locale: "en", style: "classic", themeMode: "light" });
+  const s = await openSettledApp({ locale: "en", style: "classic", themeMode: "light" });
   const { page, errors } = s;
   try {
     await seedProtocol(page);
@@ -86,8 +72,7 @@ test("vials added with a certificate, kept over a reload, reconstituted, the cer
     // Back to the main page first: a reload over a pushed page leaves the app (history steps back).
     await page.getByRole("button", { name: "Back" }).click();
     await page.locator(".ks-inv").waitFor({ state: "detached" });
-    await page.reload();
-    await page.waitForFunction(() => window.app !== undefined);
+    await reloadApp(page);
     await openInventory(page);
     await expect.poll(() => group.locator(".ks-inv-group-head").textContent()).toBe("Tirzepatide10 mg · 2 of 2 left");
     expect(await group.locator(".ks-inv-sealed-text").textContent()).toBe("2 sealed in stock");
@@ -138,7 +123,7 @@ describe("looks", () => {
     ["block", "dark", "en"],
     ["etikett", "light", "de"],
   ])("inventory, vial sheet and reconstitution in %s %s %s", async (style, mode, lang) => {
-    const s = await open({ locale: lang, style, themeMode: mode as "light" | "dark" });
+    const s = await openSettledApp({ locale: lang, style, themeMode: mode as "light" | "dark" });
     const { page, errors } = s;
     const de = lang === "de";
     try {

@@ -1,20 +1,11 @@
-import { mkdirSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import { dateShort } from "../src/features/protocols/protocol_texts";
-import { openHarnessPage, openSettledApp, removeProfileDir, type AppChanges, type AppSession } from "./browser";
+import { openHarnessPage, openSettledApp } from "./browser";
+import { openInventory, reloadApp, shotsDir } from "./steps";
 
-const SHOTS = path.resolve(import.meta.dirname, ".out/inventory_stock");
-mkdirSync(SHOTS, { recursive: true });
-const dirs: string[] = [];
-afterAll(() => dirs.forEach(removeProfileDir));
-
-async function open(changes: AppChanges, profileDir?: string): Promise<AppSession> {
-  const s = await openSettledApp(changes, profileDir);
-  if (!profileDir) dirs.push(s.profileDir);
-  return s;
-}
+const SHOTS = shotsDir("inventory_stock");
 
 /** An open 5 mg BPC-157 vial of 50 € and a daily 250 mcg dose at 08:00 from it. */
 async function seedPriced(page: Page) {
@@ -27,16 +18,11 @@ async function seedPriced(page: Page) {
   });
 }
 
-async function openInventory(page: Page, lang = "en") {
-  await page.getByRole("button", { name: lang === "de" ? "Bestand" : "Inventory" }).first().click();
-  await page.locator(".ks-inv").waitFor();
-}
-
 const segment = (page: Page, name: string) => page.locator(".ks-seg").getByRole("button", { name, exact: true }).click();
 const cells = (page: Page, row: number) => page.locator(".ks-cost-table tbody tr").nth(row).locator("td").allTextContents();
 
 test("a supply stepped up twice quickly, a pen calibrated, the costs of a priced protocol", async () => {
-  const s = await open({ locale: "en", style: "classic", themeMode: "light" });
+  const s = await openSettledApp({ locale: "en", style: "classic", themeMode: "light" });
   const { page, errors } = s;
   try {
     await seedPriced(page);
@@ -62,8 +48,7 @@ test("a supply stepped up twice quickly, a pen calibrated, the costs of a priced
     // Back to the main page first: a reload over a pushed page leaves the app (history steps back).
     await page.getByRole("button", { name: "Back" }).click();
     await page.locator(".ks-inv").waitFor({ state: "detached" });
-    await page.reload();
-    await page.waitForFunction(() => window.app !== undefined);
+    await reloadApp(page);
     await openInventory(page);
     await segment(page, "Supplies");
     await expect.poll(() => page.locator('[data-supply="Swab"]').getByTestId("supply-qty").textContent()).toBe("5");
@@ -107,7 +92,7 @@ describe("the segments in four looks", () => {
     ["linie", "light", "de"],
     ["linie", "dark", "en"],
   ])("%s %s %s", async (style, mode, lang) => {
-    const s = await open({ locale: lang, style, themeMode: mode as "light" | "dark" });
+    const s = await openSettledApp({ locale: lang, style, themeMode: mode as "light" | "dark" });
     const { page, errors } = s;
     const de = lang === "de";
     try {
@@ -158,7 +143,6 @@ test.each([
   ["classic", "dark", "en"],
 ])("the My pens page, %s %s %s", async (style, mode, lang) => {
   const s = await openHarnessPage("my_pens", `style=${style}&mode=${mode}&lang=${lang}`);
-  dirs.push(s.profileDir);
   const { page, errors } = s;
   const de = lang === "de";
   try {

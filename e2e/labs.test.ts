@@ -1,13 +1,10 @@
-import { mkdirSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, expect, test } from "vitest";
-import { openSettledApp, removeProfileDir, type AppSession } from "./browser";
+import { expect, test } from "vitest";
+import { openSettledApp, type AppSession } from "./browser";
+import { hold, reloadApp, shotsDir, tab, top } from "./steps";
 
-const SHOTS = path.resolve(import.meta.dirname, ".out/labs");
-mkdirSync(SHOTS, { recursive: true });
-const dirs: string[] = [];
-afterAll(() => dirs.forEach(removeProfileDir));
+const SHOTS = shotsDir("labs");
 
 const iso = (n: number) => {
   const d = new Date();
@@ -15,11 +12,10 @@ const iso = (n: number) => {
   return `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, "0")}-${String(day.getDate()).padStart(2, "0")}`;
 };
 
-const sheet = (page: Page) => page.getByRole("dialog").last();
 
 async function addValue(page: Page, { marker, own, unit, value, low, high, day }: { marker?: string; own?: string; unit?: string; value: string; low?: string; high?: string; day: number }) {
   await page.getByRole("button", { name: "Add lab value" }).first().click();
-  const s = sheet(page);
+  const s = top(page);
   if (marker) await s.getByRole("option", { name: marker, exact: true }).click();
   if (own) {
     await s.getByRole("option", { name: "+ Custom marker" }).click();
@@ -36,12 +32,11 @@ async function addValue(page: Page, { marker, own, unit, value, low, high, day }
 }
 
 async function openLabs(s: AppSession) {
-  await s.page.getByRole("navigation").getByRole("button", { name: "Metrics" }).click();
+  await tab(s.page, "Metrics").click();
 }
 
 test("Labs: add table and own values, see the groups, a marker's band and history, delete one, reload", async () => {
   const s = await openSettledApp({ modules: ["peptides", "supplements", "tracker"], locale: "en" });
-  dirs.push(s.profileDir);
   const { page } = s;
   try {
     await openLabs(s);
@@ -70,22 +65,15 @@ test("Labs: add table and own values, see the groups, a marker's band and histor
     await page.screenshot({ path: path.join(SHOTS, "marker-en-dark.png") });
 
     // A long press asks first; Cancel keeps the value, Delete removes it.
-    const hold = async () => {
-      const box = (await history.last().boundingBox())!;
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      await page.mouse.down();
-      await page.waitForTimeout(700);
-      await page.mouse.up();
-    };
-    await hold();
-    await page.getByRole("dialog", { name: "Really delete?" }).getByRole("button", { name: "Cancel" }).click();
+    const ask = page.getByRole("dialog", { name: "Really delete?" });
+    await hold(page, history.last(), ask);
+    await ask.getByRole("button", { name: "Cancel" }).click();
     await expect.poll(() => history.count()).toBe(2);
-    await hold();
-    await page.getByRole("dialog", { name: "Really delete?" }).getByRole("button", { name: "Delete" }).click();
+    await hold(page, history.last(), ask);
+    await ask.getByRole("button", { name: "Delete" }).click();
     await expect.poll(() => history.count()).toBe(1);
 
-    await page.reload();
-    await page.waitForFunction(() => window.app !== undefined);
+    await reloadApp(page);
     await openLabs(s);
     await page.getByRole("button", { name: "Labs", exact: true }).click();
     await expect.poll(() => page.getByTestId("lab-row").count()).toBe(2);
@@ -103,7 +91,6 @@ test("screenshots of the segment, a marker page and the sheet in both languages 
     ["de", "dark", "block"],
   ] as const) {
     const s = await openSettledApp({ modules: ["tracker"], locale: lang, themeMode: mode, style });
-    dirs.push(s.profileDir);
     const { page } = s;
     try {
       await page.evaluate(async () => {
@@ -125,12 +112,12 @@ test("screenshots of the segment, a marker page and the sheet in both languages 
       await expect.poll(() => page.getByTestId("lab-history").count()).toBe(3);
       await page.screenshot({ path: path.join(SHOTS, `marker-${lang}-${mode}-${style}.png`) });
       await page.getByRole("button", { name: lang === "de" ? "Blutwert eintragen" : "Add lab value" }).last().click();
-      await sheet(page).getByRole("button", { name: lang === "de" ? "Speichern" : "Save" }).waitFor();
+      await top(page).getByRole("button", { name: lang === "de" ? "Speichern" : "Save" }).waitFor();
       await page.screenshot({ path: path.join(SHOTS, `sheet-marker-${lang}-${mode}-${style}.png`) });
       await page.keyboard.press("Escape");
       await page.getByRole("button", { name: lang === "de" ? "Zurück" : "Back" }).click();
       await page.getByRole("button", { name: lang === "de" ? "Blutwert eintragen" : "Add lab value" }).first().click();
-      await sheet(page).getByRole("option").first().waitFor();
+      await top(page).getByRole("option").first().waitFor();
       await page.screenshot({ path: path.join(SHOTS, `sheet-${lang}-${mode}-${style}.png`) });
       expect(s.errors).toEqual([]);
     } finally {

@@ -1,18 +1,11 @@
-import { mkdirSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, expect, test } from "vitest";
-import { openAppHarness, removeProfileDir } from "./browser";
+import { expect, test } from "vitest";
+import { openAppHarness } from "./browser";
+import { noDialog, shotsDir, tab, top, update } from "./steps";
 
-const SHOTS = path.resolve(import.meta.dirname, ".out/library");
-const dirs: string[] = [];
-afterAll(() => dirs.forEach(removeProfileDir));
+const SHOTS = shotsDir("library");
 
-type Changes = Parameters<Window["app"]["update"]>[0];
-const update = (page: Page, changes: Changes) => page.evaluate((c) => window.app.update(c), changes);
-const tab = (page: Page, name: string) => page.getByRole("navigation").getByRole("button", { name });
-const top = (page: Page) => page.getByRole("dialog").last();
-const noDialog = (page: Page) => expect.poll(() => page.getByRole("dialog").count()).toBe(0);
 const compoundRow = (page: Page, name: string) => top(page).locator(".ks-lib-compound", { has: page.locator(".ks-lib-name", { hasText: new RegExp(`^${name}$`) }) });
 
 async function openLibrary(page: Page, intake = "Intake", title = "Peptide library") {
@@ -23,11 +16,7 @@ async function openLibrary(page: Page, intake = "Intake", title = "Peptide libra
 
 test("the library from the Intake tab: search, a compound's page into the calculator, an own compound made, picked and deleted", async () => {
   const s = await openAppHarness();
-  dirs.push(s.profileDir);
-  const { page, errors, close } = s;
-  // A compound's page asks for its content file; one without content has none to find.
-  const missing: string[] = [];
-  page.on("response", (r) => r.status() === 404 && missing.push(new URL(r.url()).pathname));
+  const { page, close } = s;
   try {
     await update(page, { hideLegal: true, introDone: true, locale: "en" });
     await openLibrary(page);
@@ -71,7 +60,6 @@ test("the library from the Intake tab: search, a compound's page into the calcul
     await openLibrary(page);
     await expect.poll(() => top(page).getByRole("button", { name: "Own entry", exact: true }).count()).toBe(0);
 
-    mkdirSync(SHOTS, { recursive: true });
     const looks = [
       ["linie", "light", "en"],
       ["classic", "dark", "de"],
@@ -107,8 +95,8 @@ test("the library from the Intake tab: search, a compound's page into the calcul
       await noDialog(page);
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
     }
-    expect(missing.filter((p) => !/\/assets\/(content\/peptides|content_full)\//.test(p))).toEqual([]);
-    expect(errors.filter((e) => !e.includes("404 (Not Found)"))).toEqual([]);
+    // A compound's page asks for its content file; one without content has none to find.
+    expect(s.problems(/^\/assets\/(content\/peptides|content_full)\//)).toEqual([]);
   } finally {
     await close();
   }

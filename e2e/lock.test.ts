@@ -1,20 +1,11 @@
-import { mkdirSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, expect, test } from "vitest";
-import { openLockPage, removeProfileDir, type AppSession } from "./browser";
+import { expect, test } from "vitest";
+import { openLockPage } from "./browser";
+import { result, shotsDir } from "./steps";
 
-const SHOTS = path.resolve(import.meta.dirname, ".out/lock");
-const dirs: string[] = [];
-afterAll(() => dirs.forEach(removeProfileDir));
+const SHOTS = shotsDir("lock");
 
-async function open(query: string): Promise<AppSession> {
-  const s = await openLockPage(query);
-  dirs.push(s.profileDir);
-  return s;
-}
-
-const result = (page: Page) => page.getByTestId("result").textContent();
 const status = (page: Page) => page.getByRole("status").textContent();
 
 async function type(page: Page, digits: string) {
@@ -30,7 +21,7 @@ async function setPin(page: Page, button: string, pin: string, repeat = pin) {
 }
 
 test("PINs set on the page lock it; wrong PINs count, the wait survives a reload, the right PIN opens", async () => {
-  const s = await open("style=classic&mode=dark&lang=en");
+  const s = await openLockPage("style=classic&mode=dark&lang=en");
   const { page } = s;
   try {
     await page.clock.install();
@@ -58,7 +49,6 @@ test("PINs set on the page lock it; wrong PINs count, the wait survives a reload
     await type(page, "9999");
     await page.getByRole("button", { name: "OK" }).click();
     await expect.poll(() => status(page)).toBe("Too many attempts. Please wait 30 seconds.");
-    mkdirSync(SHOTS, { recursive: true });
     await page.screenshot({ path: path.join(SHOTS, "lock-waiting-classic-dark-en.png") });
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("kestrane.secure.pin_attempts")!));
     expect(stored.n).toBe(5);
@@ -89,11 +79,10 @@ test("PINs set on the page lock it; wrong PINs count, the wait survives a reload
 
 // Sixteen browser sessions, one per look and language: longer than one flow.
 test("lock screen and PIN set-up in every style, light and dark, English and German", async () => {
-  mkdirSync(SHOTS, { recursive: true });
   for (const style of ["classic", "etikett", "linie", "block"]) {
     for (const mode of ["light", "dark"]) {
       for (const lang of ["en", "de"]) {
-        const s = await open(`style=${style}&mode=${mode}&lang=${lang}&locked=1${style === "linie" ? "&title=Planer" : ""}`);
+        const s = await openLockPage(`style=${style}&mode=${mode}&lang=${lang}&locked=1${style === "linie" ? "&title=Planer" : ""}`);
         const { page } = s;
         try {
           await page.evaluate(() => document.fonts.ready);

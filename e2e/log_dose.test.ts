@@ -1,35 +1,17 @@
-import { mkdirSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, describe, expect, test } from "vitest";
-import { openHarnessPage, removeProfileDir, type AppSession } from "./browser";
+import { describe, expect, test } from "vitest";
+import { openHarnessPage, type AppSession } from "./browser";
+import { result, shotsDir } from "./steps";
 
-const SHOTS = path.resolve(import.meta.dirname, ".out/log_dose");
-mkdirSync(SHOTS, { recursive: true });
-const dirs: string[] = [];
-afterAll(() => dirs.forEach(removeProfileDir));
+const SHOTS = shotsDir("log_dose");
 
-type Session = AppSession & { profileDir: string; missing: string[] };
-
-async function open(query: string): Promise<Session> {
+async function open(query: string): Promise<AppSession> {
   const s = await openHarnessPage("log_dose", query);
-  dirs.push(s.profileDir);
-  const missing: string[] = [];
-  s.page.on("response", (r) => r.status() === 404 && missing.push(new URL(r.url()).pathname));
   await s.page.getByTestId("result").waitFor();
-  return { ...s, missing };
+  return s;
 }
 
-/**
- * The page's errors. A compound's content asks for the full library's optional extras, which this
- * build does not ship; any other missing file counts.
- */
-function problems(s: Session): string[] {
-  const missing = s.missing.filter((p) => !p.includes("/assets/content_full/"));
-  return [...s.errors.filter((e) => !e.includes("404 (Not Found)")), ...missing];
-}
-
-const result = (page: Page) => page.getByTestId("result").textContent();
 const logs = (page: Page) => page.getByTestId("logs").locator("li").allTextContents();
 const snack = (page: Page) => page.locator(".ks-snack").allTextContents();
 const site = (page: Page, name: string) => page.locator(`[data-site="${name}"]`);
@@ -74,7 +56,7 @@ test("a dose logged on its planned day keeps the planned time and the chosen sit
     await page.getByRole("button", { name: "Cancel" }).click();
     await expect.poll(() => result(page)).toBe("not logged");
     expect(await logs(page)).toHaveLength(1);
-    expect(problems(s)).toEqual([]);
+    expect(s.problems()).toEqual([]);
   } finally {
     await s.close();
   }
@@ -107,7 +89,7 @@ test("a failed save says so and leaves the sheet usable; the next save books the
     const [line, ...rest] = await logs(page);
     expect(rest).toEqual([]);
     expect(line).toMatch(/^done \| nasal \| - \| .* \| 0.75$/);
-    expect(problems(s)).toEqual([]);
+    expect(s.problems()).toEqual([]);
   } finally {
     await s.close();
   }
@@ -133,7 +115,7 @@ test("a weekly dose logged two days late asks how to go on, and counting on move
     expect(await page.getByTestId("mask").textContent()).toBe(String(1 << weekday));
     const [line] = await logs(page);
     expect(line).toContain(`| ${iso(today(8, 30))}:00.000 |`);
-    expect(problems(s)).toEqual([]);
+    expect(s.problems()).toEqual([]);
   } finally {
     await s.close();
   }
@@ -158,7 +140,7 @@ describe("looks", () => {
       await page.screenshot({ path: path.join(SHOTS, `late-sheet-${style}-${mode}-${lang}.png`) });
       await page.locator(".ks-late-option").first().click();
       await expect.poll(() => result(page)).toBe("logged");
-      expect(problems(s)).toEqual([]);
+      expect(s.problems()).toEqual([]);
     } finally {
       await s.close();
     }

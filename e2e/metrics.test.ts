@@ -1,16 +1,11 @@
-import { mkdirSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, expect, test } from "vitest";
-import { openSettledApp, removeProfileDir, type AppChanges } from "./browser";
+import { expect, test } from "vitest";
+import { openSettledApp } from "./browser";
+import { reloadApp, shotsDir, tab, top, update } from "./steps";
 
-const SHOTS = path.resolve(import.meta.dirname, ".out/metrics");
-const dirs: string[] = [];
-afterAll(() => dirs.forEach(removeProfileDir));
+const SHOTS = shotsDir("metrics");
 
-const update = (page: Page, changes: AppChanges) => page.evaluate((c) => window.app.update(c), changes);
-const tab = (page: Page, name: string) => page.getByRole("navigation").getByRole("button", { name });
-const top = (page: Page) => page.getByRole("dialog").last();
 const cells = (page: Page) => page.locator(".ks-metrics .ks-kv-cell").allTextContents();
 const stepRows = (page: Page) => page.locator(".ks-metrics [data-step]").allTextContents();
 
@@ -33,13 +28,8 @@ async function logWeight(page: Page, kg: string, day: string) {
 
 test("two weights logged with the date field give the figures and the chart; a step plan adds its bands and the rows per step; a reload keeps all", async () => {
   const s = await openSettledApp({ locale: "en", style: "classic", themeMode: "light" });
-  dirs.push(s.profileDir);
   const { page } = s;
-  const missing: string[] = [];
-  page.on("response", (r) => r.status() === 404 && missing.push(new URL(r.url()).pathname));
   // The full library's optional extras that a compound's content asks for are not shipped.
-  const problems = () => [...s.errors.filter((e) => !e.includes("404 (Not Found)")), ...missing.filter((p) => !p.includes("/assets/content_full/"))];
-  mkdirSync(SHOTS, { recursive: true });
   try {
     await tab(page, "Metrics").click();
     await page.getByText("Insights need a few days of weight, nutrition and journal data.").waitFor();
@@ -82,10 +72,9 @@ test("two weights logged with the date field give the figures and the chart; a s
     await expect.poll(() => page.locator(".ks-series-chart [data-part=bands] > g").count()).toBe(2);
     expect(await page.locator(".ks-series-chart [data-part=bands] text").allTextContents()).toEqual(["2.5 mg", "5 mg"]);
     await expect.poll(() => cells(page)).toEqual(["7-DAY AVERAGE96.5 kg", "SINCE START−3.5 kg · −3.5 %", "AVG PER WEEK−0.88 kg", ""]);
-    expect(problems()).toEqual([]);
+    expect(s.problems()).toEqual([]);
 
-    await page.reload();
-    await page.waitForFunction(() => window.app !== undefined);
+    await reloadApp(page);
     await tab(page, "Metrics").click();
     await page.getByText("Progress per dose step").waitFor();
     await expect.poll(() => stepRows(page)).toHaveLength(2);
@@ -147,7 +136,7 @@ test("two weights logged with the date field give the figures and the chart; a s
     await expect.poll(() => page.locator(".ks-series-chart [data-part=points] rect").count()).toBe(4);
     await page.evaluate(() => document.fonts.ready);
     await page.screenshot({ path: path.join(SHOTS, "range-linie-light-en.png") });
-    expect(problems()).toEqual([]);
+    expect(s.problems()).toEqual([]);
   } finally {
     await s.close();
   }

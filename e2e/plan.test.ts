@@ -1,21 +1,14 @@
 import { mkdirSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, expect, test } from "vitest";
-import { openHarnessPage, removeProfileDir, type AppSession } from "./browser";
+import { expect, test } from "vitest";
+import { openHarnessPage, type AppSession } from "./browser";
+import { result, shotsDir, top } from "./steps";
 
-const SHOTS = path.resolve(import.meta.dirname, ".out/plan");
-const dirs: string[] = [];
-afterAll(() => dirs.forEach(removeProfileDir));
-
-const missing = new WeakMap<Page, string[]>();
+const SHOTS = shotsDir("plan");
 
 async function open(query: string, profileDir?: string): Promise<AppSession & { profileDir: string }> {
   const s = await openHarnessPage("plan", query, profileDir);
-  if (!dirs.includes(s.profileDir)) dirs.push(s.profileDir);
-  const gone: string[] = [];
-  missing.set(s.page, gone);
-  s.page.on("response", (r) => r.status() === 404 && gone.push(new URL(r.url()).pathname));
   await s.page.getByTestId("result").waitFor();
   return s;
 }
@@ -24,10 +17,7 @@ async function open(query: string, profileDir?: string): Promise<AppSession & { 
  * The page's errors, but for the content documents a compound lacks (the start check reads them; a
  * missing one answers 404, which the browser logs); any other missing file counts.
  */
-const faults = (s: AppSession) => [
-  ...s.errors.filter((e) => !e.includes("404 (Not Found)")),
-  ...(missing.get(s.page) ?? []).filter((p) => !p.startsWith("/assets/content")),
-];
+const faults = (s: AppSession) => s.problems(/^\/assets\/content/);
 
 interface Stored {
   protocols: Record<string, unknown>[];
@@ -36,8 +26,6 @@ interface Stored {
   planMode: string;
 }
 
-const result = (page: Page) => page.getByTestId("result").textContent();
-const top = (page: Page) => page.getByRole("dialog").last();
 const stepLabel = (page: Page) => top(page).locator(".ks-pw-step").textContent();
 const stored = (page: Page) => page.evaluate(() => (window as unknown as { plan: { rows(): Promise<Stored> } }).plan.rows());
 
@@ -242,7 +230,6 @@ test("the pen page of a self-filled pen ends with the filling guide, closed unti
     await guide.click();
     expect(await top(page).locator(".ks-pw-guide-steps li").count()).toBe(6);
     await top(page).getByText("Das ist keine Anleitung zur Herstellung von Arzneimitteln.", { exact: false }).scrollIntoViewIfNeeded();
-    mkdirSync(SHOTS, { recursive: true });
     await page.screenshot({ path: path.join(SHOTS, "pen-guide-classic-dark-de.png") });
     await guide.click();
     expect(await top(page).locator(".ks-pw-guide-steps li").count()).toBe(0);

@@ -1,16 +1,13 @@
-import { mkdirSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, expect, test } from "vitest";
-import { openHarnessPage, removeProfileDir, type AppSession } from "./browser";
+import { expect, test } from "vitest";
+import { openHarnessPage, type AppSession } from "./browser";
+import { result, shotsDir, top } from "./steps";
 
-const SHOTS = path.resolve(import.meta.dirname, ".out/plan_pen");
-const dirs: string[] = [];
-afterAll(() => dirs.forEach(removeProfileDir));
+const SHOTS = shotsDir("plan_pen");
 
 async function open(query: string): Promise<AppSession> {
   const s = await openHarnessPage("plan", query);
-  dirs.push(s.profileDir);
   await s.page.getByTestId("result").waitFor();
   return s;
 }
@@ -20,9 +17,7 @@ interface Rows {
   pens: Record<string, unknown>[];
 }
 const rows = (page: Page) => page.evaluate(() => (window as unknown as { plan: { rows(): Promise<Rows> } }).plan.rows());
-const result = (page: Page) => page.getByTestId("result").textContent();
 const wizard = (page: Page) => page.locator(".ks-pw-frame");
-const sheet = (page: Page) => page.getByRole("dialog").last();
 const onPage = (page: Page, name: string) => page.locator(`.ks-pw-scroll[data-page="${name}"]`).waitFor();
 
 async function next(page: Page, to: string) {
@@ -45,17 +40,16 @@ test("a self-filled pen with a step plan through every page, calibrating the new
     expect(await wizard(page).getByRole("textbox", { name: "Name" }).inputValue()).toBe("My pen");
     await wizard(page).getByRole("textbox", { name: "Name" }).fill("Blue pen");
     await wizard(page).getByRole("button", { name: "Calibrate (optional)" }).click();
-    await sheet(page).getByText("Calibrate pen").first().waitFor();
-    await sheet(page).getByRole("textbox", { name: "Measurement 1" }).fill("19");
-    await sheet(page).getByRole("textbox", { name: "Measurement 2" }).fill("21");
-    await sheet(page).getByText("Result: 1 units per click").waitFor();
-    await sheet(page).getByRole("button", { name: "Save" }).click();
+    await top(page).getByText("Calibrate pen").first().waitFor();
+    await top(page).getByRole("textbox", { name: "Measurement 1" }).fill("19");
+    await top(page).getByRole("textbox", { name: "Measurement 2" }).fill("21");
+    await top(page).getByText("Result: 1 units per click").waitFor();
+    await top(page).getByRole("button", { name: "Save" }).click();
     // The pen was stored when the calibration started, and the page now shows it as the chosen pen.
     const panel = wizard(page).getByTestId("pen-panel");
     await panel.getByText(/^calibrated on /).waitFor();
     expect(await panel.textContent()).toContain("Blue pen1 E/cl.");
     expect(await wizard(page).getByRole("button", { name: /^Blue pen/ }).getAttribute("aria-pressed")).toBe("true");
-    mkdirSync(SHOTS, { recursive: true });
     await page.locator(".ks-sheet").waitFor({ state: "detached" });
     await page.screenshot({ path: path.join(SHOTS, "pen-chosen-linie-light-en.png") });
 
@@ -81,12 +75,12 @@ test("a self-filled pen with a step plan through every page, calibrating the new
     // The picker starts at 20:00; the same time added twice is kept once, an edited time is sorted in.
     for (let i = 0; i < 2; i++) {
       await wizard(page).getByRole("button", { name: "+ Add time" }).click();
-      expect(await sheet(page).locator("input.ks-time-pick-input").inputValue()).toBe("20:00");
+      expect(await top(page).locator("input.ks-time-pick-input").inputValue()).toBe("20:00");
       await page.getByRole("button", { name: "OK" }).click();
     }
     await wizard(page).getByText("2× daily: 08:00 and 20:00").waitFor();
     await wizard(page).getByRole("button", { name: "08:00", exact: true }).click();
-    await sheet(page).locator("input.ks-time-pick-input").fill("21:30");
+    await top(page).locator("input.ks-time-pick-input").fill("21:30");
     await page.getByRole("button", { name: "OK" }).click();
     await wizard(page).getByText("2× daily: 20:00 and 21:30").waitFor();
     await wizard(page).getByLabel("Remove 21:30").click();
@@ -148,7 +142,6 @@ test("a self-filled pen with a step plan through every page, calibrating the new
 });
 
 test("screenshots of the pen, dose, schedule and summary pages", async () => {
-  mkdirSync(SHOTS, { recursive: true });
   const looks: [string, string, string][] = [
     ["classic", "dark", "en"],
     ["etikett", "light", "de"],

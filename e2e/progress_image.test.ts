@@ -1,17 +1,14 @@
-import { mkdirSync, writeFileSync } from "node:fs";
+import { writeFileSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import path from "node:path";
-import { afterAll, expect, test } from "vitest";
-import { newProfileDir, openHarnessPage, openSettledApp, removeProfileDir } from "./browser";
+import { expect, test } from "vitest";
+import { newProfileDir, openHarnessPage, openSettledApp } from "./browser";
+import { shotsDir, tab } from "./steps";
 
-const SHOTS = path.resolve(import.meta.dirname, ".out/progress_image");
-mkdirSync(SHOTS, { recursive: true });
-const dirs: string[] = [];
-afterAll(() => dirs.forEach(removeProfileDir));
+const SHOTS = shotsDir("progress_image");
 
 test("the picture decodes to 1080 × 1350 with the accent bar and the dark ground, with and without the weights", async () => {
   const s = await openHarnessPage("progress_image", "style=linie", newProfileDir());
-  dirs.push(s.profileDir);
   try {
     await s.page.waitForFunction(() => window.progress !== undefined);
     for (const [showWeights, names] of [
@@ -30,7 +27,6 @@ test("the picture decodes to 1080 × 1350 with the accent bar and the dark groun
 
 test("with two weights the overview's link opens the preview, the weight switch redraws it, Share hands over the PNG", async () => {
   const s = await openSettledApp({ locale: "en", modules: ["tracker"], style: "classic", themeMode: "dark" });
-  dirs.push(s.profileDir);
   const { page } = s;
   try {
     await page.evaluate(async () => {
@@ -39,7 +35,7 @@ test("with two weights the overview's link opens the preview, the weight switch 
       await repo.addMetric("weight", "kg", new Date(now.getFullYear(), now.getMonth(), now.getDate() - 28, 8), 100);
       await repo.addMetric("weight", "kg", new Date(now.getFullYear(), now.getMonth(), now.getDate(), 8), 95);
     });
-    await page.getByRole("navigation").getByRole("button", { name: "Metrics" }).click();
+    await tab(page, "Metrics").click();
     await page.getByRole("button", { name: "Share as image" }).click();
     const sheet = page.getByRole("dialog", { name: "Share progress" });
     const preview = sheet.getByTestId("progress-preview");

@@ -1,23 +1,15 @@
-import { mkdirSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, expect, test } from "vitest";
-import { newProfileDir, openAppHarness, openHarnessPage, removeProfileDir } from "./browser";
+import { expect, test } from "vitest";
+import { openAppHarness, openHarnessPage } from "./browser";
+import { shotsDir, tab, update } from "./steps";
 
-const SHOTS = path.resolve(import.meta.dirname, ".out/protocol_detail");
-const dirs: string[] = [];
-afterAll(() => dirs.forEach(removeProfileDir));
+const SHOTS = shotsDir("protocol_detail");
 
 async function open(query: string) {
-  const s = await openHarnessPage("protocol_detail", query, newProfileDir());
-  dirs.push(s.profileDir);
-  const missing: string[] = [];
-  s.page.on("response", (r) => r.status() === 404 && missing.push(new URL(r.url()).pathname));
+  const s = await openHarnessPage("protocol_detail", query);
   await s.page.getByTestId("logs").filter({ hasText: /^logs \d+$/ }).waitFor();
-  // A compound's content asks for the full library's optional extras, which this build does not ship;
-  // any other missing file counts.
-  const problems = () => [...s.errors.filter((e) => !e.includes("404 (Not Found)")), ...missing.filter((p) => !p.includes("/assets/content_full/"))];
-  return { ...s, problems };
+  return s;
 }
 
 interface Row {
@@ -92,7 +84,6 @@ test.each([
   ["linie", "dark", "de"],
   ["block", "light", "en"],
 ])("the pages in %s, %s, %s", async (style, mode, lang) => {
-  mkdirSync(SHOTS, { recursive: true });
   const { page, problems, close } = await open(`style=${style}&mode=${mode}&lang=${lang}`);
   const de = lang === "de";
   try {
@@ -122,17 +113,16 @@ test.each([
 
 test("in the whole app the Intake tab's protocol row opens the page; ending it there moves the row to the ended plans", async () => {
   const s = await openAppHarness();
-  dirs.push(s.profileDir);
-  const { page, errors, close } = s;
+  const { page, problems, close } = s;
   try {
-    await page.evaluate((c) => window.app.update(c), { hideLegal: true, introDone: true, locale: "en" } as Parameters<Window["app"]["update"]>[0]);
+    await update(page, { hideLegal: true, introDone: true, locale: "en" });
     await page.evaluate(async () => {
       const repo = window.app.repo();
       const now = new Date();
       const id = await repo.saveProtocol({ compoundId: "bpc157", form: "inj", dose: 250, doseUnit: "mcg", scheduleType: "daily", startDate: new Date(now.getFullYear(), now.getMonth(), now.getDate() - 5) });
       await repo.logDone(null, (await repo.protocol(id))!, null, 250, { takenAt: new Date(now.getTime() - 3_600_000), site: "thighL" });
     });
-    await page.getByRole("navigation").getByRole("button", { name: "Intake" }).click();
+    await tab(page, "Intake").click();
     await page.getByRole("group", { name: "Sections" }).getByRole("button", { name: "Peptides", exact: true }).click();
     await page.locator(".ks-protocol-row", { hasText: "BPC-157" }).click();
     const detail = page.getByRole("dialog", { name: "BPC-157" });
@@ -144,7 +134,7 @@ test("in the whole app the Intake tab's protocol row opens the page; ending it t
     await detail.getByRole("button", { name: "Back" }).click();
     await detail.waitFor({ state: "detached" });
     await page.getByRole("button", { name: "Ended or paused (1)" }).waitFor();
-    expect(errors.filter((e) => !e.includes("404 (Not Found)"))).toEqual([]);
+    expect(problems()).toEqual([]);
   } finally {
     await close();
   }

@@ -1,33 +1,19 @@
-import { mkdirSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, expect, test } from "vitest";
-import { openHarnessPage, removeProfileDir, type AppSession } from "./browser";
+import { expect, test } from "vitest";
+import { openHarnessPage, type AppSession } from "./browser";
+import { shotsDir, snack } from "./steps";
 
-const SHOTS = path.resolve(import.meta.dirname, ".out/protocol_editor");
-const dirs: string[] = [];
-afterAll(() => dirs.forEach(removeProfileDir));
+const SHOTS = shotsDir("protocol_editor");
 
 async function open(query: string, profileDir?: string): Promise<AppSession & { profileDir: string }> {
   const s = await openHarnessPage("protocol_editor", query, profileDir);
-  if (!profileDir) dirs.push(s.profileDir);
   await s.page.getByTestId("result").waitFor();
   await s.page.waitForFunction(() => window.editor !== undefined);
   return s;
 }
 
-/**
- * The page's errors, but for the content documents a compound lacks (the start check reads them; a
- * missing one answers 404, which the browser logs); any other missing file counts.
- */
-function faults(s: AppSession): () => string[] {
-  const missing: string[] = [];
-  s.page.on("response", (r) => r.status() === 404 && missing.push(new URL(r.url()).pathname));
-  return () => [...s.errors.filter((e) => !e.includes("404 (Not Found)")), ...missing.filter((p) => !p.startsWith("/assets/content"))];
-}
-
 type Row = Record<string, unknown>;
-const snack = (page: Page, text: string) => page.locator(".ks-snack-text", { hasText: text });
 const protocols = (page: Page) => page.evaluate(() => window.editor.protocols()) as Promise<Row[]>;
 const events = async (page: Page) => ((await page.evaluate(() => window.editor.events())) as Row[]).sort((a, b) => (a.id as number) - (b.id as number));
 
@@ -40,10 +26,12 @@ async function pickIn(page: Page, opener: ReturnType<Page["getByRole"]>, kind: "
   await input.waitFor({ state: "detached" });
 }
 
+// The start check reads a compound's content documents; the ones a compound lacks answer 404.
+const CONTENT = /^\/assets\/content/;
+
 test("creates a protocol, edits it, and both versions and their events are read back after a reload", async () => {
   const first = await open("style=classic&mode=dark&lang=en");
   const { page } = first;
-  const errors = faults(first);
   try {
     await page.evaluate(() => window.editor.addSupply("Alcohol swabs", "swab", 1));
     await page.getByRole("button", { name: "New protocol" }).click();
@@ -89,7 +77,7 @@ test("creates a protocol, edits it, and both versions and their events are read 
     await page.getByRole("dialog").last().getByText("Quick start check").waitFor();
     await page.getByRole("dialog").last().getByRole("button", { name: "Cancel" }).click();
     await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
-    expect(errors()).toEqual([]);
+    expect(first.problems(CONTENT)).toEqual([]);
 
     await page.reload();
     await page.waitForFunction(() => window.editor !== undefined);
@@ -120,7 +108,7 @@ test("creates a protocol, edits it, and both versions and their events are read 
     await page.getByRole("button", { name: "Save", exact: true }).first().click();
     await snack(page, "Saved").waitFor();
     await page.getByText("editor: true").waitFor();
-    expect(errors()).toEqual([]);
+    expect(first.problems(CONTENT)).toEqual([]);
   } finally {
     await first.close();
   }
@@ -174,7 +162,6 @@ test("the supply sheet adds a supply that a new injection ticks at once, and edi
 });
 
 test("the editor and the supply sheet look right in light and dark, English and German, in several styles", async () => {
-  mkdirSync(SHOTS, { recursive: true });
   const looks = [
     ["classic", "dark", "en"],
     ["etikett", "light", "de"],

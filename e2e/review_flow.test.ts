@@ -1,11 +1,9 @@
-import { mkdirSync } from "node:fs";
 import path from "node:path";
-import { afterAll, expect, test } from "vitest";
-import { openHarnessPage, removeProfileDir } from "./browser";
+import { expect, test } from "vitest";
+import { openHarnessPage } from "./browser";
+import { shotsDir } from "./steps";
 
-const SHOTS = path.resolve(import.meta.dirname, ".out/review_flow");
-const dirs: string[] = [];
-afterAll(() => dirs.forEach(removeProfileDir));
+const SHOTS = shotsDir("review_flow");
 
 declare global {
   interface Window {
@@ -21,9 +19,7 @@ const looks = [
 test.each(looks)("a protocol's review in %s %s %s: facts, save, summary page, list and share", async (style, mode, lang) => {
   const de = lang === "de";
   const s = await openHarnessPage("review_flow", `style=${style}&mode=${mode}&lang=${lang}`);
-  dirs.push(s.profileDir);
   const { page, errors } = s;
-  mkdirSync(SHOTS, { recursive: true });
   const top = () => page.getByRole("dialog").last();
   try {
     await page.getByTestId("result").getByText("seeded").waitFor();

@@ -1,19 +1,14 @@
-import { mkdirSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, expect, test } from "vitest";
-import { openHarnessPage, openSettledApp, removeProfileDir, type AppSession } from "./browser";
+import { expect, test } from "vitest";
+import { openHarnessPage, openSettledApp, type AppSession } from "./browser";
+import { shotsDir, tab, top } from "./steps";
 
-const SHOTS = path.resolve(import.meta.dirname, ".out/review_summary");
-const dirs: string[] = [];
-afterAll(() => dirs.forEach(removeProfileDir));
-
-const top = (page: Page) => page.getByRole("dialog").last();
+const SHOTS = shotsDir("review_summary");
 
 async function openSummary(query: string): Promise<AppSession> {
   const s = await openHarnessPage("review_summary", query);
-  dirs.push(s.profileDir);
   await s.page.getByRole("button", { name: "Open summary" }).click();
   await top(s.page).getByText(/^Doses:|^Dosen:/).waitFor();
   return s;
@@ -95,7 +90,6 @@ test.each([
 });
 
 test("screenshots of the page and the comparison in two styles, both languages and both modes", async () => {
-  mkdirSync(SHOTS, { recursive: true });
   const looks = [
     ["classic", "dark", "en"],
     ["linie", "light", "de"],
@@ -123,7 +117,6 @@ test("screenshots of the page and the comparison in two styles, both languages a
 
 test("an intake's review list opens the summary of a review, without facts or a comparison, and shares it", async () => {
   const s = await openSettledApp({ locale: "en" });
-  dirs.push(s.profileDir);
   const { page } = s;
   try {
     await page.evaluate(async () => {
@@ -133,7 +126,7 @@ test("an intake's review list opens the summary of a review, without facts or a 
       await repo.saveReview("intake", id, "Magnesium", `i:${id}:8w`, '{"benefit":"some","scales":{"sleep":5,"energy":6}}', period(0));
       await repo.saveReview("intake", id, "Magnesium", `i:${id}:end`, '{"benefit":"clear","scales":{"sleep":8,"energy":6,"mood":7},"before":{"sleep":4,"energy":6}}', period(2));
     });
-    await page.getByRole("navigation").getByRole("button", { name: "Intake" }).click();
+    await tab(page, "Intake").click();
     await page.getByRole("group", { name: "Sections" }).getByRole("button", { name: "Supplements", exact: true }).click();
     await page.locator(".ks-intake-name", { hasText: "Magnesium" }).click();
     const editor = top(page);
@@ -155,7 +148,6 @@ test("an intake's review list opens the summary of a review, without facts or a 
     await editor.getByTestId("review-row").nth(1).getByRole("button", { name: "View summary" }).click();
     await top(page).getByText("Without a start check and without a \"before\" answer there is no comparison. Here are your answers for now.").waitFor();
     expect(await rows(page)).toEqual(["Energy|6 / 10", "Sleep|5 / 10"]);
-    mkdirSync(SHOTS, { recursive: true });
     await page.screenshot({ path: path.join(SHOTS, "intake_now_only_en_dark_classic.png") });
     expect(s.errors).toEqual([]);
   } finally {

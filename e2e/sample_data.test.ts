@@ -1,33 +1,10 @@
-import { mkdirSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, expect, inject, test } from "vitest";
-import { openHarnessPage, openSettledApp, removeProfileDir, type AppChanges, type AppSession } from "./browser";
+import { expect, inject, test } from "vitest";
+import { openHarnessPage, openSettledApp } from "./browser";
+import { back, openSettings, reloadApp, shotsDir, update } from "./steps";
 
-const SHOTS = path.resolve(import.meta.dirname, ".out/sample_data");
-mkdirSync(SHOTS, { recursive: true });
-const dirs: string[] = [];
-afterAll(() => dirs.forEach(removeProfileDir));
-
-async function open(changes: AppChanges): Promise<AppSession> {
-  const s = await openSettledApp(changes);
-  dirs.push(s.profileDir);
-  return s;
-}
-
-/** A compound's content asks for the full library's optional extras, which this build does not ship. */
-const problems = (s: AppSession) => s.errors.filter((e) => !e.includes("404 (Not Found)"));
-const update = (page: Page, changes: AppChanges) => page.evaluate((c) => window.app.update(c), changes);
-
-async function openSettings(page: Page, lang = "en") {
-  await page.getByRole("button", { name: lang === "de" ? "Einstellungen" : "Settings", exact: true }).click();
-  await page.locator(".ks-settings").waitFor();
-}
-
-const back = async (page: Page, selector: string) => {
-  await page.locator(selector).getByRole("button", { name: /^(Back|Zurück)$/ }).first().click();
-  await page.locator(selector).waitFor({ state: "detached" });
-};
+const SHOTS = shotsDir("sample_data");
 
 /** What the worker database holds now: intake names, protocol count and the sample record. */
 const stored = (page: Page) =>
@@ -50,7 +27,7 @@ const stored = (page: Page) =>
   });
 
 test("sample data over the worker database: loaded from the settings, removed from the Today banner, the own intake kept over a reload", async () => {
-  const s = await open({ locale: "en", style: "classic", themeMode: "light", modules: ["habits", "supplements"] });
+  const s = await openSettledApp({ locale: "en", style: "classic", themeMode: "light", modules: ["habits", "supplements"] });
   const { page } = s;
   try {
     await page.evaluate(() => window.app.repo().saveIntake({ kind: "supp", name: "Zinc", slots: '["breakfast"]' }));
@@ -83,20 +60,19 @@ test("sample data over the worker database: loaded from the settings, removed fr
     await banner.getByRole("button", { name: "Remove sample data" }).click();
     await banner.waitFor({ state: "detached" });
 
-    await page.reload();
-    await page.waitForFunction(() => window.app !== undefined);
+    await reloadApp(page);
     await page.evaluate(() => window.app.loaded());
     expect(await stored(page)).toEqual({ intakes: ["Zinc"], protocols: 0, demo: "", modules: ["habits", "supplements", "peptides", "tracker"] });
     await page.locator(".ks-today").first().waitFor();
     expect(await page.locator(".ks-demo-banner").count()).toBe(0);
-    expect(problems(s)).toEqual([]);
+    expect(s.problems()).toEqual([]);
   } finally {
     await s.close();
   }
 });
 
 test("Check reminders in the browser: the intro and both tests, and Test now shows a notification once the permission is granted", async () => {
-  const s = await open({ locale: "en", style: "classic", themeMode: "light" });
+  const s = await openSettledApp({ locale: "en", style: "classic", themeMode: "light" });
   const { page, context } = s;
   try {
     const cdp = await context.newCDPSession(page);
@@ -133,28 +109,25 @@ test("Check reminders in the browser: the intro and both tests, and Test now sho
       await page.screenshot({ path: path.join(SHOTS, `check-browser-classic-light-${locale}.png`) });
     }
     await back(page, ".ks-ncheck");
-    expect(problems(s)).toEqual([]);
+    expect(s.problems()).toEqual([]);
   } finally {
     await s.close();
   }
 });
 
-test("screenshots of the check's rows on a device that lets everything through and on one that holds reminders back", async () => {
-  for (const style of ["classic", "etikett"]) {
-    for (const mode of ["light", "dark"]) {
-      for (const lang of ["en", "de"]) {
-        for (const blocked of ["0", "1"]) {
-          const s = await openHarnessPage("notification_check", `style=${style}&mode=${mode}&lang=${lang}&blocked=${blocked}`);
-          dirs.push(s.profileDir);
-          try {
-            await s.page.locator(".ks-ncheck-row").nth(4).waitFor();
-            if (blocked === "0") await s.page.getByText(lang === "de" ? /^2 geplant · nächste / : /^2 scheduled · next /).waitFor();
-            await s.page.evaluate(() => document.fonts.ready.then(() => undefined));
-            await s.page.screenshot({ path: path.join(SHOTS, `check-${blocked === "1" ? "blocked" : "ok"}-${style}-${mode}-${lang}.png`), fullPage: true });
-            expect(problems(s)).toEqual([]);
-          } finally {
-            await s.close();
-          }
+test.each(["classic", "etikett"])("screenshots in %s of the check's rows on a device that lets everything through and on one that holds reminders back", async (style) => {
+  for (const mode of ["light", "dark"]) {
+    for (const lang of ["en", "de"]) {
+      for (const blocked of ["0", "1"]) {
+        const s = await openHarnessPage("notification_check", `style=${style}&mode=${mode}&lang=${lang}&blocked=${blocked}`);
+        try {
+          await s.page.locator(".ks-ncheck-row").nth(4).waitFor();
+          if (blocked === "0") await s.page.getByText(lang === "de" ? /^2 geplant · nächste / : /^2 scheduled · next /).waitFor();
+          await s.page.evaluate(() => document.fonts.ready.then(() => undefined));
+          await s.page.screenshot({ path: path.join(SHOTS, `check-${blocked === "1" ? "blocked" : "ok"}-${style}-${mode}-${lang}.png`), fullPage: true });
+          expect(s.problems()).toEqual([]);
+        } finally {
+          await s.close();
         }
       }
     }

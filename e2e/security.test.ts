@@ -1,34 +1,14 @@
-import { mkdirSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, expect, test } from "vitest";
-import { openSettledApp, removeProfileDir, type AppChanges } from "./browser";
+import { expect, test } from "vitest";
+import { openSettledApp } from "./browser";
+import { back, openSettings, reloadApp, shotsDir } from "./steps";
 
-const SHOTS = path.resolve(import.meta.dirname, ".out/security");
-mkdirSync(SHOTS, { recursive: true });
-const dirs: string[] = [];
-afterAll(() => dirs.forEach(removeProfileDir));
-
-async function open(changes: AppChanges) {
-  const s = await openSettledApp(changes);
-  dirs.push(s.profileDir);
-  return s;
-}
+const SHOTS = shotsDir("security");
 
 const settings = (page: Page) => page.locator(".ks-settings");
 const switchOf = (page: Page, name: string) => settings(page).getByRole("switch", { name, exact: true });
 const snack = (page: Page, text: string) => page.locator(".ks-snack", { hasText: text }).waitFor();
-
-async function openSettings(page: Page, lang = "en") {
-  await page.getByRole("button", { name: lang === "de" ? "Einstellungen" : "Settings", exact: true }).click();
-  await settings(page).waitFor();
-}
-
-/** Closes the top page by its back arrow and waits until it is gone. */
-async function back(page: Page, selector: string) {
-  await page.locator(selector).getByRole("button", { name: /^(Back|Zurück)$/ }).click();
-  await page.locator(selector).waitFor({ state: "detached" });
-}
 
 async function newPin(page: Page, pin: string) {
   const form = page.locator(".ks-pin-form");
@@ -48,8 +28,7 @@ async function keypad(page: Page, root: string, pin: string) {
 
 /** Reloads the app (a fresh start) and waits for it to come up again. */
 async function restart(page: Page) {
-  await page.reload();
-  await page.waitForFunction(() => window.app !== undefined);
+  await reloadApp(page);
 }
 
 const names = (page: Page, what: "watchIntakes" | "watchHabits") =>
@@ -66,7 +45,7 @@ const names = (page: Page, what: "watchIntakes" | "watchHabits") =>
   );
 
 test("PIN lock and discreet mode over the real database: on, second profile, both PINs after a restart, off again", async () => {
-  const { page, errors, close } = await open({ locale: "en", style: "classic", themeMode: "light" });
+  const { page, errors, close } = await openSettledApp({ locale: "en", style: "classic", themeMode: "light" });
   try {
     await openSettings(page);
     await switchOf(page, "PIN lock").click();
@@ -133,7 +112,7 @@ test("PIN lock and discreet mode over the real database: on, second profile, bot
 });
 
 test("screenshots of the security card, the discreet page, the current-PIN check and the lock-delay sheet", async () => {
-  const { page, errors, close } = await open({ locale: "en", style: "classic", themeMode: "light", pinEnabled: true });
+  const { page, errors, close } = await openSettledApp({ locale: "en", style: "classic", themeMode: "light", pinEnabled: true });
   try {
     await page.evaluate(() => window.app.setMainPin("1234"));
     await openSettings(page);

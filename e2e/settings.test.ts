@@ -1,33 +1,16 @@
-import { mkdirSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, expect, test } from "vitest";
-import { openAppHarness, removeProfileDir, type AppSession } from "./browser";
+import { expect, test } from "vitest";
+import { openAppHarness, type AppSession, type AppChanges } from "./browser";
+import { back, openSettings, reloadApp, shotsDir, update } from "./steps";
 
-const SHOTS = path.resolve(import.meta.dirname, ".out/settings");
-mkdirSync(SHOTS, { recursive: true });
-const dirs: string[] = [];
-afterAll(() => dirs.forEach(removeProfileDir));
+const SHOTS = shotsDir("settings");
 
-type Changes = Parameters<Window["app"]["update"]>[0];
-const update = (page: Page, changes: Changes) => page.evaluate((c) => window.app.update(c), changes);
-
-async function open(changes: Changes): Promise<AppSession> {
+async function open(changes: AppChanges): Promise<AppSession> {
   const s = await openAppHarness();
-  dirs.push(s.profileDir);
   await update(s.page, { hideLegal: true, introDone: true, ...changes });
   return s;
 }
-
-async function openSettings(page: Page, lang = "en") {
-  await page.getByRole("button", { name: lang === "de" ? "Einstellungen" : "Settings" }).click();
-  await page.locator(".ks-settings").waitFor();
-}
-
-const back = async (page: Page, selector: string) => {
-  await page.locator(selector).getByRole("button", { name: /^(Back|Zurück)$/ }).click();
-  await page.locator(selector).waitFor({ state: "detached" });
-};
 
 const switchOf = (page: Page, name: string) => page.locator(".ks-settings").getByRole("switch", { name, exact: true });
 
@@ -111,8 +94,7 @@ test("settings over the real database: trt through its notice, peptides off, a w
 
     // A reload over a pushed page would step the history back out of the app: leave the settings first.
     await back(page, ".ks-settings");
-    await page.reload();
-    await page.waitForFunction(() => window.app !== undefined);
+    await reloadApp(page);
     await openSettings(page);
     await expect.poll(() => switchOf(page, "TRT (testosterone replacement)").getAttribute("aria-checked")).toBe("true");
     expect(await switchOf(page, "Peptides (calculator, protocols, pens)").getAttribute("aria-checked")).toBe("false");

@@ -1,14 +1,11 @@
-import { mkdirSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, expect, test } from "vitest";
-import { openSettledApp, removeProfileDir } from "./browser";
+import { expect, test } from "vitest";
+import { openSettledApp } from "./browser";
+import { openSettings, reloadApp, shotsDir } from "./steps";
 
-const SHOTS = path.resolve(import.meta.dirname, ".out/settings_data");
-mkdirSync(SHOTS, { recursive: true });
-const dirs: string[] = [];
-afterAll(() => dirs.forEach(removeProfileDir));
+const SHOTS = shotsDir("settings_data");
 
 const compounds = (page: Page) =>
   page.evaluate(
@@ -21,11 +18,6 @@ const compounds = (page: Page) =>
       }),
   );
 
-async function openSettings(page: Page) {
-  await page.getByRole("button", { name: "Settings" }).click();
-  await page.locator(".ks-settings").waitFor();
-}
-
 async function enterPassword(page: Page, password: string) {
   const dialog = page.getByRole("dialog", { name: "Backup password" });
   await dialog.getByLabel("Backup password").fill(password);
@@ -35,7 +27,6 @@ async function enterPassword(page: Page, password: string) {
 
 test("export with a password, add a row, import the file: the data are back, also after a reload; report and CSV download", async () => {
   const s = await openSettledApp({ locale: "en" });
-  dirs.push(s.profileDir);
   const { page } = s;
   try {
     await page.evaluate(async () => {
@@ -83,8 +74,7 @@ test("export with a password, add a row, import the file: the data are back, als
     await page.screenshot({ path: path.join(SHOTS, "sections-en.png") });
 
     await page.locator(".ks-settings").getByRole("button", { name: "Back", exact: true }).click();
-    await page.reload();
-    await page.waitForFunction(() => window.app !== undefined);
+    await reloadApp(page);
     expect(await compounds(page)).toEqual(["semaglutide"]);
     expect(s.errors).toEqual([]);
   } finally {
@@ -95,7 +85,6 @@ test("export with a password, add a row, import the file: the data are back, als
 test("the data and report sections in German, light and dark", async () => {
   for (const [themeMode, style] of [["light", "etikett"], ["dark", "block"]] as const) {
     const s = await openSettledApp({ locale: "de", themeMode, style });
-    dirs.push(s.profileDir);
     try {
       await s.page.getByRole("button", { name: "Einstellungen" }).click();
       const data = s.page.getByRole("button", { name: "Verschlüsselt exportieren" });

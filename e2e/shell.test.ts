@@ -1,21 +1,11 @@
-import { mkdirSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, expect, test } from "vitest";
-import { openAppHarness, removeProfileDir, type AppSession } from "./browser";
+import { expect, test } from "vitest";
+import { openAppHarness } from "./browser";
+import { reloadApp, shotsDir, update } from "./steps";
 
-const SHOTS = path.resolve(import.meta.dirname, ".out/shell");
-const dirs: string[] = [];
-afterAll(() => dirs.forEach(removeProfileDir));
+const SHOTS = shotsDir("shell");
 
-async function open(profileDir?: string): Promise<AppSession> {
-  const s = await openAppHarness(profileDir);
-  dirs.push(s.profileDir);
-  return s;
-}
-
-type Changes = Parameters<Window["app"]["update"]>[0];
-const update = (page: Page, changes: Changes) => page.evaluate((c) => window.app.update(c), changes);
 const enter = (page: Page, ...states: string[]) =>
   page.evaluate((s) => s.forEach((state) => window.app.enter(state as never)), states);
 const attr = (page: Page, name: string) => page.evaluate((n) => document.documentElement.getAttribute(n), name);
@@ -26,7 +16,7 @@ async function typePin(page: Page, pin: string) {
 }
 
 test("the stored preferences switch the language, the style and the modules live", async () => {
-  const { page, errors, close } = await open();
+  const { page, errors, close } = await openAppHarness();
   try {
     await update(page, { hideLegal: true, introDone: true, locale: "en" });
     const tabs = page.getByRole("navigation").getByRole("button");
@@ -60,7 +50,7 @@ test("the stored preferences switch the language, the style and the modules live
 });
 
 test("the lock: over pages and sheets, after the background, back to the main profile, the second PIN opens the second", async () => {
-  const { page, errors, close } = await open();
+  const { page, errors, close } = await openAppHarness();
   const status = page.getByRole("status");
   try {
     await page.evaluate(async () => {
@@ -70,8 +60,7 @@ test("the lock: over pages and sheets, after the background, back to the main pr
     await update(page, { hideLegal: true, introDone: true, locale: "en", pinEnabled: true, lockAfterMin: 5 });
     // A PIN switched on while the app runs locks it from the next start on.
     expect(await status.count()).toBe(0);
-    await page.reload();
-    await page.waitForFunction(() => window.app !== undefined);
+    await reloadApp(page);
     await status.waitFor();
     expect(await page.evaluate(() => document.querySelector("dialog.ks-lock")!.matches(":modal"))).toBe(true);
     await typePin(page, "2468");
@@ -93,7 +82,6 @@ test("the lock: over pages and sheets, after the background, back to the main pr
     await page.clock.fastForward("05:00");
     await enter(page, "resumed");
     await status.waitFor();
-    mkdirSync(SHOTS, { recursive: true });
     await page.screenshot({ path: path.join(SHOTS, "locked-over-a-sheet.png") });
     expect(await page.getByText("Half-typed text").isVisible()).toBe(false);
     expect(await page.getByRole("dialog", { name: "Settings" }).isVisible()).toBe(false);
@@ -154,7 +142,7 @@ test("the lock: over pages and sheets, after the background, back to the main pr
 });
 
 test("a PIN switched on without a stored PIN never locks the user out", async () => {
-  const { page, errors, close } = await open();
+  const { page, errors, close } = await openAppHarness();
   try {
     await update(page, { hideLegal: true, introDone: true, locale: "en", pinEnabled: true });
     await page.getByRole("button", { name: "Today", pressed: true }).waitFor();
@@ -167,10 +155,8 @@ test("a PIN switched on without a stored PIN never locks the user out", async ()
   }
 });
 
-
 test("screens at phone size in both languages, light and dark, in every style; a page, a sheet, Back and a reload", async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  const { page, errors, close } = await open();
+  const { page, errors, close } = await openAppHarness();
   const shot = (name: string) => page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
   const looks = [
     ["classic", "dark", "en"],

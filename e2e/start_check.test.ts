@@ -1,26 +1,10 @@
-import { mkdirSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, expect, test } from "vitest";
-import { openAppHarness, openHarnessPage, removeProfileDir, type AppSession } from "./browser";
+import { expect, test } from "vitest";
+import { openAppHarness, openHarnessPage } from "./browser";
+import { noDialog, reloadApp, shotsDir, snack, tab, top } from "./steps";
 
-const SHOTS = path.resolve(import.meta.dirname, ".out/start_check");
-const dirs: string[] = [];
-afterAll(() => dirs.forEach(removeProfileDir));
-
-const top = (page: Page) => page.getByRole("dialog").last();
-const noDialog = (page: Page) => expect.poll(() => page.getByRole("dialog").count()).toBe(0);
-const snack = (page: Page, text: string) => page.locator(".ks-snack-text", { hasText: text });
-
-/**
- * The page's errors, but for the optional full-content documents a compound may lack (their requests
- * answer 404, which the browser logs); any other missing file counts.
- */
-function problems(s: AppSession): () => string[] {
-  const missing: string[] = [];
-  s.page.on("response", (r) => r.status() === 404 && missing.push(new URL(r.url()).pathname));
-  return () => [...s.errors.filter((e) => !e.includes("404 (Not Found)")), ...missing.filter((p) => !p.includes("/assets/content_full/"))];
-}
+const SHOTS = shotsDir("start_check");
 
 interface StoredReview {
   kind: string;
@@ -44,12 +28,10 @@ function stored(page: Page): Promise<{ reviews: StoredReview[]; protocols: { id:
 
 test("start checks of a wizard plan and an editor plan over the whole app are stored once each", async () => {
   const s = await openAppHarness();
-  dirs.push(s.profileDir);
   const { page } = s;
-  const errors = problems(s);
   try {
     await page.evaluate(() => window.app.update({ hideLegal: true, introDone: true, locale: "en" }));
-    await page.getByRole("navigation").getByRole("button", { name: "Intake" }).click();
+    await tab(page, "Intake").click();
 
     // The guided wizard; its last page holds the check form.
     await page.getByRole("button", { name: "Create protocol" }).click();
@@ -82,7 +64,6 @@ test("start checks of a wizard plan and an editor plan over the whole app are st
     await top(page).getByRole("button", { name: "Injection site" }).click();
     await top(page).getByTestId("scale-side-site-3").click();
     expect(await top(page).getByTestId("scale-now-energy-6").getAttribute("aria-pressed")).toBe("true");
-    mkdirSync(SHOTS, { recursive: true });
     await page.screenshot({ path: path.join(SHOTS, "wizard_page_en_dark_classic.png") });
     await top(page).getByRole("button", { name: "Done" }).click();
     await snack(page, "Start check saved.").waitFor();
@@ -104,10 +85,9 @@ test("start checks of a wizard plan and an editor plan over the whole app are st
     await top(page).getByRole("button", { name: "Save start check" }).click();
     await snack(page, "Start check saved.").waitFor();
     await noDialog(page);
-    expect(errors()).toEqual([]);
+    expect(s.problems()).toEqual([]);
 
-    await page.reload();
-    await page.waitForFunction(() => window.app !== undefined);
+    await reloadApp(page);
     const { reviews, protocols } = await stored(page);
     const tb = protocols.find((p) => p.compoundId === "tb500")!;
     const bpc = protocols.find((p) => p.compoundId === "bpc157")!;
@@ -122,7 +102,6 @@ test("start checks of a wizard plan and an editor plan over the whole app are st
 });
 
 test("the start check sheet looks right in both languages, light and dark, in several styles", async () => {
-  mkdirSync(SHOTS, { recursive: true });
   const looks = [
     ["classic", "dark", "en"],
     ["linie", "light", "de"],
@@ -131,9 +110,7 @@ test("the start check sheet looks right in both languages, light and dark, in se
   ] as const;
   for (const [style, mode, lang] of looks) {
     const s = await openHarnessPage("start_check", `style=${style}&mode=${mode}&lang=${lang}&compound=tb500`);
-    dirs.push(s.profileDir);
     const { page } = s;
-    const errors = problems(s);
     try {
       await page.getByTestId("result").waitFor();
       await page.getByRole("button", { name: "Start check" }).click();
@@ -155,7 +132,7 @@ test("the start check sheet looks right in both languages, light and dark, in se
       await expect.poll(() => page.getByTestId("result").textContent()).toBe("answers 1/1");
       const reviews = await page.evaluate(() => (window as unknown as { check: { reviews(): Promise<{ data: string }[]> } }).check.reviews());
       expect(reviews.map((r) => r.data)).toEqual(['{"scales":{"mood":7},"sideScales":{"site":5},"start":true}']);
-      expect(errors()).toEqual([]);
+      expect(s.problems()).toEqual([]);
     } finally {
       await s.close();
     }

@@ -1,22 +1,17 @@
-import { mkdirSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, expect, test } from "vitest";
-import { openHarnessPage, removeProfileDir, type AppSession } from "./browser";
+import { expect, test } from "vitest";
+import { openHarnessPage, type AppSession } from "./browser";
+import { result, shotsDir, top } from "./steps";
 
-const SHOTS = path.resolve(import.meta.dirname, ".out/supp");
-const dirs: string[] = [];
-afterAll(() => dirs.forEach(removeProfileDir));
+const SHOTS = shotsDir("supp");
 
 async function open(query: string): Promise<AppSession> {
   const s = await openHarnessPage("supp", query);
-  dirs.push(s.profileDir);
   await s.page.getByTestId("result").waitFor();
   return s;
 }
 
-const result = (page: Page) => page.getByTestId("result").textContent();
-const top = (page: Page) => page.getByRole("dialog").last();
 const names = (page: Page) => top(page).locator(".ks-supp-pick-name").allTextContents();
 
 test("pick from the shipped catalogue: search, a category, a detail page and Back, then the item", async () => {
@@ -85,7 +80,6 @@ test("an id that is no file name shows only itself, the research note and the di
 });
 
 test("screenshots of the picker and of a detail page, top and bottom", async () => {
-  mkdirSync(SHOTS, { recursive: true });
   const looks: [string, string, string][] = [
     ["classic", "dark", "en"],
     ["classic", "light", "de"],

@@ -1,22 +1,10 @@
-import { mkdirSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, describe, expect, test } from "vitest";
-import { openSettledApp, removeProfileDir, type AppChanges, type AppSession } from "./browser";
+import { describe, expect, test } from "vitest";
+import { openSettledApp } from "./browser";
+import { reloadApp, shotsDir, tab } from "./steps";
 
-const SHOTS = path.resolve(import.meta.dirname, ".out/today");
-mkdirSync(SHOTS, { recursive: true });
-const dirs: string[] = [];
-afterAll(() => dirs.forEach(removeProfileDir));
-
-async function open(changes: AppChanges, profileDir?: string): Promise<AppSession & { profileDir: string }> {
-  const s = await openSettledApp(changes, profileDir);
-  if (!profileDir) dirs.push(s.profileDir);
-  return s;
-}
-
-/** A compound's content asks for the full library's optional extras, which this build does not ship. */
-const problems = (s: AppSession) => s.errors.filter((e) => !e.includes("404 (Not Found)"));
+const SHOTS = shotsDir("today");
 
 /**
  * A daily 08:00 dose since ten days, created the day before the user day an hour after its dose (so
@@ -50,21 +38,21 @@ const zinc = (page: Page) => page.locator(".ks-routine-row", { hasText: "Zinc" }
 const mark = (page: Page) => page.getByRole("button", { name: "Log as done" });
 
 test("a new profile shows the welcome page; its first button opens the intakes", async () => {
-  const s = await open({ locale: "en", style: "classic", themeMode: "light" });
+  const s = await openSettledApp({ locale: "en", style: "classic", themeMode: "light" });
   const { page } = s;
   try {
     await page.getByRole("heading", { name: "Welcome" }).waitFor();
     expect(await page.getByRole("button", { name: "Open calculator" }).count()).toBe(1);
     await page.getByRole("button", { name: "Open intake" }).click();
     await expect.poll(() => page.evaluate(() => window.app.tab())).toBe("intakes");
-    expect(problems(s)).toEqual([]);
+    expect(s.problems()).toEqual([]);
   } finally {
     await s.close();
   }
 });
 
 test("the routine, Not logged and Up next; an intake ticked, the dose logged and the missed dose skipped are kept", async () => {
-  const s = await open({ locale: "en", style: "etikett", themeMode: "light" });
+  const s = await openSettledApp({ locale: "en", style: "etikett", themeMode: "light" });
   const { page } = s;
   try {
     await seed(page);
@@ -86,20 +74,19 @@ test("the routine, Not logged and Up next; an intake ticked, the dose logged and
     await expect.poll(() => section(page, "missed").count()).toBe(0);
     // Taking the tablet lowered the stock by one.
     await expect.poll(() => section(page, "notices").textContent()).toContain("2 left · lasts until");
-    expect(problems(s)).toEqual([]);
+    expect(s.problems()).toEqual([]);
 
-    await page.reload();
-    await page.waitForFunction(() => window.app !== undefined);
+    await reloadApp(page);
     await expect.poll(() => labels(page)).toEqual(["DUE TODAY", "AS NEEDED", "UP NEXT", "NOTICES", "ACTIVE PROTOCOLS"]);
     await expect.poll(() => mark(page).getAttribute("aria-pressed")).toBe("true");
     expect(await zinc(page).getAttribute("aria-pressed")).toBe("true");
 
-    await page.getByRole("navigation").getByRole("button", { name: "Calendar" }).click();
-    await page.getByRole("navigation").getByRole("button", { name: "Today" }).click();
+    await tab(page, "Calendar").click();
+    await tab(page, "Today").click();
     await expect.poll(() => mark(page).getAttribute("aria-pressed")).toBe("true");
     expect(await zinc(page).getAttribute("aria-pressed")).toBe("true");
     expect(await labels(page)).toEqual(["DUE TODAY", "AS NEEDED", "UP NEXT", "NOTICES", "ACTIVE PROTOCOLS"]);
-    expect(problems(s)).toEqual([]);
+    expect(s.problems()).toEqual([]);
   } finally {
     await s.close();
   }
@@ -112,7 +99,7 @@ describe("looks", () => {
     ["block", "dark", "en"],
     ["etikett", "light", "de"],
   ])("welcome and the list in %s %s %s", async (style, mode, lang) => {
-    const s = await open({ locale: lang, style, themeMode: mode as "light" | "dark" });
+    const s = await openSettledApp({ locale: lang, style, themeMode: mode as "light" | "dark" });
     const { page } = s;
     const de = lang === "de";
     try {
@@ -125,7 +112,7 @@ describe("looks", () => {
       await page.screenshot({ path: path.join(SHOTS, `today-${style}-${mode}-${lang}.png`) });
       await section(page, "disclaimer").scrollIntoViewIfNeeded();
       await page.screenshot({ path: path.join(SHOTS, `today-lower-${style}-${mode}-${lang}.png`) });
-      expect(problems(s)).toEqual([]);
+      expect(s.problems()).toEqual([]);
     } finally {
       await s.close();
     }

@@ -1,28 +1,15 @@
-import { mkdirSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, expect, test } from "vitest";
-import { openHarnessPage, removeProfileDir, type AppSession } from "./browser";
+import { expect, test } from "vitest";
+import { openHarnessPage, type AppSession } from "./browser";
+import { shotsDir } from "./steps";
 
-const SHOTS = path.resolve(import.meta.dirname, ".out/today_cards");
-const dirs: string[] = [];
-afterAll(() => dirs.forEach(removeProfileDir));
+const SHOTS = shotsDir("today_cards");
 
-type Session = AppSession & { profileDir: string; missing: string[] };
-
-async function open(query: string): Promise<Session> {
+async function open(query: string): Promise<AppSession> {
   const s = await openHarnessPage("today_cards", query);
-  dirs.push(s.profileDir);
-  const missing: string[] = [];
-  s.page.on("response", (r) => r.status() === 404 && missing.push(new URL(r.url()).pathname));
   await s.page.locator("[data-section=protocols]").waitFor();
-  return { ...s, missing };
-}
-
-/** The page's errors; the full library's optional extras that a compound's content asks for are not shipped. */
-function problems(s: Session): string[] {
-  const missing = s.missing.filter((p) => !p.includes("/assets/content_full/"));
-  return [...s.errors.filter((e) => !e.includes("404 (Not Found)")), ...missing];
+  return s;
 }
 
 const seed = (page: Page, what: string) => page.evaluate((w) => window.todayCards.seed(w as "all"), what);
@@ -43,13 +30,13 @@ test("a step 2 days away: Hold tapped twice holds one week, the card goes, after
     await expect.poll(() => page.locator(".ks-snack").textContent()).toBe("Step held for 1 week");
     // The protocol card shows the step a week later.
     await expect.poll(() => page.locator(".ks-protocol-next").textContent()).toMatch(/^Next step 4 mg from /);
-    expect(problems(s)).toEqual([]);
+    expect(s.problems()).toEqual([]);
 
     await page.reload();
     await page.locator("[data-section=protocols] .ks-protocol-card").waitFor();
     await expect.poll(() => history(page).allTextContents()).toEqual(["Step held", "Started"]);
     expect(await stepCard(page).count()).toBe(0);
-    expect(problems(s)).toEqual([]);
+    expect(s.problems()).toEqual([]);
   } finally {
     await s.close();
   }
@@ -72,21 +59,20 @@ test("Skip on a missed row removes it; Taken on yesterday's open intake removes 
     await line.getByRole("button", { name: "Genommen" }).dblclick();
     await line.waitFor({ state: "detached" });
     await page.getByText("Gestern noch offen").waitFor({ state: "detached" });
-    expect(problems(s)).toEqual([]);
+    expect(s.problems()).toEqual([]);
 
     await page.reload();
     await page.locator("[data-section=protocols] .ks-protocol-card").waitFor();
     await page.locator("[data-section=next] .ks-next").waitFor();
     expect(await page.locator(".ks-missed").count()).toBe(0);
     expect(await page.locator(".ks-open-line").count()).toBe(0);
-    expect(problems(s)).toEqual([]);
+    expect(s.problems()).toEqual([]);
   } finally {
     await s.close();
   }
 });
 
 test("the cards' buttons: pages and sheets open, a weight ends the weigh-in item, Hide ends the tip, Remove drops a setup line", async () => {
-  mkdirSync(SHOTS, { recursive: true });
   for (const [query, name] of [
     ["style=block&mode=dark&lang=de", "block-dark-de"],
     ["style=etikett&mode=light&lang=en", "etikett-light-en"],
@@ -135,7 +121,7 @@ test("the cards' buttons: pages and sheets open, a weight ends the weigh-in item
       expect(await page.locator(".ks-tip").count()).toBe(0);
       expect(await page.getByText(t("Today is weigh-in day.", "Heute ist Wiege-Tag.")).count()).toBe(0);
       expect(await page.locator(".ks-setup-line").count()).toBe(1);
-      expect(problems(s)).toEqual([]);
+      expect(s.problems()).toEqual([]);
     } finally {
       await s.close();
     }
@@ -143,7 +129,6 @@ test("the cards' buttons: pages and sheets open, a weight ends the weigh-in item
 }, 60_000);
 
 test.each(["classic", "block", "linie", "etikett"])("screenshots in %s, light and dark, English and German", async (style) => {
-  mkdirSync(SHOTS, { recursive: true });
   for (const mode of ["light", "dark"]) {
     for (const lang of ["en", "de"]) {
       const s = await open(`style=${style}&mode=${mode}&lang=${lang}`);
@@ -163,7 +148,7 @@ test.each(["classic", "block", "linie", "etikett"])("screenshots in %s, light an
           await page.waitForTimeout(300);
           await page.screenshot({ path: path.join(SHOTS, `guidance-${name}.png`) });
         }
-        expect(problems(s)).toEqual([]);
+        expect(s.problems()).toEqual([]);
       } finally {
         await s.close();
       }

@@ -1,22 +1,16 @@
-import { mkdirSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, expect, test } from "vitest";
-import { openHarnessPage, removeProfileDir, type AppSession } from "./browser";
+import { expect, test } from "vitest";
+import { openHarnessPage, type AppSession } from "./browser";
+import { shotsDir } from "./steps";
 
-const SHOTS = path.resolve(import.meta.dirname, ".out/today_routine");
-const dirs: string[] = [];
-afterAll(() => dirs.forEach(removeProfileDir));
+const SHOTS = shotsDir("today_routine");
 
 async function open(query: string): Promise<AppSession & { profileDir: string }> {
   const s = await openHarnessPage("today_routine", query);
-  dirs.push(s.profileDir);
   await s.page.locator("main[data-ready]").waitFor();
   return s;
 }
-
-/** A compound's content asks for the full library's optional extras, which this build does not ship. */
-const problems = (s: AppSession) => s.errors.filter((e) => !e.includes("404 (Not Found)"));
 
 const counter = (page: Page) => page.locator(".ks-routine-counter").textContent();
 const row = (page: Page, name: string) => page.locator(".ks-routine-row", { hasText: name });
@@ -65,20 +59,19 @@ test("an intake, a habit time, All done and a dose through its sheet, taken back
     await expect.poll(() => counter(page)).toBe("4/6");
     const before = await marks(page);
     expect(before.rows.map((r) => r.split(" ").at(-1))).toEqual(["true", "true", "true", "true", "false"]);
-    expect(problems(s)).toEqual([]);
+    expect(s.problems()).toEqual([]);
 
     await page.reload();
     await page.locator("main[data-ready]").waitFor();
     await expect.poll(() => counter(page)).toBe("4/6");
     expect(await marks(page)).toEqual(before);
-    expect(problems(s)).toEqual([]);
+    expect(s.problems()).toEqual([]);
   } finally {
     await s.close();
   }
 });
 
 test.each(["classic", "etikett", "linie", "block"])("screenshots in %s, light and dark, English and German", async (style) => {
-  mkdirSync(SHOTS, { recursive: true });
   for (const mode of ["light", "dark"]) {
     for (const lang of ["en", "de"]) {
       const s = await open(`style=${style}&mode=${mode}&lang=${lang}`);
@@ -91,7 +84,7 @@ test.each(["classic", "etikett", "linie", "block"])("screenshots in %s, light an
         // The marks that turned done have played their one-shot animations.
         await page.waitForTimeout(800);
         await page.screenshot({ path: path.join(SHOTS, `${style}-${mode}-${lang}.png`), fullPage: true });
-        expect(problems(s)).toEqual([]);
+        expect(s.problems()).toEqual([]);
       } finally {
         await s.close();
       }

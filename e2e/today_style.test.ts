@@ -1,12 +1,10 @@
-import { mkdirSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, expect, test } from "vitest";
-import { openGallery, removeProfileDir, type AppSession } from "./browser";
+import { expect, test } from "vitest";
+import { openGallery, type AppSession } from "./browser";
+import { shotsDir } from "./steps";
 
-const SHOTS = path.resolve(import.meta.dirname, ".out/today_style");
-const dirs: string[] = [];
-afterAll(() => dirs.forEach(removeProfileDir));
+const SHOTS = shotsDir("today_style");
 
 interface Running {
   /** "script" for a Web Animation, else the transitioned property. */
@@ -18,7 +16,6 @@ interface Running {
 
 async function open(): Promise<AppSession & { go(query: string): Promise<void> }> {
   const s = await openGallery("style=classic&mode=light&lang=en");
-  dirs.push(s.profileDir);
   const go = async (query: string) => {
     await s.page.goto(s.page.url().replace(/\?.*$/, `?${query}`));
     await s.page.locator("[data-testid=today-styles]").waitFor();
@@ -86,7 +83,6 @@ const ONE_SHOT = new Set(["ks-stamp", "ks-node-pulse"]);
 const oneShots = (list: Running[]) => list.filter((r) => ONE_SHOT.has(r.on));
 
 test("ticking a row runs the one-shot once beside the transitions of its style, in light and dark; a rebuild or an untick does not replay it", async () => {
-  mkdirSync(SHOTS, { recursive: true });
   const s = await open();
   try {
     for (const style of Object.keys(TICK)) {

@@ -1,16 +1,12 @@
-import { mkdirSync } from "node:fs";
 import path from "node:path";
-import { afterAll, expect, test } from "vitest";
-import { openSettledApp, removeProfileDir } from "./browser";
+import { expect, test } from "vitest";
+import { openSettledApp } from "./browser";
+import { reloadApp, shotsDir } from "./steps";
 
-const SHOTS = path.resolve(import.meta.dirname, ".out/trt_card");
-mkdirSync(SHOTS, { recursive: true });
-const dirs: string[] = [];
-afterAll(() => dirs.forEach(removeProfileDir));
+const SHOTS = shotsDir("trt_card");
 
 test("Today's hormone-therapy card: its due line, the week's amount after logging the dose, kept over a reload", async () => {
   const s = await openSettledApp({ locale: "en", modules: ["trt"], style: "classic", themeMode: "light" });
-  dirs.push(s.profileDir);
   const { page } = s;
   try {
     await page.evaluate(async () => {
@@ -38,8 +34,7 @@ test("Today's hormone-therapy card: its due line, the week's amount after loggin
     await sheet.waitFor({ state: "detached" });
     await expect.poll(() => card.locator(".ks-mono").textContent()).toBe("10 / 70 mg this week");
 
-    await page.reload();
-    await page.waitForFunction(() => window.app !== undefined);
+    await reloadApp(page);
     await expect.poll(() => page.getByTestId("trt-card").locator(".ks-mono").textContent()).toBe("10 / 70 mg this week");
     expect(s.errors).toEqual([]);
   } finally {
@@ -49,7 +44,6 @@ test("Today's hormone-therapy card: its due line, the week's amount after loggin
 
 test("the card in German and dark, and gone without the module", async () => {
   const s = await openSettledApp({ locale: "de", modules: ["trt"], style: "block", themeMode: "dark" });
-  dirs.push(s.profileDir);
   const { page } = s;
   try {
     await page.evaluate(async () => {

@@ -1,17 +1,11 @@
-import { mkdirSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, expect, test } from "vitest";
-import { openSettledApp, removeProfileDir, type AppChanges } from "./browser";
+import { expect, test } from "vitest";
+import { openSettledApp, type AppChanges } from "./browser";
+import { noDialog, reloadApp, shotsDir, tab, top } from "./steps";
 
-const SHOTS = path.resolve(import.meta.dirname, ".out/trt_view");
-mkdirSync(SHOTS, { recursive: true });
-const dirs: string[] = [];
-afterAll(() => dirs.forEach(removeProfileDir));
+const SHOTS = shotsDir("trt_view");
 
-const tab = (page: Page, name: string) => page.getByRole("navigation").getByRole("button", { name });
-const top = (page: Page) => page.getByRole("dialog").last();
-const noDialog = (page: Page) => expect.poll(() => page.getByRole("dialog").count()).toBe(0);
 const PSA = "Prostate monitoring (PSA) – per guideline for men 55–69 or 40–69 at increased risk, if chosen";
 
 async function openTrt(page: Page, intake = "Intake") {
@@ -22,11 +16,7 @@ async function openTrt(page: Page, intake = "Intake") {
 
 test("the TRT page over the real database: set-up, card, a haematocrit value, the PSA switch and the weekly check, all kept over a reload", async () => {
   const s = await openSettledApp({ locale: "en", style: "classic", themeMode: "light" });
-  dirs.push(s.profileDir);
   const { page } = s;
-  // A compound's optional content documents may be missing in one of the content folders; any other file counts.
-  const missing: string[] = [];
-  page.on("response", (r) => r.status() === 404 && missing.push(new URL(r.url()).pathname));
   try {
     // The module through the settings and its notice.
     await page.getByRole("button", { name: "Settings" }).click();
@@ -93,8 +83,7 @@ test("the TRT page over the real database: set-up, card, a haematocrit value, th
     expect(await page.getByTestId("trt-check-sleep").textContent()).toBe("Sleep");
     await page.screenshot({ path: path.join(SHOTS, "page-en-light-classic.png"), fullPage: true });
 
-    await page.reload();
-    await page.waitForFunction(() => window.app !== undefined);
+    await reloadApp(page);
     await openTrt(page);
     await expect.poll(() => page.getByTestId("trt-protocol-card").locator(".ks-kv-cell").first().textContent()).toBe("PER WEEK125 mg");
     await page.locator(".ks-alert[data-kind='crit']", { hasText: /^Haematocrit 56 %/ }).waitFor();
@@ -129,8 +118,8 @@ test("the TRT page over the real database: set-up, card, a haematocrit value, th
     await page.screenshot({ path: path.join(SHOTS, "setup-en-dark-block.png") });
     await top(page).getByRole("button", { name: "Cancel" }).click();
     await noDialog(page);
-    expect(s.errors.filter((e) => !e.includes("404 (Not Found)"))).toEqual([]);
-    expect(missing.filter((p) => !p.startsWith("/assets/content"))).toEqual([]);
+    // A compound's optional content documents may be missing in one of the content folders; any other file counts.
+    expect(s.problems(/^\/assets\/content/)).toEqual([]);
   } finally {
     await s.close();
   }
