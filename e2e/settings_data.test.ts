@@ -101,7 +101,6 @@ test("the data and report sections in German, light and dark", async () => {
 
 test("a double click on Import backup opens one file chooser", async () => {
   const s = await openSettledApp({ locale: "en" });
-  dirs.push(s.profileDir);
   const { page } = s;
   try {
     await openSettings(page);
