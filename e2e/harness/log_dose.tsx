@@ -84,8 +84,9 @@ function LogDosePage() {
     setResult("open");
     const compound = (await store.get(catalogProvider)).byId(protocol!.compoundId) ?? null;
     const logged = await showLogDoseSheet(context, store, compound, protocol!, planned, protocol!.dose);
-    setResult(logged ? "logged" : "not logged");
+    // The result comes once the lists are read again, so a test that waits for it reads them current.
     await refresh();
+    setResult(logged ? "logged" : "not logged");
   }
   return (
     <main style={{ ...pagePadding(), display: "flex", flexDirection: "column", gap: 10 }}>
