@@ -2,7 +2,7 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import { expect, test } from "vitest";
 import { openSettledApp } from "./browser";
-import { hold, reloadApp, shotsDir, tab } from "./steps";
+import { hold, reloadApp, shotsDir, tab, top } from "./steps";
 
 const SHOTS = shotsDir("body");
 
@@ -39,7 +39,7 @@ const storedFiles = (page: Page) =>
 
 async function measure(page: Page, value: string) {
   await page.getByRole("button", { name: "Add measurement" }).click();
-  const sheet = page.getByRole("dialog").last();
+  const sheet = top(page);
   await sheet.getByLabel("Value").fill(value);
   await sheet.getByRole("button", { name: "Save" }).click();
   await sheet.waitFor({ state: "detached" });
@@ -110,7 +110,7 @@ test("the Body segment and its sheet in German, light and dark", async () => {
       await expect.poll(() => page.getByTestId("measure-card").count()).toBe(2);
       await page.screenshot({ path: path.join(SHOTS, `body-de-${themeMode}-${style}.png`) });
       await page.getByRole("button", { name: "Maß eintragen" }).click();
-      await page.getByRole("dialog").last().getByRole("button", { name: "Speichern" }).waitFor();
+      await top(page).getByRole("button", { name: "Speichern" }).waitFor();
       await page.screenshot({ path: path.join(SHOTS, `sheet-de-${themeMode}-${style}.png`) });
       expect(s.errors).toEqual([]);
     } finally {

@@ -2,7 +2,7 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import { expect, test } from "vitest";
 import { openSettledApp } from "./browser";
-import { reloadApp, shotsDir } from "./steps";
+import { reloadApp, shotsDir, top } from "./steps";
 
 const SHOTS = shotsDir("dezor_orir");
 
@@ -36,7 +36,7 @@ const openPage = async (page: Page, intake: string) => {
   await page.getByRole("button", { name: "DevizUrad" }).click();
   await page.locator(".ks-page-title", { hasText: "DevizUrad" }).waitFor();
 };
-const dialog = (page: Page) => page.getByRole("dialog").last();
+const dialog = (page: Page) => top(page);
 
 test("three plans on the same days: applied from the Intake tab, then undone from the record after a reload", async () => {
   const s = await openSettledApp({ locale: "en" });

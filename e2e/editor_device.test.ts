@@ -2,7 +2,7 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import { expect, test } from "vitest";
 import { openHarnessPage, type AppSession } from "./browser";
-import { shotsDir, snack } from "./steps";
+import { shotsDir, snack, top } from "./steps";
 
 const SHOTS = shotsDir("editor_device");
 
@@ -76,7 +76,7 @@ test("edits an injection's mixing, device and step plan with its preview and spr
 
     // A new pen from the sheet is chosen at once.
     await chip(page, "+ Add pen").click();
-    const sheet = page.getByRole("dialog").last();
+    const sheet = top(page);
     await sheet.getByRole("textbox", { name: "Name" }).fill("Blue pen");
     await sheet.getByRole("textbox", { name: "Units per click" }).fill("2");
     await sheet.getByRole("button", { name: "Save" }).click();
@@ -209,7 +209,7 @@ test("the mixing, device and step-plan sections look right in light and dark, En
       await page.evaluate(() => document.fonts.ready);
       await page.getByRole("heading", { name: de ? "Plan anlegen" : "Create protocol" }).waitFor();
       await chooseCompound(page, /^TB-500/, "TB-500");
-      const dialog = page.getByRole("dialog").last();
+      const dialog = top(page);
       const shoot = async (name: string, at: ReturnType<Page["locator"]>) => {
         await page.waitForTimeout(200);
         await at.first().evaluate((e) => e.scrollIntoView({ block: "start" }));

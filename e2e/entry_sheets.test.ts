@@ -1,22 +1,13 @@
 import type { Locator, Page } from "playwright-core";
-import { afterAll, expect, test } from "vitest";
-import { openHarnessPage, openSettledApp, removeProfileDir, type AppChanges, type AppSession } from "./browser";
+import { expect, test } from "vitest";
+import { openHarnessPage, openSettledApp, type AppChanges } from "./browser";
+import { tab, top } from "./steps";
 
 // Every entry sheet with two or more typed fields keeps what was typed in each of them, whatever the
 // order of typing, and stores all of it: a field that loses its focus shows what was typed in it, not
 // the value the sheet was last drawn with.
 
-const dirs: string[] = [];
-afterAll(() => dirs.forEach(removeProfileDir));
-
-async function open(changes: AppChanges): Promise<AppSession> {
-  const s = await openSettledApp({ locale: "en", style: "classic", themeMode: "light", ...changes });
-  dirs.push(s.profileDir);
-  return s;
-}
-
-const sheet = (page: Page) => page.getByRole("dialog").last();
-const tab = (page: Page, name: string) => page.getByRole("navigation").getByRole("button", { name });
+const open = (changes: AppChanges) => openSettledApp({ locale: "en", style: "classic", themeMode: "light", ...changes });
 
 /** A field of a sheet, by its accessible name, and the text typed into it. */
 type Typed = readonly [name: string, text: string];
@@ -70,7 +61,7 @@ function mealsToday(page: Page): Promise<{ name: string; kcal: number; protein: 
 }
 
 async function save(page: Page, label = "Save") {
-  await sheet(page).getByRole("button", { name: label, exact: true }).click();
+  await top(page).getByRole("button", { name: label, exact: true }).click();
   await page.locator(".ks-edit-sheet").waitFor({ state: "detached" });
 }
 
@@ -82,8 +73,8 @@ test("the supply editor keeps and stores every field in any order, adding and ed
     await page.locator(".ks-seg").getByRole("button", { name: "Supplies", exact: true }).click();
 
     await page.getByRole("button", { name: "Add supply" }).click();
-    await sheet(page).getByRole("button", { name: "Other", exact: true }).click();
-    await typeAll(sheet(page), [
+    await top(page).getByRole("button", { name: "Other", exact: true }).click();
+    await typeAll(top(page), [
       ["Name", " TestItem "],
       ["Price per piece", "0,9"],
       ["Quantity", "33"],
@@ -91,7 +82,7 @@ test("the supply editor keeps and stores every field in any order, adding and ed
     await save(page);
 
     await page.getByRole("button", { name: "Add supply" }).click();
-    await sheet(page).getByRole("button", { name: "Needle", exact: true }).click();
+    await top(page).getByRole("button", { name: "Needle", exact: true }).click();
     const needle: Typed[] = [
       ["Warn at", "9"],
       ["Fixed use per week", "2,5"],
@@ -100,7 +91,7 @@ test("the supply editor keeps and stores every field in any order, adding and ed
       ["Quantity", "30"],
       ["Name", "Needles 27G"],
     ];
-    await typeAll(sheet(page), needle);
+    await typeAll(top(page), needle);
     await save(page);
 
     type Row = { name: string; kind: string; quantity: number; pricePerUnit: number | null; perInjection: number | null; manualPerWeek: number | null; warnAtDays: number };
@@ -115,8 +106,8 @@ test("the supply editor keeps and stores every field in any order, adding and ed
 
     // Reopened: the stored values; edited in reverse order, every change kept.
     await page.locator('[data-supply="Needles 27G"]').click();
-    expect(await shownTexts(sheet(page), needle)).toEqual(["9", "2.5", "2", "0.5", "30", "Needles 27G"]);
-    await typeAll(sheet(page), [
+    expect(await shownTexts(top(page), needle)).toEqual(["9", "2.5", "2", "0.5", "30", "Needles 27G"]);
+    await typeAll(top(page), [
       ["Quantity", "25"],
       ["Price per piece", "0,3"],
       ["Use per injection", "1"],
@@ -158,7 +149,7 @@ test("the meal sheet keeps all four numbers and the description, forwards and ba
     ];
     for (const fields of orders) {
       await page.getByRole("button", { name: "Log meal" }).click();
-      await typeAll(sheet(page), fields);
+      await typeAll(top(page), fields);
       await save(page);
     }
     const meals = async () => (await mealsToday(page)).sort((a, b) => a.name.localeCompare(b.name));
@@ -197,8 +188,8 @@ test("the lab sheet keeps the value, the range and the texts of an own marker in
     ];
     for (const fields of orders) {
       await page.getByRole("button", { name: "Add lab value" }).first().click();
-      await sheet(page).getByRole("option", { name: "+ Custom marker" }).click();
-      await typeAll(sheet(page), fields);
+      await top(page).getByRole("option", { name: "+ Custom marker" }).click();
+      await typeAll(top(page), fields);
       await save(page);
     }
     type Lab = { marker: string; unit: string; value: number; refLow: number | null; refHigh: number | null; lab: string | null };
@@ -219,11 +210,11 @@ test("the TRT set-up keeps the weekly amount and the concentration in either ord
   try {
     await tab(page, "Intake").click();
     await page.getByRole("button", { name: "Set up TRT" }).click();
-    await typeAll(sheet(page), [
+    await typeAll(top(page), [
       ["Per week", "150"],
       ["Concentration", "200"],
     ]);
-    await typeAll(sheet(page), [
+    await typeAll(top(page), [
       ["Concentration", "250"],
       ["Per week", "120"],
     ]);
@@ -241,12 +232,12 @@ test("the TRT set-up keeps both undecanoate fields as typed and creates the plan
   try {
     await tab(page, "Intake").click();
     await page.getByRole("button", { name: "Set up TRT" }).click();
-    await sheet(page).getByRole("button", { name: /undecanoate/i }).click();
-    await typeAll(sheet(page), [
+    await top(page).getByRole("button", { name: /undecanoate/i }).click();
+    await typeAll(top(page), [
       ["Per injection", "750"],
       ["Every", "12"],
     ]);
-    await typeAll(sheet(page), [
+    await typeAll(top(page), [
       ["Every", "11"],
       ["Per injection", "700"],
     ]);
@@ -267,7 +258,7 @@ test("the pen editor keeps its six fields in any order, adding and editing", asy
     await page.getByRole("button", { name: "Inventory" }).first().click();
     await page.locator(".ks-seg").getByRole("button", { name: "Pens", exact: true }).click();
     await page.getByRole("button", { name: "Add pen" }).click();
-    await typeAll(sheet(page), [
+    await typeAll(top(page), [
       ["Name", "Blue pen"],
       ["Units per click", "2"],
       ["Maximum clicks per dial", "60"],
@@ -281,8 +272,8 @@ test("the pen editor keeps its six fields in any order, adding and editing", asy
     await expect.poll(pens).toEqual([["Blue pen", 2, 60, 3, 2, "Fridge"]]);
 
     await page.getByText("Blue pen", { exact: true }).click();
-    await sheet(page).getByRole("heading", { name: "Edit pen" }).waitFor();
-    await typeAll(sheet(page), [
+    await top(page).getByRole("heading", { name: "Edit pen" }).waitFor();
+    await typeAll(top(page), [
       ["Note", "Door"],
       ["Priming clicks per use", "1"],
       ["Cartridge volume", "1.5"],
@@ -314,7 +305,7 @@ test("the workout sheet keeps its title and minutes in either order", async () =
       ],
     ] as Typed[][]) {
       await page.getByRole("button", { name: "Log workout" }).click();
-      await typeAll(sheet(page), fields);
+      await typeAll(top(page), fields);
       await save(page);
     }
     await expect.poll(() => page.getByTestId("workout").allTextContents()).toEqual(
@@ -346,12 +337,12 @@ test("the vial editor keeps amount, count, price and batch in any order", async 
     ];
     for (const fields of orders) {
       await page.getByRole("button", { name: "Add vial" }).click();
-      await sheet(page).getByRole("button", { name: "Choose peptide" }).click();
+      await top(page).getByRole("button", { name: "Choose peptide" }).click();
       const picker = page.locator(".ks-picker-page");
       await picker.getByRole("searchbox").fill("tirz");
       await picker.getByRole("button", { name: /^Tirzepatid/ }).first().click();
       await picker.waitFor({ state: "detached" });
-      await typeAll(sheet(page), fields);
+      await typeAll(top(page), fields);
       await save(page);
     }
     type Row = { amount: number; price: number | null; lot: string | null };
@@ -382,9 +373,9 @@ test("the journal sheet keeps its notes and the weight in either order", async (
       ],
     ] as Typed[][]) {
       await page.getByRole("button", { name: "+ Journal entry" }).click();
-      await sheet(page).getByRole("heading", { name: "Journal entry" }).waitFor();
-      await typeAll(sheet(page), fields);
-      await sheet(page).getByRole("button", { name: "Save", exact: true }).click();
+      await top(page).getByRole("heading", { name: "Journal entry" }).waitFor();
+      await typeAll(top(page), fields);
+      await top(page).getByRole("button", { name: "Save", exact: true }).click();
       await expect.poll(() => page.getByRole("dialog", { name: "Journal entry" }).count()).toBe(0);
     }
     const stored = await page.evaluate(
@@ -411,7 +402,6 @@ test("the journal sheet keeps its notes and the weight in either order", async (
 
 test("the habit sheet keeps the name and how often per day in either order", async () => {
   const s = await openHarnessPage("habits", "style=linie&mode=light&lang=en");
-  dirs.push(s.profileDir);
   const { page } = s;
   try {
     await page.locator(".ks-habits").waitFor();
@@ -426,7 +416,7 @@ test("the habit sheet keeps the name and how often per day in either order", asy
       ],
     ] as Typed[][]) {
       await page.getByRole("button", { name: "+ Add habit" }).click();
-      await typeAll(sheet(page), fields);
+      await typeAll(top(page), fields);
       await save(page);
     }
     const line = (name: string) =>
@@ -447,7 +437,7 @@ test("the pen calibration keeps the clicks and its three measurements in any ord
     await page.locator(".ks-seg").getByRole("button", { name: "Pens", exact: true }).click();
     const pen = page.locator('[data-pen="Blue pen"]');
     await pen.getByRole("button", { name: "Calibrate" }).click();
-    await typeAll(sheet(page), [
+    await typeAll(top(page), [
       ["Measurement 3", "11"],
       ["Measurement 1", "10"],
       ["Clicks dialed", "20"],
@@ -463,20 +453,19 @@ test("the pen calibration keeps the clicks and its three measurements in any ord
 
 test("the dose-logging sheet keeps the dose and the note in either order", async () => {
   const s = await openHarnessPage("log_dose", "style=classic&mode=light&lang=en");
-  dirs.push(s.profileDir);
   const { page } = s;
   try {
     await page.getByTestId("result").waitFor();
     await page.getByRole("button", { name: "Log dose", exact: true }).click();
-    await typeAll(sheet(page), [
+    await typeAll(top(page), [
       ["Note", "left side"],
       ["Dose", "0,75"],
     ]);
-    await typeAll(sheet(page), [
+    await typeAll(top(page), [
       ["Dose", "0,25"],
       ["Note", "right side"],
     ]);
-    await sheet(page).getByRole("button", { name: "Save", exact: true }).click();
+    await top(page).getByRole("button", { name: "Save", exact: true }).click();
     await expect.poll(() => page.getByTestId("result").textContent()).toBe("logged");
     expect(await page.getByTestId("logs").locator("li").allTextContents()).toEqual([expect.stringMatching(/\| right side \|.*\| 0\.25$/)]);
   } finally {
@@ -505,8 +494,8 @@ test("the reconstitution sheet keeps the water and the shelf life in either orde
       ],
     ] as Typed[][]) {
       await page.getByRole("button", { name: "Reconstitute" }).first().click();
-      await sheet(page).getByRole("heading", { name: "Reconstitute vial" }).waitFor();
-      await typeAll(sheet(page), fields);
+      await top(page).getByRole("heading", { name: "Reconstitute vial" }).waitFor();
+      await typeAll(top(page), fields);
       await save(page);
     }
     type Row = { solventMl: number | null; shelfLifeDays: number | null };

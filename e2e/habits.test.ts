@@ -2,7 +2,7 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import { expect, test } from "vitest";
 import { openHarnessPage, type AppSession } from "./browser";
-import { shotsDir } from "./steps";
+import { shotsDir, top } from "./steps";
 
 const SHOTS = shotsDir("habits");
 
@@ -39,7 +39,7 @@ test("water on and two entries, an own habit from the sheet, an as-needed dose t
     await sheet(page).getByRole("textbox", { name: "How often per day" }).fill("2");
     await sheet(page).getByRole("button", { name: /^Breakfast/ }).click();
     await sheet(page).getByRole("button", { name: "+ Time" }).click();
-    const time = page.getByRole("dialog").last().locator("input.ks-time-pick-input");
+    const time = top(page).locator("input.ks-time-pick-input");
     await time.fill("21:15");
     await page.getByRole("button", { name: "OK" }).click();
     await time.waitFor({ state: "detached" });
@@ -143,7 +143,7 @@ test("the time dialog shows and takes 24-hour times in German under an English b
     expect(await page.evaluate(() => navigator.language)).toBe("en-US");
     await page.getByRole("button", { name: "+ Gewohnheit hinzufügen" }).click();
     await sheet(page).getByRole("button", { name: "+ Uhrzeit" }).click();
-    const time = page.getByRole("dialog").last().getByRole("textbox", { name: "Eigene Uhrzeit" });
+    const time = top(page).getByRole("textbox", { name: "Eigene Uhrzeit" });
     expect(await time.inputValue()).toBe("09:00");
     expect((await drawnTexts(page)).filter((t) => /\b(AM|PM)\b/.test(t))).toEqual([]);
     await time.fill("1930");

@@ -2,7 +2,7 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import { expect, test } from "vitest";
 import { openHarnessPage, type AppSession } from "./browser";
-import { result, shotsDir, snack } from "./steps";
+import { result, shotsDir, snack, top } from "./steps";
 
 const SHOTS = shotsDir("intake_editor");
 
@@ -24,7 +24,7 @@ const alerts = (page: Page) => page.locator(".ks-alert-text").allTextContents();
 /** Picks a time in the editor's time dialog opened by `opener`. */
 async function pickTime(page: Page, opener: ReturnType<Page["getByRole"]>, value: string) {
   await opener.click();
-  const input = page.getByRole("dialog").last().locator("input.ks-time-pick-input");
+  const input = top(page).locator("input.ks-time-pick-input");
   await input.fill(value);
   await page.getByRole("button", { name: "OK" }).click();
   await input.waitFor({ state: "detached" });
@@ -107,7 +107,7 @@ test("a new catalogue supplement gets its slot and is saved once; edited into a 
     await page.getByRole("heading", { name: "Edit" }).waitFor();
     expect((await intakes(page)).map((r) => r.name)).toEqual(["Calcium", "Iron"]);
     await page.getByRole("button", { name: "Delete" }).click();
-    await page.getByRole("dialog").last().getByRole("button", { name: "Delete" }).click();
+    await top(page).getByRole("button", { name: "Delete" }).click();
     await expect.poll(() => result(page)).toBe("closed");
     expect((await intakes(page)).map((r) => r.name)).toEqual(["Iron"]);
     expect(await logs(page)).toEqual([]);
@@ -173,7 +173,7 @@ test("the editor looks right in light and dark, English and German, in several s
       await pickTime(page, page.getByRole("button", { name: de ? "+ Uhrzeit" : "+ Time" }), "01:00");
       await page.getByRole("button", { name: de ? "Kur / Behandlung" : "Course" }).click();
       await page.waitForTimeout(300);
-      const dialog = page.getByRole("dialog").last();
+      const dialog = top(page);
       const shot = async (name: string, at: (e: Element) => void) => {
         await dialog.evaluate(at);
         await page.screenshot({ path: path.join(SHOTS, `${style}-${mode}-${lang}-${name}.png`) });

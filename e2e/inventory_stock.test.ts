@@ -3,7 +3,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
 import { dateShort } from "../src/features/protocols/protocol_texts";
 import { openHarnessPage, openSettledApp } from "./browser";
-import { openInventory, reloadApp, shotsDir } from "./steps";
+import { openInventory, reloadApp, shotsDir, top } from "./steps";
 
 const SHOTS = shotsDir("inventory_stock");
 
@@ -56,14 +56,14 @@ test("a supply stepped up twice quickly, a pen calibrated, the costs of a priced
     await segment(page, "Pens");
     await page.getByText("No pens yet.", { exact: false }).waitFor();
     await page.getByRole("button", { name: "Add pen" }).click();
-    const penSheet = page.getByRole("dialog").last();
+    const penSheet = top(page);
     await penSheet.getByRole("textbox", { name: "Name" }).fill("Blue pen");
     await penSheet.getByRole("button", { name: "Save" }).click();
     const pen = page.locator('[data-pen="Blue pen"]');
     await pen.getByText("not calibrated (default)").waitFor();
     await pen.getByText("1 E/cl.").waitFor();
     await pen.getByRole("button", { name: "Calibrate" }).click();
-    const cal = page.getByRole("dialog").last();
+    const cal = top(page);
     await cal.getByRole("textbox", { name: "Measurement 1" }).fill("10");
     await cal.getByRole("textbox", { name: "Measurement 2" }).fill("10");
     await cal.getByRole("button", { name: "Save" }).click();
@@ -150,7 +150,7 @@ test.each([
     await page.getByRole("heading", { name: de ? "Meine Pens" : "My pens" }).waitFor();
     await page.getByText(de ? "Noch keine Pens angelegt." : "No pens yet.", { exact: false }).waitFor();
     await page.getByRole("button", { name: de ? "Pen anlegen" : "Add pen" }).click();
-    const sheet = page.getByRole("dialog").last();
+    const sheet = top(page);
     await sheet.getByRole("textbox", { name: de ? "Bezeichnung" : "Name" }).fill("Pen A");
     await sheet.getByRole("button", { name: de ? "Speichern" : "Save" }).click();
     const pen = page.locator('[data-pen="Pen A"]');

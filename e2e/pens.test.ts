@@ -21,7 +21,7 @@ test("add a pen with a compound, calibrate it, edit it, delete it", async () => 
     await top(page).getByText("Add pen").first().waitFor();
     await top(page).getByRole("textbox", { name: "Name" }).fill(" Blue pen ");
     await top(page).getByRole("button", { name: "None" }).click();
-    const picker = page.getByRole("dialog").last();
+    const picker = top(page);
     await picker.getByRole("searchbox").fill("BPC");
     await picker.getByRole("button", { name: /BPC-157/ }).first().click();
     await page.locator(".ks-picker-page").waitFor({ state: "detached" });
@@ -69,7 +69,7 @@ test("add a pen with a compound, calibrate it, edit it, delete it", async () => 
 
     await page.getByRole("button", { name: "Edit Blue pen" }).click();
     await top(page).getByRole("button", { name: "Delete" }).click();
-    await page.getByRole("dialog").last().getByRole("button", { name: "Delete" }).click();
+    await top(page).getByRole("button", { name: "Delete" }).click();
     await expect.poll(() => pens(page)).toEqual([]);
     await expect.poll(() => result(page)).toBe("pen null");
     expect(errors).toEqual([]);

@@ -2,7 +2,7 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import { expect, test } from "vitest";
 import { openHarnessPage, type AppSession } from "./browser";
-import { shotsDir, snack } from "./steps";
+import { shotsDir, snack, top } from "./steps";
 
 const SHOTS = shotsDir("protocol_editor");
 
@@ -20,7 +20,8 @@ const events = async (page: Page) => ((await page.evaluate(() => window.editor.e
 /** Picks a value in the editor's picker dialog for the field whose button carries `name`. */
 async function pickIn(page: Page, opener: ReturnType<Page["getByRole"]>, kind: "date" | "time", value: string) {
   await opener.click();
-  const input = page.getByRole("dialog").last().locator(`input[type=${kind}]`);
+  // The time dialog has a 24-hour field of its own; the date dialog uses the platform's date input.
+  const input = top(page).locator(kind === "time" ? "input.ks-time-pick-input" : "input[type=date]");
   await input.fill(value);
   await page.getByRole("button", { name: "OK" }).click();
   await input.waitFor({ state: "detached" });
@@ -74,8 +75,8 @@ test("creates a protocol, edits it, and both versions and their events are read 
     await page.getByText("editor: true").waitFor();
     await page.locator(".ks-snack-action", { hasText: "Start check" }).click();
     await snack(page, "Plan saved. Fill in the start check?").waitFor({ state: "detached" });
-    await page.getByRole("dialog").last().getByText("Quick start check").waitFor();
-    await page.getByRole("dialog").last().getByRole("button", { name: "Cancel" }).click();
+    await top(page).getByText("Quick start check").waitFor();
+    await top(page).getByRole("button", { name: "Cancel" }).click();
     await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
     expect(first.problems(CONTENT)).toEqual([]);
 
@@ -181,7 +182,7 @@ test("the editor and the supply sheet look right in light and dark, English and 
       await pickIn(page, page.getByRole("button", { name: de ? "+ Uhrzeit hinzufügen" : "+ Add time" }), "time", "20:00");
       await page.getByRole("switch", { name: de ? "Zyklus mit Pause" : "Cycle with break" }).click();
       await page.waitForTimeout(300);
-      const dialog = page.getByRole("dialog").last();
+      const dialog = top(page);
       await dialog.evaluate((e) => e.scrollTo(0, 0));
       await page.screenshot({ path: path.join(SHOTS, `${style}-${mode}-${lang}-top.png`) });
       await dialog.evaluate((e) => e.scrollTo(0, e.scrollHeight / 2 - 200));
@@ -190,7 +191,7 @@ test("the editor and the supply sheet look right in light and dark, English and 
       await page.screenshot({ path: path.join(SHOTS, `${style}-${mode}-${lang}-bottom.png`) });
       expect(await dialog.evaluate((e) => e.scrollWidth)).toBeLessThanOrEqual(390);
       await page.getByRole("button", { name: de ? /^Ende \(optional\)/ : /^End \(optional\)/ }).click();
-      await page.getByRole("dialog").last().locator("input[type=date]").waitFor();
+      await top(page).locator("input[type=date]").waitFor();
       await page.waitForTimeout(300);
       await page.screenshot({ path: path.join(SHOTS, `${style}-${mode}-${lang}-date.png`) });
       await page.getByRole("button", { name: de ? "Abbrechen" : "Cancel" }).click();

@@ -1,23 +1,19 @@
 import type { Page } from "playwright-core";
-import { afterAll, expect, test } from "vitest";
+import { expect, test } from "vitest";
 import { KsColor } from "../src/core/theme/colors";
 import { ksContrast } from "../src/core/theme/contrast";
 import { ksSmallText, SMALL_ROLES } from "../src/core/theme/small_text";
 import { KsStyle } from "../src/core/theme/style";
 import { smallVar } from "../src/core/theme/theme";
 import { ksResolve } from "../src/core/theme/variants";
-import { openSettledApp, removeProfileDir } from "./browser";
-
-const dirs: string[] = [];
-afterAll(() => dirs.forEach(removeProfileDir));
+import { openSettledApp } from "./browser";
+import { tab, update } from "./steps";
 
 /** "rgb(r, g, b)" or "#rrggbb" as a colour. */
 function parse(css: string): KsColor {
   const m = /rgba?\((\d+), (\d+), (\d+)/.exec(css);
   return m ? new KsColor(+m[1]!, +m[2]!, +m[3]!) : KsColor.hex(css.trim());
 }
-
-const tab = (page: Page, name: string) => page.getByRole("navigation").getByRole("button", { name }).click();
 
 /** The text colour of the first element matching `selector` and the page colour behind it. */
 const textAndPage = (page: Page, selector: string) =>
@@ -28,14 +24,13 @@ const textAndPage = (page: Page, selector: string) =>
 
 test("small text in the accent and faint colours reads at 4.5:1 in every style and mode; the intake subtitle fits at 360 px", async () => {
   const s = await openSettledApp({ locale: "en" });
-  dirs.push(s.profileDir);
   const { page, errors } = s;
   try {
     await page.setViewportSize({ width: 360, height: 740 });
     for (const style of [KsStyle.classic, KsStyle.etikett, KsStyle.linie, KsStyle.block]) {
       for (const mode of ["light", "dark"] as const) {
         const palette = style.palettes[0]!;
-        await page.evaluate((c) => window.app.update(c), { style: style.id, palette: palette.id, themeMode: mode, accentHue: null, oled: false });
+        await update(page, { style: style.id, palette: palette.id, themeMode: mode, accentHue: null, oled: false });
         const c = ksResolve(palette, mode, null, false);
         const small = ksSmallText(c, mode);
         const where = `${style.id} ${mode}`;
@@ -45,7 +40,7 @@ test("small text in the accent and faint colours reads at 4.5:1 in every style a
           .toEqual(SMALL_ROLES.map((role) => `rgb(${small[role].r}, ${small[role].g}, ${small[role].b})`));
 
         // The calendar's "+ Journal entry" (accent) and the day numbers outside the month (faint).
-        await tab(page, "Calendar");
+        await tab(page, "Calendar").click();
         for (const [selector, role] of [[".ks-cal-add", "accent"], [".ks-cal-cell[data-outside]", "textFaint"]] as const) {
           // The colour properties animate for 200 ms after a change: wait until the text has the shade.
           await expect.poll(async () => (await textAndPage(page, selector)).text, { timeout: 3000 }).toBe(`rgb(${small[role].r}, ${small[role].g}, ${small[role].b})`);
@@ -57,8 +52,8 @@ test("small text in the accent and faint colours reads at 4.5:1 in every style a
 
     // The intake tab's subtitle: wrapped, never cut, in both languages.
     for (const locale of ["en", "de"] as const) {
-      await page.evaluate((c) => window.app.update(c), { locale });
-      await tab(page, locale === "en" ? "Intake" : "Einnahmen");
+      await update(page, { locale });
+      await tab(page, locale === "en" ? "Intake" : "Einnahmen").click();
       const subtitle = page.locator(".ks-app-bar-subtitle");
       await subtitle.getByText(locale === "en" ? "PEPTIDES · SUPPLEMENTS · MEDICATION" : "PEPTIDE · SUPPLEMENTS · MEDIKAMENTE").waitFor();
       const fit = await subtitle.evaluate((e) => ({ scroll: e.scrollWidth, client: e.clientWidth, right: e.getBoundingClientRect().right, page: innerWidth }));

@@ -1,7 +1,7 @@
 import path from "node:path";
 import { expect, test } from "vitest";
 import { openHarnessPage } from "./browser";
-import { shotsDir } from "./steps";
+import { shotsDir, top } from "./steps";
 
 const SHOTS = shotsDir("review_flow");
 
@@ -20,21 +20,20 @@ test.each(looks)("a protocol's review in %s %s %s: facts, save, summary page, li
   const de = lang === "de";
   const s = await openHarnessPage("review_flow", `style=${style}&mode=${mode}&lang=${lang}`);
   const { page, errors } = s;
-  const top = () => page.getByRole("dialog").last();
   try {
     await page.getByTestId("result").getByText("seeded").waitFor();
     await page.getByText(de ? "Noch keine Bilanz." : "No review yet.").waitFor();
     await page.getByRole("button", { name: "Review", exact: true }).click();
-    await top().getByText(de ? "Wie ist es jetzt?" : "How is it now?").waitFor();
+    await top(page).getByText(de ? "Wie ist es jetzt?" : "How is it now?").waitFor();
     // No start check: the check asks before and now.
-    expect(await top().getByText(de ? "Vorher" : "Before", { exact: true }).count()).toBeGreaterThan(9);
-    await top().getByTestId("scale-before-energy-3").click();
-    await top().getByTestId("scale-now-energy-7").click();
-    await top().getByRole("button", { name: de ? "Weiter" : "Next" }).click();
+    expect(await top(page).getByText(de ? "Vorher" : "Before", { exact: true }).count()).toBeGreaterThan(9);
+    await top(page).getByTestId("scale-before-energy-3").click();
+    await top(page).getByTestId("scale-now-energy-7").click();
+    await top(page).getByRole("button", { name: de ? "Weiter" : "Next" }).click();
 
-    await top().getByRole("heading", { name: de ? "Bilanz ziehen: BPC-157" : "Review: BPC-157" }).waitFor();
+    await top(page).getByRole("heading", { name: de ? "Bilanz ziehen: BPC-157" : "Review: BPC-157" }).waitFor();
     const planned = 27 + (new Date().getHours() >= 8 ? 1 : 0);
-    const facts = await top().locator(".ks-rv-facts p").allTextContents();
+    const facts = await top(page).locator(".ks-rv-facts p").allTextContents();
     expect(facts).toEqual(
       de
         ? [`Dosen: 6 erledigt · 1 ausgesetzt · ${planned - 7} verpasst`, "Gewicht im Zeitraum: -1,5 kg"]
@@ -42,11 +41,11 @@ test.each(looks)("a protocol's review in %s %s %s: facts, save, summary page, li
     );
     await page.evaluate(() => document.fonts.ready);
     await page.screenshot({ path: path.join(SHOTS, `${style}-${mode}-${lang}-sheet.png`) });
-    await top().getByRole("button", { name: de ? "Deutlich" : "Clearly", exact: true }).click();
-    await top().getByRole("button", { name: de ? "Speichern" : "Save", exact: true }).click();
+    await top(page).getByRole("button", { name: de ? "Deutlich" : "Clearly", exact: true }).click();
+    await top(page).getByRole("button", { name: de ? "Speichern" : "Save", exact: true }).click();
 
     // The saved review's summary page follows; Back returns to the list with the new row.
-    await top().getByText(de ? "Resümee: BPC-157" : "Summary: BPC-157").waitFor();
+    await top(page).getByText(de ? "Resümee: BPC-157" : "Summary: BPC-157").waitFor();
     await expect.poll(() => page.getByTestId("result").textContent()).toBe("saved true");
     await page.goBack();
     await expect.poll(() => page.getByRole("dialog").count()).toBe(0);

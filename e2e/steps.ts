@@ -69,3 +69,13 @@ export async function reloadApp(page: Page) {
   await page.reload();
   await page.waitForFunction(() => window.app !== undefined);
 }
+
+/**
+ * Waits until every animation and transition on the page has run out (endless ones aside): the real
+ * end of a slide or fade, which a fixed pause only guesses and a busy machine overruns.
+ */
+export async function animationsDone(page: Page) {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== "running" || a.effect?.getComputedTiming().endTime === Infinity),
+  );
+}
