@@ -1,10 +1,9 @@
 import type { Page } from "playwright-core";
-import { afterAll, expect, test } from "vitest";
+import { expect, test } from "vitest";
 import { axeProblems } from "./axe_check";
-import { openAppHarness, openSettledApp, removeProfileDir, type AppChanges } from "./browser";
+import { openAppHarness, openSettledApp } from "./browser";
+import { update } from "./steps";
 
-const dirs: string[] = [];
-afterAll(() => dirs.forEach(removeProfileDir));
 
 /** Every style light and dark; the languages take turns. */
 const LOOKS: readonly { style: string; themeMode: "light" | "dark"; locale: "en" | "de" }[] = [
@@ -18,7 +17,6 @@ const LOOKS: readonly { style: string; themeMode: "light" | "dark"; locale: "en"
   { style: "block", themeMode: "dark", locale: "de" },
 ];
 
-const update = (page: Page, changes: AppChanges) => page.evaluate((c) => window.app.update(c), changes);
 
 /** The screen in view: the top page, sheet or dialog, else the shell with its shown tab. */
 const LAYERS = ".ks-page, .ks-sheet, .ks-dialog";
@@ -53,7 +51,6 @@ async function tapSegment(page: Page, label: string): Promise<void> {
 // critical finding of axe-core (contrast, names, labels, ARIA, language).
 test("axe-core finds no serious or critical fault on the main screens in any style", async () => {
   const s = await openSettledApp({ locale: "en" });
-  dirs.push(s.profileDir);
   const { page } = s;
   const found: string[] = [];
   const checked: string[] = [];
@@ -133,7 +130,6 @@ test("axe-core finds no serious or critical fault on the main screens in any sty
 
 test("axe-core finds no serious or critical fault on the first-start notice in any style", async () => {
   const s = await openAppHarness();
-  dirs.push(s.profileDir);
   const { page } = s;
   const found: string[] = [];
   try {

@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
 import type { AxeResults } from "axe-core";
+import { settleAnimations } from "./steps";
 
 // axe-core run inside the page on what a screen shows; only serious and critical findings count.
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
@@ -53,15 +54,4 @@ export async function axeProblems({ page, root }: AxeScreen): Promise<string[]> 
     }
   }
   return problems;
-}
-
-/** Waits until every finite animation and transition on the page has ended (endless ones are spinners). */
-export async function settleAnimations(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    for (let round = 0; round < 5; round++) {
-      const running = document.getAnimations().filter((a) => a.playState === "running" && a.effect?.getComputedTiming().endTime !== Infinity);
-      if (running.length === 0) return;
-      await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
-    }
-  });
 }

@@ -2,7 +2,7 @@ import path from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { expect, test } from "vitest";
 import { openAppHarness, openSettledApp, type AppSession } from "./browser";
-import { animationsDone, shotsDir, update } from "./steps";
+import { settleAnimations, shotsDir, update } from "./steps";
 
 const SHOTS = shotsDir("intro");
 
@@ -18,7 +18,7 @@ const tile = (page: Page, name: string | RegExp) => current(page).getByRole("but
 const onPage = async (page: Page, step: string) => {
   await page.locator(`.ks-intro-page[data-step="${step}"]:not([aria-hidden="true"])`).waitFor();
   // The cross-fade and the rise of the elements are over.
-  await animationsDone(page);
+  await settleAnimations(page);
 };
 
 async function acceptConsent(page: Page) {

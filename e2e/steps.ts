@@ -70,12 +70,13 @@ export async function reloadApp(page: Page) {
   await page.waitForFunction(() => window.app !== undefined);
 }
 
-/**
- * Waits until every animation and transition on the page has run out (endless ones aside): the real
- * end of a slide or fade, which a fixed pause only guesses and a busy machine overruns.
- */
-export async function animationsDone(page: Page) {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== "running" || a.effect?.getComputedTiming().endTime === Infinity),
-  );
+/** Waits until every finite animation and transition on the page has ended (endless ones are spinners). */
+export async function settleAnimations(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (let round = 0; round < 5; round++) {
+      const running = document.getAnimations().filter((a) => a.playState === "running" && a.effect?.getComputedTiming().endTime !== Infinity);
+      if (running.length === 0) return;
+      await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+    }
+  });
 }
