@@ -229,6 +229,11 @@ export function prnCount(intake: Intake, logs: readonly IntakeLog[], day: Date):
   ).length;
 }
 
+/** The name a spacing warning gives a planned entry without a catalogue at hand: its name, or its id when the name is blank. */
+export function plannedName(entry: PlannedIntake): string {
+  return entry.name !== undefined && entry.name.trim() !== "" ? entry.name : entry.key;
+}
+
 /** "A and B should not be taken together (at least 4 h apart)."; the spacing only when the rule names hours. */
 export function notTogetherText(l: L, a: string, b: string, hours: number | null): string {
   const apart = hours === null ? "" : pick(l, ` (at least ${fmtOf(l).n(hours)} h apart)`, ` (mind. ${fmtOf(l).n(hours)} h Abstand)`);

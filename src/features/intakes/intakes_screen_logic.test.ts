@@ -149,6 +149,7 @@ describe("spacing warnings", () => {
     ]);
     const noHours = info("iron", [{ with: "calcium", type: "separate" }]);
     expect(spacingWarnings(en, [a, b], [noHours], NOW, profile)).toEqual(["Spacing recommended\ncalcium and Eisen should not be taken together."]);
+    expect(spacingWarnings(en, [{ ...a, name: "  " }, b], [noHours], NOW, profile)).toEqual(["Spacing recommended\ncalcium and Eisen should not be taken together."]);
     const later = { ...b, startDate: D(3, 11) };
     expect(spacingWarnings(en, [a, later], [calcium], NOW, profile)).toEqual([]);
     expect(spacingWarnings(en, [a, { ...b, asNeeded: true }], [calcium], NOW, profile)).toEqual([]);

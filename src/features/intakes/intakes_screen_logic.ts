@@ -10,7 +10,7 @@ import { trySpecOf } from "../../data/protocol_codec";
 import { separationRules, type SuppCatalog, type SuppInfo } from "../../data/supplements";
 import { pick, type L } from "../../l10n/l";
 import { dateShort, doseText, fmtOf, scheduleSummary, stepPreview } from "../protocols/protocol_texts";
-import { courseProgress, hhmmOf, notTogetherText, plannedFor, slotName, slotsOf, usePerDay } from "./intake_logic";
+import { courseProgress, hhmmOf, notTogetherText, plannedFor, plannedName, slotName, slotsOf, usePerDay } from "./intake_logic";
 import { suppTitle } from "./supp_logic";
 
 // ---------------------------------------------------------------------------------------------------------
@@ -152,7 +152,7 @@ export function spacingWarnings(
 ): string[] {
   return findConflicts(plannedFor(intakes, now, profile), separationRules(infos)).map(
     ({ first, second, rule }) =>
-      `${pick(l, "Spacing recommended", "Abstand empfohlen")}\n${notTogetherText(l, first.name || first.key, second.name || second.key, rule.hours)}`,
+      `${pick(l, "Spacing recommended", "Abstand empfohlen")}\n${notTogetherText(l, plannedName(first), plannedName(second), rule.hours)}`,
   );
 }
 

@@ -36,6 +36,7 @@ import {
   habitMinutes,
   hhmmOf,
   notTogetherText,
+  plannedName,
   plannedFor,
   reached,
   slotsOf,
@@ -281,8 +282,7 @@ export function entryTexts(l: L, routine: Routine, entry: Entry): { readonly tit
 
 /** The spacing notice of a conflict. */
 export function conflictText(l: L, conflict: Conflict): string {
-  const name = (p: Conflict["first"]) => (p.name?.trim() ? p.name : p.key);
-  return notTogetherText(l, name(conflict.first), name(conflict.second), conflict.rule.hours);
+  return notTogetherText(l, plannedName(conflict.first), plannedName(conflict.second), conflict.rule.hours);
 }
 
 /** "Stretching 1/3". */
