@@ -204,3 +204,38 @@ test("screenshots of the pen, dose, schedule and summary pages", async () => {
     }
   }
 });
+
+test("a step plan longer than ten years is refused with the number's message, and Next stays off", async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  for (const [style, mode, lang] of [["classic", "light", "en"], ["block", "dark", "de"]] as const) {
+    const { page, errors, close } = await open(`style=${style}&mode=${mode}&lang=${lang}&compound=bpc157`);
+    const de = lang === "de";
+    try {
+      await page.getByRole("button", { name: "Open wizard" }).click();
+      await onPage(page, "way");
+      await wizard(page).getByRole("button", { name: de ? /^Vial mit Spritze/ : /^Draw up from a vial/ }).click();
+      await wizard(page).getByRole("button", { name: de ? "Weiter" : "Next" }).click();
+      await onPage(page, "mix");
+      await wizard(page).getByRole("button", { name: "10 mg", exact: true }).click();
+      await wizard(page).getByRole("button", { name: "1 ml", exact: true }).click();
+      await wizard(page).getByRole("button", { name: de ? "Weiter" : "Next" }).click();
+      await onPage(page, "dose");
+      await wizard(page).getByRole("button", { name: "mg", exact: true }).click();
+      await wizard(page).getByRole("textbox", { name: de ? "Dosis pro Anwendung" : "Dose per use" }).fill("6");
+      await wizard(page).getByRole("button", { name: de ? "Weiter" : "Next" }).click();
+      await onPage(page, "when");
+      await wizard(page).getByRole("switch", { name: de ? "Mit Stufenplan" : "With step plan" }).click();
+      await wizard(page).getByRole("textbox", { name: de ? "Stufe 1 Dauer" : "Step 1 Duration" }).fill("300");
+      await wizard(page).getByRole("textbox", { name: de ? "Stufe 2 Dosis" : "Step 2 Dose" }).fill("12");
+      await wizard(page).getByRole("textbox", { name: de ? "Stufe 2 Dauer" : "Step 2 Duration" }).fill("300");
+      await wizard(page).getByText(de ? "Diese Zahl ist zu groß." : "This number is too large.").waitFor();
+      expect(await wizard(page).getByRole("button", { name: de ? "Weiter" : "Next" }).isDisabled()).toBe(true);
+      await wizard(page).locator(".ks-pw-scroll").evaluate((e) => e.scrollTo(0, e.scrollHeight));
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: path.join(SHOTS, `too-long-${style}-${mode}-${lang}.png`) });
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  }
+});
