@@ -206,7 +206,6 @@ test("screenshots of the pen, dose, schedule and summary pages", async () => {
 });
 
 test("a step plan longer than ten years is refused with the number's message, and Next stays off", async () => {
-  mkdirSync(SHOTS, { recursive: true });
   for (const [style, mode, lang] of [["classic", "light", "en"], ["block", "dark", "de"]] as const) {
     const { page, errors, close } = await open(`style=${style}&mode=${mode}&lang=${lang}&compound=bpc157`);
     const de = lang === "de";
