@@ -103,3 +103,6 @@ export const activeSuppInfosProvider = atom(async (get) => {
   const infos = await Promise.all(ids.map((id) => get(suppInfoProvider(id))));
   return infos.filter((info) => info !== null);
 });
+
+/** The lab results entered. */
+export const labsProvider = liveQuery(({ repo }) => repo.watchLabs());

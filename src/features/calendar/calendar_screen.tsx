@@ -16,7 +16,8 @@ import { Panel, Rows, SectionLabel } from "../../widgets/containers";
 import { Icon, type IconName } from "../../widgets/icons";
 import { pagePadding } from "../../widgets/layout";
 import { display, mono } from "../../widgets/text_styles";
-import { showLogDoseSheet, useViewContext } from "../protocols/log_dose_sheet";
+import { showLogDoseSheet } from "../protocols/log_dose_sheet";
+import { useViewContext } from "../protocols/view_context";
 import { dateLong, fmtOf, hhmm, monthYear, weekdayNames } from "../protocols/protocol_texts";
 import {
   cellDay,

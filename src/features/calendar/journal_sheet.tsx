@@ -22,7 +22,7 @@ import { display, mono } from "../../widgets/text_styles";
 import { confirmDelete } from "../protocols/confirm_delete";
 import { pickTime } from "../../widgets/time_picker";
 import { pickDay } from "../protocols/editor/editor_pickers";
-import type { ViewContext } from "../protocols/log_dose_sheet";
+import type { ViewContext } from "../protocols/view_context";
 import { dateShort, hhmm } from "../protocols/protocol_texts";
 import {
   JOURNAL_TAGS,

@@ -20,12 +20,11 @@ import {
   HabitsView,
   mealsLine,
   toggleSlot,
-  waterBarText,
-  waterFraction,
   waterGoalAfterSave,
   waterLine,
 } from "./habits_view";
 import { daySum } from "./intake_logic";
+import { waterBarText, waterFraction } from "./water_bar";
 import { D, habitLog, habitRow } from "./rows.test_support";
 
 afterEach(async () => {

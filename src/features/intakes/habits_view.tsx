@@ -30,6 +30,7 @@ import { pickTime } from "../../widgets/time_picker";
 import { fmtOf } from "../protocols/protocol_texts";
 import { daySum, habitMinutes, hhmmOf, mealMinutes, slotName, slotsOf, streakOf } from "./intake_logic";
 import "./habits_view.css";
+import { litres, WaterBar } from "./water_bar";
 
 export type HabitType = "water" | "meals" | "custom";
 
@@ -60,8 +61,6 @@ const dailyGoalText = (l: L) => pick(l, "Daily goal", "Tagesziel");
 const remindEveryText = (l: L) => pick(l, "Remind every", "Erinnern alle");
 const mealsPerDayText = (l: L) => pick(l, "Meals per day", "Mahlzeiten pro Tag");
 
-/** Litres of an amount in millilitres, with at most two decimals. */
-const litres = (l: L, ml: number) => fmtOf(l).n(ml / 1000, { max: 2 });
 const whole = (l: L, value: number) => fmtOf(l).n(roundHalfAway(value), { max: 0 });
 
 // ---------------------------------------------------------------------------------------------------------
@@ -102,17 +101,6 @@ export function customLine(l: L, habit: Habit, logs: readonly HabitLog[], day: D
   const streak = habit.showStreak ? streakOf(habit, logs, day) : 0;
   if (streak > 0) line += ` · ${pick(l, `${streak} days in a row`, `${streak} Tage in Folge`)}`;
   return line;
-}
-
-/** The water bar's text: drunk and goal in litres. */
-export function waterBarText(l: L, drunk: number, goal: number): string {
-  return `${litres(l, drunk)} l${pick(l, " of ", " von ")}${litres(l, goal)} l`;
-}
-
-/** How full the bar is, 0 to 1; empty for a goal of 0 or less. */
-export function waterFraction(drunk: number, target: number): number {
-  if (!(target > 0)) return 0;
-  return Math.min(Math.max(drunk / target, 0), 1);
 }
 
 /** The new habit that a card's switch creates. */
@@ -390,41 +378,6 @@ function AddTime({ onPicked }: { onPicked: (time: string) => void }) {
 
 // ---------------------------------------------------------------------------------------------------------
 // The section
-
-/** The drinking bar: litres drunk of the goal, the bar, and "+" with the habit's step. */
-export function WaterBar({ habit, day, amount }: { habit: Habit; day: Date; amount: number }) {
-  const l = useL();
-  const store = useStore();
-  const [adding, setAdding] = useState(false);
-  const text = mono(14);
-
-  async function add() {
-    setAdding(true);
-    try {
-      await store.get(repoProvider).logHabit(habit.id, day, habit.step);
-    } catch (e) {
-      console.warn("Water not logged:", e);
-      showSnack(l.saveFailed);
-    } finally {
-      setAdding(false);
-    }
-  }
-
-  const fraction = waterFraction(amount, habit.target);
-  return (
-    <div className="ks-water">
-      <div className="ks-water-main">
-        <span className={text.className} style={text.style}>
-          {waterBarText(l, amount, habit.target)}
-        </span>
-        <div className="ks-water-track" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(fraction * 100)}>
-          <div className="ks-water-fill" style={{ width: `${fraction * 100}%` }} />
-        </div>
-      </div>
-      <KsButton label={`+${fmtOf(l).n(habit.step, { max: 0 })} ml`} compact onTap={adding ? undefined : () => void add()} />
-    </div>
-  );
-}
 
 interface CardProps {
   readonly title: string;

@@ -4,8 +4,9 @@
 
 import { useAtomValue, useStore } from "jotai";
 import { clockProvider, type AppStore } from "../../app/app_store";
-import { liveQuery, valueOr } from "../../app/live_query";
+import { valueOr } from "../../app/live_query";
 import { repoProvider } from "../../app/providers";
+import { labsProvider } from "../../app/streams";
 import type { LabResult } from "../../data/db/rows";
 import { markerByKey } from "../../data/lab_markers";
 import { pick, type L } from "../../l10n/l";
@@ -47,7 +48,6 @@ import {
 import "./labs_view.css";
 
 /** Every lab result of the profile, oldest first. */
-export const labsProvider = liveQuery(({ repo }) => repo.watchLabs());
 
 const RANGE_NOTE = [
   "Please copy the reference range from your lab report. It differs between labs and methods.",

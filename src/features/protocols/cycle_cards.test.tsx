@@ -7,8 +7,8 @@ import type { Protocol } from "../../data/db/rows";
 import { LEn } from "../../l10n/l";
 import { LScope } from "../../l10n/l_scope";
 import { firstValueFrom } from "rxjs";
-import { cycleCards } from "./cycle_ui";
-import { useViewContext } from "./log_dose_sheet";
+import { cycleCards } from "./course_cards";
+import { useViewContext } from "./view_context";
 
 afterEach(cleanup);
 

@@ -3,13 +3,13 @@
 
 import { Dialog } from "@base-ui/react/dialog";
 import { useAtomValue } from "jotai";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { type AppStore, clockProvider } from "../../app/app_store";
 import { profileProvider } from "../../app/profile_session";
 import { repoProvider } from "../../app/providers";
 import type { Compound } from "../../data/catalog";
 import type { Protocol } from "../../data/db/rows";
-import { pick, type L } from "../../l10n/l";
+import { pick } from "../../l10n/l";
 import { useL } from "../../l10n/l_scope";
 import { SectionLabel } from "../../widgets/containers";
 import { Icon } from "../../widgets/icons";
@@ -32,27 +32,10 @@ import {
   unitText,
 } from "./log_dose_logic";
 import "./log_dose_sheet.css";
+import type { ViewContext } from "./view_context";
 import { dateShort, hhmm, relativeDay } from "./protocol_texts";
 import { SiteMap } from "./site_map";
 import { siteLabel, suggestSite, type SiteLastUse } from "./sites";
-
-/** What a flow that outlives a tap needs of the view it started from. */
-export interface ViewContext {
-  readonly l: L;
-  /** Whether that view is still shown; nothing is shown on its behalf once it is gone. */
-  readonly shown: () => boolean;
-}
-
-/** The calling component's context: shown while it is mounted. */
-export function useViewContext(): ViewContext {
-  const l = useL();
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => void (mounted.current = false);
-  }, []);
-  return useMemo(() => ({ l, shown: () => mounted.current }), [l]);
-}
 
 /** A booked dose: the time taken and the new log's id. */
 export interface LoggedDose {

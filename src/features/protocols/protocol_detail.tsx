@@ -27,7 +27,7 @@ import { confirmDelete } from "./confirm_delete";
 import { CycleSection, finishProtocol } from "./cycle_ui";
 import { ProtocolEditor } from "./editor/protocol_editor";
 import { LevelSection, protocolLogsValue } from "./level_section";
-import { useViewContext } from "./log_dose_sheet";
+import { useViewContext } from "./view_context";
 import { entryRows, historyEvents, historyRows, keyData, penUsesLeft, penUsesText, splitDraw, unitTextOf } from "./protocol_detail_logic";
 import { drawText, fmtOf } from "./protocol_texts";
 import { PhaseTable, TitrationChart } from "./titration_chart";

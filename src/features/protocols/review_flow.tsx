@@ -18,7 +18,7 @@ import { push } from "../../widgets/nav_host";
 import { mono } from "../../widgets/text_styles";
 import { showCheckSheet, type CheckAnswers } from "./check_form";
 import { startCheckOf } from "./cycle_logic";
-import type { ViewContext } from "./log_dose_sheet";
+import type { ViewContext } from "./view_context";
 import { dateShort } from "./protocol_texts";
 import { ReviewData } from "./review_data";
 import "./review_flow.css";

@@ -20,7 +20,7 @@ import { popToFirst } from "../../widgets/nav_host";
 import { showSnack } from "../../widgets/snack_bar";
 import { mono } from "../../widgets/text_styles";
 import { PageBar } from "../shell/page_bar";
-import { useViewContext } from "./log_dose_sheet";
+import { useViewContext } from "./view_context";
 import { langOf } from "./protocol_texts";
 import { checkAreaLabel } from "./review_labels";
 import { _load, _share } from "./review_summary_data";

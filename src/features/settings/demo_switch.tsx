@@ -8,7 +8,6 @@ import { appPrefsNotifierProvider, appPrefsProvider, repoProvider } from "../../
 import type { AppPrefs } from "../../data/app_prefs";
 import { pick } from "../../l10n/l";
 import { useL } from "../../l10n/l_scope";
-import { DemoIds, loadDemo, removeDemo } from "../../services/sample_data";
 import { Icon } from "../../widgets/icons";
 import { KsButton } from "../../widgets/ks_button";
 import { useOneWrite } from "../today/one_write";
@@ -29,6 +28,9 @@ export function withDemoModules(modules: ReadonlySet<string>): Set<string> {
 
 /** True while sample data is being loaded or removed in this store; the buttons that start either are inert meanwhile. */
 export const demoBusyProvider = atom(false);
+
+// The sample set itself is only needed once it is loaded or removed.
+const sampleData = () => import("../../services/sample_data");
 
 // The load under way per store: a second start while it runs waits for it instead of inserting another set.
 const loading = new WeakMap<AppStore, Promise<void>>();
@@ -52,6 +54,7 @@ export function startDemo(store: AppStore, lang: string): Promise<void> {
   if (running) return running;
   const run = busyWhile(store, async () => {
     if (demoLoaded(store.get(appPrefsProvider))) return;
+    const { loadDemo } = await sampleData();
     // Both taken now, so that a profile switch during the load cannot split the set from its record.
     const repo = store.get(repoProvider);
     const notifier = store.get(appPrefsNotifierProvider);
@@ -72,6 +75,7 @@ export function startDemo(store: AppStore, lang: string): Promise<void> {
  */
 export function stopDemo(store: AppStore): Promise<void> {
   return busyWhile(store, async () => {
+    const { DemoIds, removeDemo } = await sampleData();
     const repo = store.get(repoProvider);
     const notifier = store.get(appPrefsNotifierProvider);
     await notifier.updateWith(

@@ -19,7 +19,7 @@ import { showDialog } from "../../widgets/nav_host";
 import { AlertBox } from "../../widgets/notices";
 import { showSnack } from "../../widgets/snack_bar";
 import { confirmCurrentPin, setupPin } from "../lock/lock_screen";
-import { useViewContext } from "../protocols/log_dose_sheet";
+import { useViewContext } from "../protocols/view_context";
 import { PageBar } from "../shell/page_bar";
 import { changeSecondPinFlow, neutralLookFlow, setUpDiscreetFlow, turnOffDiscreetFlow, type DiscreetFlowDeps } from "./discreet_logic";
 import { usePrefsWrite } from "./prefs_write";

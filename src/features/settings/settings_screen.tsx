@@ -24,7 +24,7 @@ import { LegalScreen } from "../legal/legal_screen";
 import { confirmCurrentPin, setupPin } from "../lock/lock_screen";
 import { MyPensScreen } from "../pens/my_pens_screen";
 import { exportCalendar } from "../protocols/calendar_export";
-import { useViewContext } from "../protocols/log_dose_sheet";
+import { useViewContext } from "../protocols/view_context";
 import { langOf } from "../protocols/protocol_texts";
 import { PageBar } from "../shell/page_bar";
 import { AppearanceSection } from "./appearance_row";

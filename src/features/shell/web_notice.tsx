@@ -1,5 +1,5 @@
-import { Capacitor } from "@capacitor/core";
 import { pick } from "../../l10n/l";
+import { isNativeApp } from "../../services/platform/native_app";
 import { useL } from "../../l10n/l_scope";
 import { Icon } from "../../widgets/icons";
 import "./web_notice.css";
@@ -7,7 +7,7 @@ import "./web_notice.css";
 /** In the browser, one line on what the browser cannot do; nothing in the Android app. */
 export function WebNotice() {
   const l = useL();
-  if (Capacitor.isNativePlatform()) return null;
+  if (isNativeApp()) return null;
   return (
     <p className="ks-web-notice" role="note">
       <Icon name="info" size={15} />

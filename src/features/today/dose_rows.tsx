@@ -10,7 +10,7 @@ import { useL } from "../../l10n/l_scope";
 import { DialogAction, KsDialog } from "../../widgets/ks_dialog";
 import { KsButton } from "../../widgets/ks_button";
 import { showDialog } from "../../widgets/nav_host";
-import type { ViewContext } from "../protocols/log_dose_sheet";
+import type { ViewContext } from "../protocols/view_context";
 import { drawText, fmtOf } from "../protocols/protocol_texts";
 import type { DueItem } from "./due_item";
 import { useMounted, useOneWrite } from "./one_write";

@@ -14,7 +14,7 @@ import { useActiveStyle } from "../../widgets/active_style";
 import { Icon } from "../../widgets/icons";
 import { showSnack } from "../../widgets/snack_bar";
 import { mono } from "../../widgets/text_styles";
-import { showLogDoseSheet, useViewContext } from "../protocols/log_dose_sheet";
+import { useViewContext } from "../protocols/view_context";
 import { doseText, drawText, fmtOf, hhmm } from "../protocols/protocol_texts";
 import type { DueItem } from "./due_item";
 import { dueStatus, dueStatusWord, type DueStatus } from "./due_status";
@@ -58,6 +58,7 @@ export function DueRow({ last, item, catalog, vials, now }: DueRowProps) {
         await store.get(repoProvider).undoLog(log, compound, protocol);
         return;
       }
+      const { showLogDoseSheet } = await import("../protocols/log_dose_sheet");
       const logged = await showLogDoseSheet(view, store, compound, protocol, occurrence.at, occurrence.dose);
       if (logged && view.shown()) showSnack(pick(l, "Logged as done", "Als erledigt gespeichert"));
     } finally {

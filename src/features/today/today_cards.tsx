@@ -23,7 +23,6 @@ import { AlertBox, EvidenceTagLike } from "../../widgets/notices";
 import { showSnack } from "../../widgets/snack_bar";
 import { compoundName } from "../inventory/vial_list";
 import { weightProvider } from "../metrics/metrics_providers";
-import { addWeightSheet } from "../metrics/metrics_screen";
 import { TitrationChart } from "../protocols/titration_chart";
 import {
   backupDue,
@@ -183,7 +182,7 @@ function WeighIn({ now }: { now: Date }) {
   const prefs = useAtomValue(appPrefsProvider);
   const weights = useAtomValue(weightProvider).value;
   if (!weighInDue(prefs, now, weights)) return null;
-  const log = () => void addWeightSheet(l, store);
+  const log = () => void import("../metrics/metrics_screen").then((m) => m.addWeightSheet(l, store));
   return (
     <Gap>
       <AlertBox

@@ -26,7 +26,7 @@ import { showDialog } from "../../widgets/nav_host";
 import { AlertBox } from "../../widgets/notices";
 import { mono } from "../../widgets/text_styles";
 import { hhmmOf, slotName } from "../intakes/intake_logic";
-import { WaterBar } from "../intakes/habits_view";
+import { WaterBar } from "../intakes/water_bar";
 import type { DueItem } from "./due_item";
 import { DueRow } from "./due_row";
 import {

@@ -1,4 +1,3 @@
-import { Capacitor } from "@capacitor/core";
 import type { Platform } from "./platform_ports";
 import { WebBackButton } from "./back_button_web";
 import { WebBiometrics } from "./biometrics_web";
@@ -8,6 +7,7 @@ import { WebHaptics } from "./haptics_web";
 import { WebImagePicker } from "./image_picker_web";
 import { WebLifecycle } from "./lifecycle_web";
 import { WebLocales } from "./locales_web";
+import { isNativeApp } from "./native_app";
 import { WebNotifications } from "./notifications_web";
 import { WebSaveAs } from "./save_as_web";
 import { WebSecureStorage } from "./secure_storage_web";
@@ -22,7 +22,7 @@ import { WebWidgetBridge } from "./widget_bridge_web";
  * plugins' modules are only fetched on the device, so the browser's start does not load them.
  */
 export async function createPlatform(): Promise<Platform> {
-  if (!Capacitor.isNativePlatform()) return webPlatform();
+  if (!isNativeApp()) return webPlatform();
   return (await import("./platform_native")).nativePlatform();
 }
 
