@@ -76,26 +76,48 @@ export interface SettingsPage {
  * (and stays open, saying so, when that fails); Cancel writes nothing.
  */
 export function _pickWeighDay(l: L, save: (day: number) => Promise<void>, current: number): Promise<number | undefined> {
+  return chipSheet({
+    caption: pick(
+      l,
+      "Once a week, ideally in the morning before eating. The app reminds you shortly after waking up and shows a note on “Today” until the weight is logged.",
+      "Einmal pro Woche, am besten morgens nüchtern. Die App erinnert kurz nach dem Aufstehen und zeigt auf „Heute“ einen Hinweis, bis das Gewicht eingetragen ist.",
+    ),
+    chips: [pick(l, "Off", "Aus"), ...weekdayNames(l)].map((label, day) => [day, label] as const),
+    current,
+    save,
+    title: pick(l, "Weigh-in day", "Wiege-Tag"),
+  });
+}
+
+/** A sheet of one caption and a row of chips of which one is chosen; Save hands the choice to `save`. */
+function chipSheet<T>({
+  caption,
+  chips,
+  current,
+  save,
+  title,
+}: {
+  caption: string;
+  chips: readonly (readonly [T, string])[];
+  current: T;
+  save: (choice: T) => Promise<void>;
+  title: string;
+}): Promise<T | undefined> {
   let choice = current;
-  const names = weekdayNames(l);
   return showKsSheet(
     (rebuild) => (
       <>
         <p className="ks-settings-caption" style={{ marginBottom: 12 }}>
-          {pick(
-            l,
-            "Once a week, ideally in the morning before eating. The app reminds you shortly after waking up and shows a note on “Today” until the weight is logged.",
-            "Einmal pro Woche, am besten morgens nüchtern. Die App erinnert kurz nach dem Aufstehen und zeigt auf „Heute“ einen Hinweis, bis das Gewicht eingetragen ist.",
-          )}
+          {caption}
         </p>
         <div className="ks-set-wrap">
-          {[pick(l, "Off", "Aus"), ...names].map((label, day) => (
+          {chips.map(([value, label], i) => (
             <KsChip
-              key={day}
+              key={i}
               label={label}
-              selected={choice === day}
+              selected={choice === value}
               onTap={() => {
-                choice = day;
+                choice = value;
                 rebuild();
               }}
             />
@@ -107,7 +129,7 @@ export function _pickWeighDay(l: L, save: (day: number) => Promise<void>, curren
       await save(choice);
       return choice;
     },
-    pick(l, "Weigh-in day", "Wiege-Tag"),
+    title,
   );
 }
 
@@ -212,38 +234,17 @@ function LanguageSection({ page }: { page: SettingsPage }) {
  * selects no chip and is saved again as it is). Save stores the choice; Cancel writes nothing.
  */
 export function _pickLockAfter(l: L, save: (minutes: number) => Promise<void>, current: number): Promise<number | undefined> {
-  let choice = current;
-  return showKsSheet(
-    (rebuild) => (
-      <>
-        <p className="ks-settings-caption" style={{ marginBottom: 12 }}>
-          {pick(
-            l,
-            "How long the app may stay in the background before asking for the PIN again. A fresh start always asks.",
-            "Wie lange die App im Hintergrund sein darf, bevor sie wieder die PIN verlangt. Neu starten verlangt sie immer.",
-          )}
-        </p>
-        <div className="ks-set-wrap">
-          {LOCK_AFTER_CHOICES.map((minutes) => (
-            <KsChip
-              key={minutes}
-              label={lockAfterLabel(l, minutes)}
-              selected={choice === minutes}
-              onTap={() => {
-                choice = minutes;
-                rebuild();
-              }}
-            />
-          ))}
-        </div>
-      </>
+  return chipSheet({
+    caption: pick(
+      l,
+      "How long the app may stay in the background before asking for the PIN again. A fresh start always asks.",
+      "Wie lange die App im Hintergrund sein darf, bevor sie wieder die PIN verlangt. Neu starten verlangt sie immer.",
     ),
-    async () => {
-      await save(choice);
-      return choice;
-    },
-    pick(l, "Lock after", "Sperren nach"),
-  );
+    chips: LOCK_AFTER_CHOICES.map((minutes) => [minutes, lockAfterLabel(l, minutes)] as const),
+    current,
+    save,
+    title: pick(l, "Lock after", "Sperren nach"),
+  });
 }
 
 function SecuritySection({ page }: { page: SettingsPage }) {
