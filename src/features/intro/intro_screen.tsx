@@ -122,6 +122,16 @@ function _rise(child: ReactNode, delay = 0): ReactNode {
   );
 }
 
+/** A section's label with the gap below it, over a group of chips or rows. */
+function _label(text: string): ReactNode {
+  return (
+    <>
+      <SectionLabel text={text} />
+      <div style={{ height: 8 }} />
+    </>
+  );
+}
+
 /** The head of a page: the title at once, the subtitle a moment later. */
 function _title(title: string, subtitle: string): ReactNode {
   const t = display(30);
@@ -507,8 +517,7 @@ export function IntroScreen({ onDone }: { onDone: () => void }) {
               {timeBox(pick(l, "Sleep", "Schlafen"), s.sleep, (m) => m !== s.sleep && Object.assign(s, { sleep: m, dayChanged: true }))}
             </div>
             <div style={{ height: 20 }} />
-            <SectionLabel text={pick(l, "Time windows", "Zeitfenster")} />
-            <div style={{ height: 8 }} />
+            {_label(pick(l, "Time windows", "Zeitfenster"))}
             {dayWindows(s.wake, s.sleep).map((w, i) => (
               <div key={w.slot} className="ks-intro-rise" style={{ animationDelay: `${i * 60}ms` }}>
                 <div className="ks-intro-window">
@@ -527,8 +536,7 @@ export function IntroScreen({ onDone }: { onDone: () => void }) {
         return (
           <>
             {_title(pick(l, "Your weight-loss injection", "Deine Abnehmspritze"), pick(l, "A few details and your weekly plan is ready.", "Ein paar Angaben, dann ist dein Wochenplan vorbereitet."))}
-            <SectionLabel text={pick(l, "Which compound?", "Welcher Wirkstoff?")} />
-            <div style={{ height: 8 }} />
+            {_label(pick(l, "Which compound?", "Welcher Wirkstoff?"))}
             <div className="ks-intro-wrap">
               {GLP_COMPOUNDS.map((id) => (
                 <KsChip
@@ -540,15 +548,13 @@ export function IntroScreen({ onDone }: { onDone: () => void }) {
               ))}
             </div>
             <div style={{ height: 18 }} />
-            <SectionLabel text={pick(l, "What do you inject with?", "Womit spritzt du?")} />
-            <div style={{ height: 8 }} />
+            {_label(pick(l, "What do you inject with?", "Womit spritzt du?"))}
             <div className="ks-intro-wrap">
               <KsChip label={pick(l, "Ready-made pen (from your doctor)", "Fertig-Pen (vom Arzt)")} selected={s.glpPen} onTap={() => set({ glpPen: true })} />
               <KsChip label={pick(l, "Vial and syringe", "Vial und Spritze")} selected={!s.glpPen} onTap={() => set({ glpPen: false })} />
             </div>
             <div style={{ height: 18 }} />
-            <SectionLabel text={pick(l, "On which weekday?", "An welchem Wochentag?")} />
-            <div style={{ height: 8 }} />
+            {_label(pick(l, "On which weekday?", "An welchem Wochentag?"))}
             <div className="ks-intro-wrap">
               {days.map((name, i) => (
                 <KsChip key={name + i} label={name} mono selected={s.glpDay === i + 1} onTap={() => set({ glpDay: i + 1 })} />
@@ -618,12 +624,10 @@ export function IntroScreen({ onDone }: { onDone: () => void }) {
             <div style={{ height: 12 }} />
             {often.length > 0 && (
               <>
-                <SectionLabel text={pick(l, "Often chosen", "Häufig gewählt")} />
-                <div style={{ height: 8 }} />
+                {_label(pick(l, "Often chosen", "Häufig gewählt"))}
                 {suppChips(often)}
                 <div style={{ height: 18 }} />
-                <SectionLabel text={pick(l, "All supplements", "Alle Supplements")} />
-                <div style={{ height: 8 }} />
+                {_label(pick(l, "All supplements", "Alle Supplements"))}
               </>
             )}
             {suppChips(all)}

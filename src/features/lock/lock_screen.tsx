@@ -9,6 +9,7 @@ import { pick } from "../../l10n/l";
 import { useL } from "../../l10n/l_scope";
 import { boundedWait, isLockedOut, PinAttempts, type PinAttemptState } from "../../services/pin_attempts";
 import { PinService } from "../../services/pin_service";
+import type { HapticsPort } from "../../services/platform/haptics";
 import { KsButton } from "../../widgets/ks_button";
 import { push, useNavEntry } from "../../widgets/nav_host";
 import { Wordmark } from "../../widgets/notices";
@@ -47,20 +48,12 @@ export function LockScreen({ onUnlock, bio, title }: LockScreenProps) {
   const attemptsStore = useRef<PinAttempts>(null);
   attemptsStore.current ??= new PinAttempts(secureStorage, clock);
 
-  const [digits, setDigits] = useState("");
-  const [error, setError] = useState(false);
-  const { attempts, setAttempts, now, setNow } = useStoredAttempts(attemptsStore.current, clock);
   const [bioReady, setBioReady] = useState(false);
-  const busy = useRef(false);
-  const shown = useRef(true);
   const prompted = useRef(false);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const { digits, error, attempts, now, shown, press, erase, submit } = usePinEntry(attemptsStore.current, clock, haptics, {
+    check: (pin, at) => submitPin(secureStorage, attemptsStore.current!, pin, at),
+    onAccepted: (result) => result.kind === "open" && (onUnlock(result.profile), true),
+  });
 
   const reason = pick(l, "Unlock Kestrane", "Kestrane entsperren");
   const runBio = useCallback(async () => {
@@ -73,7 +66,7 @@ export function LockScreen({ onUnlock, bio, title }: LockScreenProps) {
     } catch {
       // No sensor, no finger enrolled, a cancelled prompt: the keypad stays.
     }
-  }, [biometrics, reason, onUnlock]);
+  }, [biometrics, reason, onUnlock, shown]);
 
   useEffect(() => {
     if (!bio) return;
@@ -87,41 +80,7 @@ export function LockScreen({ onUnlock, bio, title }: LockScreenProps) {
       },
       () => undefined,
     );
-  }, [bio, biometrics, runBio]);
-
-  const press = (digit: string) => {
-    if (busy.current || isLockedOut(attempts, clock())) return;
-    void haptics.selectionClick().catch(() => undefined);
-    setError(false);
-    setDigits((d) => appendDigit(d, digit));
-  };
-
-  const erase = () => setDigits(dropDigit);
-
-  const submit = async () => {
-    if (busy.current || digits.length < PIN_MIN) return;
-    busy.current = true;
-    try {
-      const result = await submitPin(secureStorage, attemptsStore.current!, digits, clock());
-      if (!shown.current) return;
-      if (result.kind === "open") {
-        onUnlock(result.profile);
-        return;
-      }
-      if (result.kind === "wrong") void haptics.heavyImpact().catch(() => undefined);
-      setDigits("");
-      setError(true);
-      setAttempts(result.attempts);
-      setNow(clock());
-    } catch {
-      // The stored PINs cannot be read: nothing opens, the entry starts again.
-      if (!shown.current) return;
-      setDigits("");
-      setError(true);
-    } finally {
-      busy.current = false;
-    }
-  };
+  }, [bio, biometrics, runBio, shown]);
 
   const status = lockStatus(l, error, attempts, now);
   const showBio = bio && bioReady;
@@ -149,6 +108,62 @@ export function LockScreen({ onUnlock, bio, title }: LockScreenProps) {
       </div>
     </div>
   );
+}
+
+/**
+ * The keypad's entry over the stored wrong-PIN count: digits, the error mark, the count and its wait.
+ * `check` answers an accepted result (handed to `onAccepted`, which says whether it took it) or a
+ * refused one with the count after it; a refused or unreadable check clears the digits and marks the
+ * error. One check runs at a time, and nothing is set once the screen is gone.
+ */
+function usePinEntry<R extends { readonly kind: string; readonly attempts?: PinAttemptState }>(
+  attemptsStore: PinAttempts,
+  clock: () => Date,
+  haptics: HapticsPort,
+  { check, onAccepted }: { check: (pin: string, now: Date) => Promise<R>; onAccepted: (result: R) => boolean },
+) {
+  const [digits, setDigits] = useState("");
+  const [error, setError] = useState(false);
+  const { attempts, setAttempts, now, setNow } = useStoredAttempts(attemptsStore, clock);
+  const busy = useRef(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => void (shown.current = false);
+  }, []);
+
+  const press = (digit: string) => {
+    if (busy.current || isLockedOut(attempts, clock())) return;
+    void haptics.selectionClick().catch(() => undefined);
+    setError(false);
+    setDigits((d) => appendDigit(d, digit));
+  };
+
+  const erase = () => setDigits(dropDigit);
+
+  const submit = async () => {
+    if (busy.current || digits.length < PIN_MIN) return;
+    busy.current = true;
+    try {
+      const result = await check(digits, clock());
+      if (!shown.current) return;
+      if (onAccepted(result)) return;
+      if (result.kind === "wrong") void haptics.heavyImpact().catch(() => undefined);
+      setDigits("");
+      setError(true);
+      if (result.attempts) setAttempts(result.attempts);
+      setNow(clock());
+    } catch {
+      // The stored PINs cannot be read: nothing opens, the entry starts again.
+      if (!shown.current) return;
+      setDigits("");
+      setError(true);
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  return { digits, error, attempts, now, shown, press, erase, submit };
 }
 
 /**
@@ -269,46 +284,10 @@ const _PinCheck = function PinCheck({ slot, title }: { slot: number; title?: str
   const { secureStorage, haptics } = useAtomValue(platformProvider);
   const clock = useAtomValue(clockProvider);
   const [attemptsStore] = useState(() => new PinAttempts(secureStorage, clock));
-  const [digits, setDigits] = useState("");
-  const [error, setError] = useState(false);
-  const { attempts, setAttempts, now, setNow } = useStoredAttempts(attemptsStore, clock);
-  const busy = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => void (shown.current = false);
-  }, []);
-
-  const press = (digit: string) => {
-    if (busy.current || isLockedOut(attempts, clock())) return;
-    void haptics.selectionClick().catch(() => undefined);
-    setError(false);
-    setDigits((d) => appendDigit(d, digit));
-  };
-
-  const submit = async () => {
-    if (busy.current || digits.length < PIN_MIN) return;
-    busy.current = true;
-    try {
-      const result = await checkPin(secureStorage, attemptsStore, slot, digits, clock());
-      if (!shown.current) return;
-      if (result.kind === "match") {
-        entry.close(true);
-        return;
-      }
-      if (result.kind === "wrong") void haptics.heavyImpact().catch(() => undefined);
-      setDigits("");
-      setError(true);
-      setAttempts(result.attempts);
-      setNow(clock());
-    } catch {
-      if (!shown.current) return;
-      setDigits("");
-      setError(true);
-    } finally {
-      busy.current = false;
-    }
-  };
+  const { digits, error, attempts, now, press, erase, submit } = usePinEntry(attemptsStore, clock, haptics, {
+    check: (pin, at) => checkPin(secureStorage, attemptsStore, slot, pin, at),
+    onAccepted: (result) => result.kind === "match" && (entry.close(true), true),
+  });
 
   return (
     <div className="ks-pin-setup">
@@ -319,7 +298,7 @@ const _PinCheck = function PinCheck({ slot, title }: { slot: number; title?: str
           error={error}
           status={lockStatus(l, error, attempts, now)}
           onDigit={press}
-          left={[pick(l, "Delete", "Löschen"), () => setDigits(dropDigit)]}
+          left={[pick(l, "Delete", "Löschen"), erase]}
           onOk={digits.length >= PIN_MIN ? () => void submit() : undefined}
         />
       </div>
