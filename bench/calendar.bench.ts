@@ -34,7 +34,7 @@ async function monthLists(repo: Repo, month: Date) {
     firstValueFrom(repo.watchProtocols()),
     firstValueFrom(repo.watchLogs(w.from, w.to)),
     firstValueFrom(repo.watchJournal(w.from, w.to)),
-    firstValueFrom(repo.watchEvents()),
+    firstValueFrom(repo.watchDayEvents(w.from, w.to)),
   ]);
   return { rows, logs, journal, events };
 }

@@ -56,6 +56,14 @@ export const monthLogsProvider = atomFamily((monthKey: number) =>
   }),
 );
 
+/** The events that decide the days of the month's window (see `Repo.watchDayEvents`). */
+export const monthEventsProvider = atomFamily((monthKey: number) =>
+  liveQuery(({ repo }) => {
+    const w = monthWindow(monthKey);
+    return repo.watchDayEvents(w.from, w.to);
+  }),
+);
+
 export const recentJournalProvider = liveQuery(({ repo, clock }) => {
   const w = dayWindow(clock(), 14, 1);
   return repo.watchJournal(w.from, w.to);

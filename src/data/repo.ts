@@ -9,7 +9,8 @@
 // a protocol together with its events. `inTransaction` binds a repository to one transaction, so that
 // several operations (and rows written beside them) are stored all or nothing.
 
-import { and, asc, between, desc, eq, gte, isNotNull, like, or, type SQL } from "drizzle-orm";
+import { and, asc, between, desc, eq, getTableColumns, gte, inArray, isNotNull, isNull, like, lt, max, or, type SQL } from "drizzle-orm";
+import { alias } from "drizzle-orm/sqlite-core";
 import type { Observable } from "rxjs";
 import { dateOnly } from "../core/calc/dates";
 import type { Compound } from "./catalog";
@@ -66,6 +67,9 @@ import * as intakeLog from "./repo_intakes";
 import * as protocolOps from "./repo_protocols";
 import { deleteById, saveRow, type SaveWriter } from "./repo_rows";
 import * as stock from "./repo_stock";
+
+/** The event kinds that end an open suspension. */
+const SUSPENSION_CLOSING = ["reentered", "restarted", "ended", "resumed", "paused"];
 
 export class Repo {
   // The open transaction this repository is bound to (see inTransaction); null for the plain one.
@@ -205,6 +209,39 @@ export class Repo {
         .where(id == null ? undefined : eq(protocolEvents.protocolId, id))
         .orderBy(desc(protocolEvents.at), desc(protocolEvents.id)),
     );
+  }
+
+  /**
+   * The events that decide the days from `from` to `to`, newest first: the dose changes between the
+   * bounds and, of each protocol, the suspension events ("suspended" and the kinds that close one) from
+   * its last closing event before `from` on. That closing event leaves no suspension open, and every
+   * suspension that ended before it ended before `from`, so the suspensions read from these events cover
+   * the same days from `from` on as those read from all events. "ended" and "paused" close suspensions,
+   * so each protocol's newest stop is among them unless it lies before `from`, where it stops every day
+   * from `from` on just as having none does.
+   */
+  watchDayEvents(from: Date, to: Date): Observable<ProtocolEvent[]> {
+    return this.db.watch([protocolEvents], (q) => {
+      const inner = alias(protocolEvents, "inner_events");
+      const lastClose = q
+        .select({ protocolId: inner.protocolId, at: max(inner.at).as("close_at") })
+        .from(inner)
+        .where(and(inArray(inner.type, SUSPENSION_CLOSING), lt(inner.at, from)))
+        .groupBy(inner.protocolId)
+        .as("last_close");
+      const e = protocolEvents;
+      return q
+        .select(getTableColumns(e))
+        .from(e)
+        .leftJoin(lastClose, eq(lastClose.protocolId, e.protocolId))
+        .where(
+          or(
+            and(eq(e.type, "doseChange"), between(e.at, from, to)),
+            and(inArray(e.type, ["suspended", ...SUSPENSION_CLOSING]), or(isNull(lastClose.at), gte(e.at, lastClose.at))),
+          ),
+        )
+        .orderBy(desc(e.at), desc(e.id));
+    });
   }
 
   // --- dose logs and stock bookkeeping

@@ -7,7 +7,7 @@ import { memo, useState, type ReactNode } from "react";
 import { clockProvider } from "../../app/app_store";
 import { valueOr } from "../../app/live_query";
 import { catalogProvider } from "../../app/providers";
-import { eventsProvider, monthJournalProvider, monthKeyOf, monthLogsProvider, monthWindow, protocolsProvider } from "../../app/streams";
+import { monthEventsProvider, monthJournalProvider, monthKeyOf, monthLogsProvider, monthWindow, protocolsProvider } from "../../app/streams";
 import { addDays, dateOnly } from "../../core/calc/dates";
 import type { JournalEntry } from "../../data/db/rows";
 import { pick } from "../../l10n/l";
@@ -60,18 +60,19 @@ export function CalendarScreen() {
   const win = monthWindow(key);
   const listKey = sel >= win.from && addDays(sel, 1) <= win.to ? key : monthKeyOf(sel);
   const protocols = valueOr(useAtomValue(protocolsProvider), []);
-  const events = valueOr(useAtomValue(eventsProvider), []);
+  const events = valueOr(useAtomValue(monthEventsProvider(key)), []);
   const logs = valueOr(useAtomValue(monthLogsProvider(key)), []);
   const journal = valueOr(useAtomValue(monthJournalProvider(key)), []);
   const selLogs = valueOr(useAtomValue(monthLogsProvider(listKey)), []);
   const selJournal = valueOr(useAtomValue(monthJournalProvider(listKey)), []);
+  const selEvents = valueOr(useAtomValue(monthEventsProvider(listKey)), []);
   const loaded = useAtomValue(catalogState);
   const catalog = loaded.state === "hasData" ? loaded.data : null;
   const fmt = fmtOf(l);
 
   const grid = gridOf(month);
   const names = weekdayNames(l);
-  const selItems = items(sel, protocols, selLogs, events);
+  const selItems = items(sel, protocols, selLogs, selEvents);
   const selEntries = entriesOn(selJournal, sel);
 
   const openLine = (item: DayItem) => {
