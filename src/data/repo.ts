@@ -257,9 +257,14 @@ export class Repo {
     );
   }
 
-  /** The protocol's logs, newest taken first, those without a taken time last. */
-  logsFor(protocolId: number): Promise<DoseLog[]> {
-    return this.q.select().from(doseLogs).where(eq(doseLogs.protocolId, protocolId)).orderBy(desc(doseLogs.takenAt), desc(doseLogs.id));
+  /**
+   * The protocol's logs, newest taken first, those without a taken time last; with `scheduled`, only
+   * those scheduled from its `from` up to (not including) its `until`.
+   */
+  logsFor(protocolId: number, scheduled?: { readonly from: Date; readonly until: Date }): Promise<DoseLog[]> {
+    const own = eq(doseLogs.protocolId, protocolId);
+    const where = scheduled ? and(own, gte(doseLogs.scheduledAt, scheduled.from), lt(doseLogs.scheduledAt, scheduled.until)) : own;
+    return this.q.select().from(doseLogs).where(where).orderBy(desc(doseLogs.takenAt), desc(doseLogs.id));
   }
 
   /** The 40 newest done logs that name an injection site. */

@@ -1,7 +1,8 @@
 import { readFile } from "node:fs/promises";
 import { describe, expect, it } from "vitest";
 import { protocolRow } from "../../data/db/rows.test_support";
-import { openRepo } from "../../data/repo.test_support";
+import { doseLogs, protocolEvents } from "../../data/db/tables";
+import { first, openRepo } from "../../data/repo.test_support";
 import { LDe, LEn } from "../../l10n/l";
 import { createMemoryPlatform } from "../../services/platform/memory_platform";
 import { loadReportFonts } from "../../services/report_fonts";
@@ -9,7 +10,7 @@ import { createReportService } from "../../services/reports";
 import { reviewRow } from "./course.test_support";
 import { ReviewData } from "./review_data";
 import { _load, _share } from "./review_summary_data";
-import { roundSummary } from "./summary_facts";
+import { buildFacts, roundSummary } from "./summary_facts";
 
 describe("_load", () => {
   it("reads the period's doses, weights, blood values and diary of the protocol", async () => {
@@ -43,6 +44,45 @@ describe("_load", () => {
       labs: [{ marker: "ldl", unit: "mg/dl", first: 120, last: 100 }],
       diaryCount: 2,
     });
+  });
+
+  // The reads stop at the period; the facts must be those of every row the profile holds.
+  it.each([
+    { name: "a suspension opened long before the period and still open", events: [[new Date(2021, 0, 3), "suspended"]] },
+    { name: "one closed long before, another across the period's start", events: [[new Date(2021, 0, 3), "suspended"], [new Date(2021, 1, 3), "reentered"], [new Date(2024, 2, 28), "suspended"], [new Date(2024, 3, 4, 7), "resumed"]] },
+    { name: "one closed just before the period", events: [[new Date(2024, 2, 1), "suspended"], [new Date(2024, 2, 31, 23, 59), "paused"], [new Date(2024, 3, 8), "suspended"]] },
+  ] as const)("counts as over all rows with $name", async ({ events }) => {
+    const { db, repo, clock } = await openRepo(new Date(2024, 3, 20, 12));
+    const id = await repo.saveProtocol({ compoundId: "bpc-157", dose: 250, doseUnit: "mcg", startDate: new Date(2020, 11, 1), scheduleType: "daily", times: '["08:00"]' });
+    const protocol = (await repo.protocol(id))!;
+    await db.q.insert(protocolEvents).values(events.map(([at, type]) => ({ protocolId: id, at, type })));
+    const logs = [
+      [new Date(2021, 0, 2, 8), "done"],
+      [new Date(2024, 2, 31, 8), "done"],
+      // Two logs of one dose: the first of the repository's order counts.
+      [new Date(2024, 3, 1, 8), "skipped"],
+      [new Date(2024, 3, 1, 8), "done"],
+      [new Date(2024, 3, 6, 8), "done"],
+      [new Date(2024, 3, 10, 8), "done"],
+      [new Date(2024, 3, 11, 8), "done"],
+    ] as const;
+    await db.q.insert(doseLogs).values(
+      logs.map(([at, status]) => ({ protocolId: id, compoundId: "bpc-157", scheduledAt: at, takenAt: status === "done" ? at : null, status, amount: 250, unit: "mcg" })),
+    );
+    const review = reviewRow("end:2024-04-01", { refId: id, periodFrom: new Date(2024, 3, 1), periodTo: new Date(2024, 3, 10) });
+    const facts = await _load(repo, () => clock.now, review, protocol);
+    const all = buildFacts({
+      protocol,
+      periodStart: review.periodFrom!,
+      periodEnd: review.periodTo!,
+      now: clock.now,
+      events: await first(repo.watchEvents({ protocolId: id })),
+      logs: await repo.logsFor(id),
+      journal: [],
+      labs: [],
+      weights: [],
+    });
+    expect(facts).toEqual(all);
   });
 
   it("gives nothing without a protocol or a complete period", async () => {

@@ -15,14 +15,19 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 
 /**
  * The facts of the review's period, read in one pass; null without a protocol or without a complete
- * period. A weight from the day before the start is read too, and left out by the day rule.
+ * period. A weight from the day before the start is read too, and left out by the day rule. Only the
+ * logs scheduled on the period's days can record one of its doses, and only suspension events from the
+ * last one that closed a suspension before the period can cover one, so the reads stop there and a
+ * long history before the period is not read.
  */
 export async function _load(repo: Repo, clock: () => Date, review: Review, protocol: Protocol | null): Promise<SummaryFacts | null> {
   const { periodFrom: start, periodTo: end } = review;
   if (!protocol || !start || !end) return null;
-  const events = await firstValueFrom(repo.watchEvents({ protocolId: protocol.id }));
+  const firstDay = dateOnly(start);
+  const dayAfter = addDays(dateOnly(end), 1);
+  const events = await firstValueFrom(repo.watchDayEvents(firstDay, dayAfter));
   const now = clock();
-  const logs = await repo.logsFor(protocol.id);
+  const logs = await repo.logsFor(protocol.id, { from: firstDay, until: dayAfter });
   const weights = await firstValueFrom(repo.watchMetrics("weight", { from: new Date(start.getTime() - DAY_MS) }));
   const labs = await firstValueFrom(repo.watchLabs());
   const journal = await firstValueFrom(repo.watchJournal(dateOnly(start), addDays(end, 1)));
