@@ -4,6 +4,12 @@ import { occurrences } from "../src/core/calc/schedule_engine";
 import type { DoseLog, JournalEntry, LabResult, Metric, ProtocolEvent } from "../src/data/db/rows";
 import { protocolRow } from "../src/data/db/rows.test_support";
 import { specOf } from "../src/data/protocol_codec";
+import { AppDb } from "../src/data/db/app_db";
+import { nodeDriver } from "../src/data/db/node_driver";
+import { doseLogs, journalEntries, labResults, metrics, protocolEvents, protocols } from "../src/data/db/tables";
+import { Repo } from "../src/data/repo";
+import { reviewRow } from "../src/features/protocols/course.test_support";
+import { _load } from "../src/features/protocols/review_summary_data";
 import { buildFacts, type FactsInput } from "../src/features/protocols/summary_facts";
 import { compare, QUICK } from "./compare";
 
@@ -74,6 +80,42 @@ test("buildFacts of a twelve-week review period with five years of history befor
     // Floor: the same period's facts with one year of history.
     floor: () => buildFacts(one),
     candidate: () => buildFacts(five),
+    rounds: 21,
+    warmup: 3,
+  });
+  expect(result.ratio).toBeGreaterThan(0);
+});
+
+/** A profile holding the history's rows. */
+async function stored(input: FactsInput): Promise<Repo> {
+  const repo = new Repo(new AppDb(`facts${input.logs.length}`, { driver: await nodeDriver() }), () => NOW);
+  await repo.db.transaction(async (tx) => {
+    await tx.insert(protocols).values(protocol);
+    const put = async <T>(table: Parameters<typeof tx.insert>[0], rows: readonly T[]) => {
+      for (let i = 0; i < rows.length; i += 500) await tx.insert(table).values(rows.slice(i, i + 500) as never);
+    };
+    await put(doseLogs, input.logs);
+    await put(protocolEvents, input.events);
+    await put(journalEntries, input.journal);
+    await put(metrics, input.weights);
+    await put(labResults, input.labs);
+  });
+  return repo;
+}
+
+test("a twelve-week review's reads and facts with five years of history before it, against one year", async () => {
+  const five = await stored(history(START, PERIOD_START));
+  const one = await stored(history(YEAR_AGO, PERIOD_START));
+  const review = reviewRow("end:x", { refId: protocol.id, periodFrom: PERIOD_START, periodTo: END });
+  const load = (repo: Repo) => _load(repo, () => NOW, review, protocol);
+  expect(await load(five)).toEqual(await load(one));
+  expect(await load(five)).toEqual(buildFacts(history(START, PERIOD_START)));
+  const result = await compare({
+    name: "review facts' reads and build, twelve weeks after 5 years of history vs after 1 year",
+    goal: 1.15,
+    // Floor: the same reads and facts of the same period with one year of history.
+    floor: () => load(one),
+    candidate: () => load(five),
     rounds: 21,
     warmup: 3,
   });
