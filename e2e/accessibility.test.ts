@@ -126,7 +126,8 @@ test("axe-core finds no serious or critical fault on the main screens in any sty
   } finally {
     await s.close();
   }
-}, 300_000);
+  // 160 screens with an axe run each: about two minutes, far more on a loaded machine.
+}, 600_000);
 
 test("axe-core finds no serious or critical fault on the first-start notice in any style", async () => {
   const s = await openAppHarness();
