@@ -267,6 +267,22 @@ describe("BackupService import", () => {
     expect(after.stored).toEqual({ ...before.stored, [`${ROOT}/progress/9.jpg`]: [9] });
   });
 
+  it("leaves the file's bytes as they came, after a restore and after a wrong password", async () => {
+    const source = await profile();
+    await seed(source);
+    const file = await source.backup.export(PASSWORD);
+    const copy = file.slice();
+    const target = await profile();
+    await expect(target.backup.import(file, "wrong")).rejects.toThrow("could not be decrypted");
+    expect(file).toEqual(copy);
+    await target.backup.import(file, PASSWORD);
+    expect(file).toEqual(copy);
+    // The same file restores again, into another profile.
+    const again = await profile();
+    await again.backup.import(file, PASSWORD);
+    expect((await snapshot(again)).rows).toEqual((await snapshot(target)).rows);
+  });
+
   it("replaces all rows, leaves tables the document lacks empty and ignores its blobs", async () => {
     const doc = await seededDoc();
     const tables = tablesOf(doc);

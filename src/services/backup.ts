@@ -89,11 +89,10 @@ export class BackupService {
 
   /** The complete backup file of the database and the stored pictures its rows name. */
   async export(password: string): Promise<Uint8Array> {
-    const plain = new TextEncoder().encode(JSON.stringify(await this._dump()));
     const salt = crypto.getRandomValues(new Uint8Array(SALT_BYTES));
     const nonce = crypto.getRandomValues(new Uint8Array(NONCE_BYTES));
     const key = await deriveKey(password, salt);
-    const sealed = new Uint8Array(await crypto.subtle.encrypt({ name: "AES-GCM", iv: nonce, tagLength: TAG_BYTES * 8 }, key, plain));
+    const sealed = await sealDocument(key, nonce, await this._dump());
     const cipherLength = sealed.length - TAG_BYTES;
     const out = new Uint8Array(HEADER_BYTES + cipherLength);
     out.set(new TextEncoder().encode(MAGIC), 0);
@@ -264,7 +263,36 @@ async function readStored(store: FileStore, path: string): Promise<Uint8Array | 
   }
 }
 
-/** The decrypted document of a backup file, checked to be one of this app. */
+// The document of a backup is large (pictures included), so each step below hands on its result and
+// lets go of its input. An export holds the document in at most two forms at once (object and JSON
+// text, text and UTF-8 bytes, bytes and ciphertext, ciphertext and file); a restore holds, beside the
+// caller's file, the decrypted bytes and their text, then the text and the parsed object.
+
+/** The document as JSON in UTF-8, encrypted; the ciphertext with the tag at its end, as WebCrypto gives it. */
+async function sealDocument(key: CryptoKey, nonce: Uint8Array<ArrayBuffer>, doc: JsonObject): Promise<Uint8Array> {
+  const plain = new TextEncoder().encode(JSON.stringify(doc));
+  return new Uint8Array(await crypto.subtle.encrypt({ name: "AES-GCM", iv: nonce, tagLength: TAG_BYTES * 8 }, key, plain));
+}
+
+/**
+ * The decrypted bytes of the file's ciphertext. WebCrypto wants the tag after the ciphertext; instead of
+ * a copy of the whole file with the tag moved, the file's own bytes are shifted over the tag's place and
+ * the tag put at the end for the call, and put back as they were afterwards, also when it fails.
+ */
+async function decryptFile(bytes: Uint8Array<ArrayBuffer>, key: CryptoKey, nonce: Uint8Array<ArrayBuffer>): Promise<ArrayBuffer> {
+  const tagAt = MAGIC.length + SALT_BYTES + NONCE_BYTES;
+  const tag = bytes.slice(tagAt, HEADER_BYTES);
+  bytes.copyWithin(tagAt, HEADER_BYTES);
+  bytes.set(tag, bytes.length - TAG_BYTES);
+  try {
+    return await crypto.subtle.decrypt({ name: "AES-GCM", iv: nonce, tagLength: TAG_BYTES * 8 }, key, bytes.subarray(tagAt));
+  } finally {
+    bytes.copyWithin(HEADER_BYTES, tagAt, bytes.length - TAG_BYTES);
+    bytes.set(tag, tagAt);
+  }
+}
+
+/** The decrypted document of a backup file, checked to be one of this app. The file's bytes end as they came. */
 async function openDocument(bytes: Uint8Array, password: string): Promise<JsonObject> {
   if (bytes.length < HEADER_BYTES) throw new BackupFormatError(NOT_A_BACKUP);
   for (let i = 0; i < MAGIC.length; i++) {
@@ -272,22 +300,24 @@ async function openDocument(bytes: Uint8Array, password: string): Promise<JsonOb
   }
   const salt = bytes.slice(MAGIC.length, MAGIC.length + SALT_BYTES);
   const nonce = bytes.slice(MAGIC.length + SALT_BYTES, MAGIC.length + SALT_BYTES + NONCE_BYTES);
-  const tag = bytes.subarray(MAGIC.length + SALT_BYTES + NONCE_BYTES, HEADER_BYTES);
-  const cipher = bytes.subarray(HEADER_BYTES);
-  const sealed = new Uint8Array(cipher.length + TAG_BYTES);
-  sealed.set(cipher, 0);
-  sealed.set(tag, cipher.length);
   const key = await deriveKey(password, salt);
-  let plain: ArrayBuffer;
-  try {
-    plain = await crypto.subtle.decrypt({ name: "AES-GCM", iv: nonce, tagLength: TAG_BYTES * 8 }, key, sealed);
-  } catch {
-    throw new Error("The backup could not be decrypted: wrong password or damaged file");
-  }
-  const doc: unknown = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(plain));
+  // WebCrypto takes no shared memory; a file there is decrypted from a copy.
+  const own = bytes.buffer instanceof ArrayBuffer ? (bytes as Uint8Array<ArrayBuffer>) : new Uint8Array(bytes);
+  const doc: unknown = JSON.parse(await decryptText(own, key, nonce));
   if (!isObject(doc)) throw new Error("The backup's document is not a JSON object");
   if (doc["app"] !== "kestrane") throw new BackupFormatError(NOT_A_BACKUP);
   return doc;
+}
+
+/** The document's JSON text; its bytes are let go once it is decoded. */
+async function decryptText(bytes: Uint8Array<ArrayBuffer>, key: CryptoKey, nonce: Uint8Array<ArrayBuffer>): Promise<string> {
+  let plain: ArrayBuffer;
+  try {
+    plain = await decryptFile(bytes, key, nonce);
+  } catch {
+    throw new Error("The backup could not be decrypted: wrong password or damaged file");
+  }
+  return new TextDecoder("utf-8", { fatal: true }).decode(plain);
 }
 
 async function deriveKey(password: string, salt: Uint8Array<ArrayBuffer>): Promise<CryptoKey> {
