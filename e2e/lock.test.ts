@@ -77,35 +77,33 @@ test("PINs set on the page lock it; wrong PINs count, the wait survives a reload
   }
 });
 
-// Sixteen browser sessions, one per look and language: longer than one flow.
-test("lock screen and PIN set-up in every style, light and dark, English and German", async () => {
-  for (const style of ["classic", "etikett", "linie", "block"]) {
-    for (const mode of ["light", "dark"]) {
-      for (const lang of ["en", "de"]) {
-        const s = await openLockPage(`style=${style}&mode=${mode}&lang=${lang}&locked=1${style === "linie" ? "&title=Planer" : ""}`);
-        const { page } = s;
-        try {
-          await page.evaluate(() => document.fonts.ready);
-          await type(page, "12");
-          await page.screenshot({ path: path.join(SHOTS, `lock-${style}-${mode}-${lang}.png`) });
-          await type(page, "34");
-          await page.getByRole("button", { name: "OK" }).click();
-          await expect.poll(() => page.locator(".ks-lock-markers[data-error]").count()).toBe(1);
-          await page.screenshot({ path: path.join(SHOTS, `lock-wrong-${style}-${mode}-${lang}.png`) });
+// Four browser sessions per style, one per mode and language.
+test.each(["classic", "etikett", "linie", "block"])("lock screen and PIN set-up in %s, light and dark, English and German", async (style) => {
+  for (const mode of ["light", "dark"]) {
+    for (const lang of ["en", "de"]) {
+      const s = await openLockPage(`style=${style}&mode=${mode}&lang=${lang}&locked=1${style === "linie" ? "&title=Planer" : ""}`);
+      const { page } = s;
+      try {
+        await page.evaluate(() => document.fonts.ready);
+        await type(page, "12");
+        await page.screenshot({ path: path.join(SHOTS, `lock-${style}-${mode}-${lang}.png`) });
+        await type(page, "34");
+        await page.getByRole("button", { name: "OK" }).click();
+        await expect.poll(() => page.locator(".ks-lock-markers[data-error]").count()).toBe(1);
+        await page.screenshot({ path: path.join(SHOTS, `lock-wrong-${style}-${mode}-${lang}.png`) });
 
-          await page.goto(page.url().replace("&locked=1", ""));
-          await page.getByRole("button", { name: "Set main PIN" }).click();
-          const fields = page.locator(".ks-pin-field");
-          await fields.nth(0).fill("123");
-          await page.getByRole("button", { name: lang === "en" ? "Save" : "Speichern" }).click();
-          await page.getByRole("alert").waitFor();
-          await page.waitForTimeout(300); // the page has slid in
-          await page.screenshot({ path: path.join(SHOTS, `setup-${style}-${mode}-${lang}.png`) });
-          expect(s.errors).toEqual([]);
-        } finally {
-          await s.close();
-        }
+        await page.goto(page.url().replace("&locked=1", ""));
+        await page.getByRole("button", { name: "Set main PIN" }).click();
+        const fields = page.locator(".ks-pin-field");
+        await fields.nth(0).fill("123");
+        await page.getByRole("button", { name: lang === "en" ? "Save" : "Speichern" }).click();
+        await page.getByRole("alert").waitFor();
+        await page.waitForTimeout(300); // the page has slid in
+        await page.screenshot({ path: path.join(SHOTS, `setup-${style}-${mode}-${lang}.png`) });
+        expect(s.errors).toEqual([]);
+      } finally {
+        await s.close();
       }
     }
   }
-}, 150_000);
+});

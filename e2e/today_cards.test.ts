@@ -126,7 +126,7 @@ test("the cards' buttons: pages and sheets open, a weight ends the weigh-in item
       await s.close();
     }
   }
-}, 60_000);
+});
 
 test.each(["classic", "block", "linie", "etikett"])("screenshots in %s, light and dark, English and German", async (style) => {
   for (const mode of ["light", "dark"]) {
