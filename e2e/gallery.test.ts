@@ -15,21 +15,19 @@ async function open(query: string): Promise<AppSession> {
 
 const result = (page: Page) => page.getByTestId("result");
 
-test("every component renders in all four styles, light and dark, English and German, without errors", async () => {
-  for (const style of STYLES) {
-    for (const mode of ["light", "dark"]) {
-      for (const lang of ["en", "de"]) {
-        const s = await open(`style=${style}&mode=${mode}&lang=${lang}`);
-        try {
-          await s.page.evaluate(() => document.fonts.ready);
-          const disclaimer = lang === "en" ? "For research and information purposes only." : "Nur zu Forschungs- und Informationszwecken.";
-          await s.page.getByText(disclaimer, { exact: false }).waitFor();
-          expect(await s.page.evaluate(() => document.documentElement.dataset.ksStyle)).toBe(style);
-          await s.page.screenshot({ path: path.join(SHOTS, `${style}-${mode}-${lang}.png`), fullPage: true });
-          expect(s.errors).toEqual([]);
-        } finally {
-          await s.close();
-        }
+test.each(STYLES)("every component renders in %s, light and dark, English and German, without errors", async (style) => {
+  for (const mode of ["light", "dark"]) {
+    for (const lang of ["en", "de"]) {
+      const s = await open(`style=${style}&mode=${mode}&lang=${lang}`);
+      try {
+        await s.page.evaluate(() => document.fonts.ready);
+        const disclaimer = lang === "en" ? "For research and information purposes only." : "Nur zu Forschungs- und Informationszwecken.";
+        await s.page.getByText(disclaimer, { exact: false }).waitFor();
+        expect(await s.page.evaluate(() => document.documentElement.dataset.ksStyle)).toBe(style);
+        await s.page.screenshot({ path: path.join(SHOTS, `${style}-${mode}-${lang}.png`), fullPage: true });
+        expect(s.errors).toEqual([]);
+      } finally {
+        await s.close();
       }
     }
   }
