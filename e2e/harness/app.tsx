@@ -17,6 +17,7 @@ import { MemoryLifecycle } from "../../src/services/platform/lifecycle_memory";
 import { createPlatform } from "../../src/services/platform/platform";
 import { PinService } from "../../src/services/pin_service";
 import { showKsSheet } from "../../src/widgets/ks_sheet";
+import { showSnack } from "../../src/widgets/snack_bar";
 
 const lifecycle = new MemoryLifecycle();
 const backButton = new MemoryBackButton();
@@ -67,6 +68,8 @@ const app = {
     void showKsSheet(() => <p>{text}</p>, async () => "saved", "Sheet").then((r) => (app.sheetResult = r ?? "dismissed"));
   },
   sheetResult: "none",
+  /** Shows a message in the snack bar for its default time. */
+  snack: (text: string) => showSnack(text),
 };
 
 declare global {

@@ -33,8 +33,9 @@ export function NavHost({ children }: { children?: ReactNode }) {
   const entries = useSyncExternalStore(nav.subscribe, nav.entries, nav.entries);
   useEffect(() => nav.attach(webHistory()), []);
   const top = entries.findLast((e) => e.open);
+  const place = top?.kind === "sheet" ? "top" : entries.some((e) => e.open && e.kind === "page") ? "page" : "main";
   return (
-    <SnackHost top={top?.kind === "sheet"}>
+    <SnackHost place={place}>
       {children}
       {entries.length > 0 && (
         <Suspense fallback={null}>

@@ -45,17 +45,21 @@ function onMounted(): () => void {
 }
 
 /**
- * Hosts the snack bar for everything below; the navigation host installs it. `top` moves it to the
- * top of the screen, so that it does not cover the buttons of an open bottom sheet.
+ * Where the snack bar floats: at the top of the screen over a bottom sheet (so that it does not cover
+ * the sheet's buttons), at the bottom over a page, and above the main page's tab bar on the main page.
+ * The main page tells the height it keeps at the bottom in `--ks-main-bottom`.
  */
-export function SnackHost({ children, top = false }: { children?: ReactNode; top?: boolean }) {
+export type SnackPlace = "top" | "page" | "main";
+
+/** Hosts the snack bar for everything below, at `place`; the navigation host installs it. */
+export function SnackHost({ children, place = "page" }: { children?: ReactNode; place?: SnackPlace }) {
   const show = useSyncExternalStore(subscribe, isWanted, isWanted);
   return (
     <>
       {children}
       {show && (
         <Suspense fallback={null}>
-          <SnackToasts top={top} onMounted={onMounted} />
+          <SnackToasts place={place} onMounted={onMounted} />
         </Suspense>
       )}
     </>

@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from "jotai";
 import { loadable } from "jotai/utils";
-import { lazy, Suspense, useEffect, useReducer, useState, type ComponentType, type ReactNode } from "react";
+import { lazy, Suspense, useCallback, useEffect, useReducer, useState, type ComponentType, type ReactNode } from "react";
 import { clockProvider, platformProvider } from "../../app/app_store";
 import { discreetProvider } from "../../app/discreet_provider";
 import { valueOr } from "../../app/live_query";
@@ -113,13 +113,30 @@ export function Shell() {
       <main className="ks-shell-body">
         <KeepAlive views={views} active={tab} />
       </main>
-      <nav className="ks-bottom-bar" aria-label={pick(l, "Tabs", "Tabs")}>
+      <nav ref={useBottomInset()} className="ks-bottom-bar" aria-label={pick(l, "Tabs", "Tabs")}>
         {visible.map((t) => (
           <NavItem key={t} icon={ICONS[t]} label={tabLabel(l, t)} selected={t === tab} onTap={() => store.set(tabProvider, t)} />
         ))}
       </nav>
     </div>
   );
+}
+
+/**
+ * Tells the snack bar how much of the screen's bottom the tab bar takes (`--ks-main-bottom`), so that a
+ * message floats above the tabs instead of over them.
+ */
+function useBottomInset(): (bar: HTMLElement | null) => () => void {
+  return useCallback((bar: HTMLElement | null) => {
+    if (!bar) return () => {};
+    const root = document.documentElement.style;
+    const observer = new ResizeObserver(() => root.setProperty("--ks-main-bottom", `${bar.offsetHeight}px`));
+    observer.observe(bar);
+    return () => {
+      observer.disconnect();
+      root.removeProperty("--ks-main-bottom");
+    };
+  }, []);
 }
 
 // The catalogue is read asynchronously; until it is there, notices name compounds by their ids.
