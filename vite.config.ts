@@ -1,5 +1,7 @@
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
+import { shippedAssetsPlugin } from "./src/data/shipped_assets_build";
+import path from "node:path";
 import { licensesPlugins } from "./src/features/settings/licenses_build";
 
 // The licences page lists the packages bundled into the app and its database worker.
@@ -36,7 +38,7 @@ function preloadApp(): Plugin {
 
 export default defineConfig({
   base: "./",
-  plugins: [react(), licenses.main, preloadApp()],
+  plugins: [react(), shippedAssetsPlugin(path.join(import.meta.dirname, "public")), licenses.main, preloadApp()],
   server: { host: "127.0.0.1", port: 5173, strictPort: true },
   preview: { host: "127.0.0.1", port: 4173, strictPort: true },
   // The SQLite engine ships its own wasm and worker files; pre-bundling would break their relative URLs.

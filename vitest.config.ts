@@ -1,9 +1,11 @@
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
+import { shippedAssetsPlugin } from "./src/data/shipped_assets_build";
+import path from "node:path";
 
 // TZ is set by the npm script; forks give every file a fresh process that honours it.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), shippedAssetsPlugin(path.join(import.meta.dirname, "public"))],
   test: {
     pool: "forks",
     projects: [

@@ -1,5 +1,6 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
+import { shippedAssetsPlugin } from "../../src/data/shipped_assets_build";
 import { licensesPlugins } from "../../src/features/settings/licenses_build";
 import { readdirSync } from "node:fs";
 import path from "node:path";
@@ -13,7 +14,7 @@ export default defineConfig({
   publicDir: path.join(import.meta.dirname, "../../public"),
   base: "./",
   logLevel: "warn",
-  plugins: [react(), licenses.main],
+  plugins: [react(), shippedAssetsPlugin(path.join(import.meta.dirname, "../../public")), licenses.main],
   build: {
     outDir: "../.out/harness",
     emptyOutDir: true,
