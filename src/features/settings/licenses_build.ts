@@ -1,7 +1,8 @@
 // Build step: lists the packages whose code went into the production bundles, with version, licence
-// and licence text, as the asset the licences page loads. Runs in Node during `vite build` only.
+// and licence text, as the asset the licences page loads. Runs in Node during `vite build`; the
+// development server, which bundles nothing, serves the list of the app's dependencies instead.
 
-import { readdirSync, readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import type { Plugin } from "vite";
 import type { LicenceEntry } from "./licenses";
@@ -37,6 +38,50 @@ function entryOf(dir: string): LicenceEntry | null {
   }
 }
 
+/** The entries of the packages in `dirs`, one per name and version, sorted. */
+function listOf(dirs: Iterable<string>): LicenceEntry[] {
+  const byName = new Map<string, LicenceEntry>();
+  for (const dir of dirs) {
+    const entry = entryOf(dir);
+    if (entry) byName.set(`${entry.name}@${entry.version}`, entry);
+  }
+  return [...byName.values()].sort((a, b) => a.name.localeCompare(b.name) || a.version.localeCompare(b.version));
+}
+
+function dependenciesOf(dir: string): string[] {
+  try {
+    const pkg = JSON.parse(readFileSync(path.join(dir, "package.json"), "utf8")) as { dependencies?: Record<string, string> };
+    return Object.keys(pkg.dependencies ?? {});
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * The package directories of the app's runtime dependencies under `root` and theirs, found as Node
+ * resolves them (a package's own node_modules first, then each folder above it).
+ */
+export function dependencyDirs(root: string): string[] {
+  const found = new Set<string>();
+  const visit = (from: string, names: readonly string[]) => {
+    for (const name of names) {
+      for (let dir = from; ; dir = path.dirname(dir)) {
+        const candidate = path.join(dir, "node_modules", name);
+        if (existsSync(path.join(candidate, "package.json"))) {
+          if (!found.has(candidate)) {
+            found.add(candidate);
+            visit(candidate, dependenciesOf(candidate));
+          }
+          break;
+        }
+        if (dir === root || path.dirname(dir) === dir) break;
+      }
+    }
+  };
+  visit(root, dependenciesOf(root));
+  return [...found];
+}
+
 /**
  * Two plugins sharing one list: `worker` only collects the worker bundles' packages, `main` collects
  * its own and writes the list (worker bundles are built before the main bundle is written).
@@ -63,19 +108,19 @@ export function licensesPlugins(): { main: Plugin; worker: Plugin } {
     },
     main: {
       name: "kestrane-licenses",
-      apply: "build",
       configResolved(config) {
         root = config.root;
       },
+      configureServer(server) {
+        server.middlewares.use((req, res, next) => {
+          if (new URL(req.url ?? "/", "http://x").pathname !== `/${LICENSES_ASSET}`) return next();
+          res.setHeader("Content-Type", "application/json");
+          res.end(JSON.stringify(listOf(dependencyDirs(server.config.root))));
+        });
+      },
       generateBundle(_options, bundle) {
         collect(bundle as never);
-        const byName = new Map<string, LicenceEntry>();
-        for (const dir of dirs) {
-          const entry = entryOf(dir);
-          if (entry) byName.set(`${entry.name}@${entry.version}`, entry);
-        }
-        const list = [...byName.values()].sort((a, b) => a.name.localeCompare(b.name) || a.version.localeCompare(b.version));
-        this.emitFile({ type: "asset", fileName: LICENSES_ASSET, source: JSON.stringify(list) });
+        this.emitFile({ type: "asset", fileName: LICENSES_ASSET, source: JSON.stringify(listOf(dirs)) });
       },
     },
   };
