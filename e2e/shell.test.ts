@@ -1,7 +1,7 @@
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { expect, test } from "vitest";
-import { openAppHarness } from "./browser";
+import { expect, inject, test } from "vitest";
+import { openAppHarness, openSettledApp } from "./browser";
 import { reloadApp, shotsDir, update } from "./steps";
 
 const SHOTS = shotsDir("shell");
@@ -207,5 +207,25 @@ test("screens at phone size in both languages, light and dark, in every style; a
     expect(errors).toEqual([]);
   } finally {
     await close();
+  }
+});
+
+test("a second tab says only that the app is open in another tab, in the language chosen there, and stays closed", async () => {
+  const s = await openSettledApp({ locale: "de" });
+  try {
+    await s.page.getByRole("navigation").waitFor();
+    const second = await s.context.newPage();
+    const errors: string[] = [];
+    second.on("console", (m) => m.type() === "error" && errors.push(m.text()));
+    await second.goto(`${inject("harnessUrl")}app.html`);
+    await second.getByRole("heading", { name: "Die App ist bereits in einem anderen Tab dieses Browsers geöffnet." }).waitFor({ timeout: 20_000 });
+    expect(await second.locator("body").innerText()).toBe("Die App ist bereits in einem anderen Tab dieses Browsers geöffnet.");
+    expect(await second.getByRole("button").count()).toBe(0);
+    expect(errors).toEqual([]);
+    // The first tab goes on as before.
+    await s.page.getByRole("button", { name: "Kalender" }).click();
+    await s.page.getByRole("button", { name: "Kalender", pressed: true }).waitFor();
+  } finally {
+    await s.close();
   }
 });

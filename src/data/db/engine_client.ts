@@ -1,4 +1,4 @@
-import { SqlError, type EngineMessage, type ExecResult, type SqlConnection, type SqlDriver, type SqlParam, type SqlRequest, type SqlStatement, type StatementOutcome } from "./sql_protocol";
+import { DatabaseInUseError, SqlError, type EngineMessage, type ExecResult, type SqlConnection, type SqlDriver, type SqlParam, type SqlRequest, type SqlStatement, type StatementOutcome } from "./sql_protocol";
 
 // The app's side of the engine messages, the same for the worker and for the in-process engine of the
 // Node tests: numbered requests answered by replies, and the change announcements that come with them
@@ -25,7 +25,7 @@ export class EngineClient implements SqlDriver {
     const changed = message.changed;
     if (changed && w.file !== undefined) for (const l of [...(this.listeners.get(w.file) ?? [])]) l(changed);
     if (message.ok) w.resolve(message);
-    else w.reject(new SqlError(message.error.message, message.error.code));
+    else w.reject(message.error.inUse ? new DatabaseInUseError(message.error.message) : new SqlError(message.error.message, message.error.code));
   }
 
   /** The engine is gone (the worker failed to start or crashed): fail every request, now and later. */

@@ -65,7 +65,7 @@ export type SqlReply = (
       /** A procedure's answer. */
       readonly value?: unknown;
     }
-  | { readonly id: number; readonly ok: false; readonly error: { readonly message: string; readonly code: number | null } }
+  | { readonly id: number; readonly ok: false; readonly error: { readonly message: string; readonly code: number | null; readonly inUse?: true } }
 ) & { readonly changed?: readonly string[] };
 
 export type EngineMessage = SqlReply;
@@ -79,6 +79,20 @@ export class SqlError extends Error {
     super(message);
     this.name = "SqlError";
   }
+}
+
+/** The database files are held by the app in another tab of this browser. */
+export class DatabaseInUseError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "DatabaseInUseError";
+  }
+}
+
+/** Whether `error`, or an error it was caused by (a failed query wraps the driver's), is a `DatabaseInUseError`. */
+export function isDatabaseInUse(error: unknown): boolean {
+  for (let e = error, n = 0; e instanceof Error && n < 5; e = e.cause, n++) if (e instanceof DatabaseInUseError) return true;
+  return false;
 }
 
 /** One open connection to a database file. */

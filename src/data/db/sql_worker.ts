@@ -14,9 +14,20 @@ const scope = self as unknown as {
 const early: SqlRequest[] = [];
 let engine: SqlEngine | null = null;
 let failure: string | null = null;
+let inUse = false;
 
 function refuse(r: SqlRequest): void {
-  scope.postMessage({ id: r.id, ok: false, error: { message: `The database could not be started: ${failure}`, code: null } });
+  const message = `The database could not be started: ${failure}`;
+  scope.postMessage({ id: r.id, ok: false, error: { message, code: null, ...(inUse && { inUse: true as const }) } });
+}
+
+// The worker that has opened the files holds this lock until it ends, so that a worker that cannot open
+// them can tell that the app is open in another tab rather than broken.
+const LOCK = "kestrane-database";
+const holdLock = () => void navigator.locks?.request(LOCK, () => new Promise<never>(() => {})).catch(() => undefined);
+async function heldElsewhere(): Promise<boolean> {
+  const state = await navigator.locks?.query().catch(() => null);
+  return state?.held?.some((l) => l.name === LOCK) ?? false;
 }
 
 scope.onmessage = (e) => {
@@ -63,9 +74,11 @@ async function start(): Promise<SqlEngine> {
 start().then(
   (e) => {
     engine = e;
+    holdLock();
     for (const r of early.splice(0)) e.receive(r);
   },
-  (e: unknown) => {
+  async (e: unknown) => {
+    inUse = await heldElsewhere();
     failure = e instanceof Error ? e.message : String(e);
     for (const r of early.splice(0)) refuse(r);
   },

@@ -4,6 +4,7 @@ import { platformProvider } from "../../app/app_store";
 import { discreetProvider } from "../../app/discreet_provider";
 import { appPrefsProvider } from "../../app/providers";
 import { applyTheme } from "../../app/theme_applier";
+import { answerOtherTabs } from "../../app/open_tabs";
 import { lookupL } from "../../l10n/l";
 import { LScope } from "../../l10n/l_scope";
 import { NavHost } from "../../widgets/nav_host";
@@ -34,6 +35,10 @@ export function KestraneApp() {
   useLayoutEffect(() => {
     document.documentElement.lang = locale;
   }, [locale]);
+
+  // Once the record is read, a second tab of this browser may ask for the language (it cannot read it).
+  const loaded = prefs.loaded;
+  useEffect(() => answerOtherTabs(() => (loaded ? locale : null)), [loaded, locale]);
 
   useEffect(() => {
     document.title = appTitle(neutral, locales);
