@@ -30,7 +30,7 @@ import { LevelSection, protocolLogsValue } from "./level_section";
 import { useViewContext } from "./view_context";
 import { entryRows, historyEvents, historyRows, keyData, penUsesLeft, penUsesText, splitDraw, unitTextOf } from "./protocol_detail_logic";
 import { drawText, fmtOf } from "./protocol_texts";
-import { PhaseTable, TitrationChart } from "./titration_chart";
+import { StepPlanView } from "./titration_chart";
 import "../shell/page_bar.css";
 import "./protocol_detail.css";
 
@@ -113,15 +113,7 @@ function DetailBody({ protocol, compound }: { protocol: Protocol; compound: Comp
           {left !== null && <AlertBox kind={AlertKind.warn} icon={<Icon name="shoppingBag" size={20} />} text={penUsesText(l, left)} />}
         </section>
         {spec?.titration && (
-          <Panel>
-            <TitrationChart spec={spec} unit={unit} now={now} />
-            <PhaseTable
-              spec={spec}
-              unit={unit}
-              today={now}
-              drawFor={(dose) => splitDraw(drawText(l, fmt, protocol, vial, compound, pens, { dose }))[0]}
-            />
-          </Panel>
+          <StepPlanView spec={spec} unit={unit} now={now} drawFor={(dose) => splitDraw(drawText(l, fmt, protocol, vial, compound, pens, { dose }))[0]} />
         )}
         {spec && <LevelSection protocol={protocol} spec={spec} logs={logs} content={content.state === "hasData" ? content.data : null} />}
         <section className="ks-pd-section" aria-label={pick(l, "Recent entries", "Letzte Einträge")}>

@@ -31,7 +31,7 @@ export function TitrationChart({ spec, unit, now }: TitrationChartProps) {
       className="ks-titration-chart"
       draw={(w, h) => {
         if (!rule) return null;
-        const g = titrationGeometry(titrationBars(spec), rule.totalWeeks, rule.maxDose, now && nowWeeks(spec, now), w, h);
+        const g = titrationGeometry(titrationBars(spec), rule.totalWeeks, rule.maxDose, now && nowWeeks(spec, now), w, h, caption);
         if (!g) return null;
         const label = chartText(9, MUTED);
         return (
@@ -53,15 +53,15 @@ export function TitrationChart({ spec, unit, now }: TitrationChartProps) {
                 </text>
               ))}
             </g>
-            <text data-part="unit" x={30} y={8} dominantBaseline="central" {...label}>
+            <text data-part="unit" x={g.unitAt.x} y={g.unitAt.y} dominantBaseline="central" {...label}>
               {unit}
             </text>
             <path data-part="area" d={pathOf(g.area, true)} style={{ fill: "var(--ks-accent)", fillOpacity: 0.12 }} />
             <path data-part="steps" d={pathOf(g.steps)} style={{ fill: "none", stroke: "var(--ks-accent)", strokeWidth: 2 }} />
-            {g.nowX !== null && (
+            {g.nowX !== null && g.nowLabel && (
               <g data-part="now">
-                <line x1={g.nowX} y1={12} x2={g.nowX} y2={g.nowBottom} style={{ stroke: SIGNAL, strokeWidth: 1, strokeDasharray: "3 3" }} />
-                <text x={g.nowX + 4} y={20} dominantBaseline="central" {...chartText(9, "var(--ks-small-signal)")}>
+                <line x1={g.nowX} y1={g.nowTop} x2={g.nowX} y2={g.nowBottom} style={{ stroke: SIGNAL, strokeWidth: 1, strokeDasharray: "3 3" }} />
+                <text x={g.nowLabel.x} y={g.nowLabel.y} textAnchor={g.nowLabel.anchor} dominantBaseline="central" {...chartText(9, "var(--ks-small-signal)")}>
                   {caption}
                 </text>
               </g>
@@ -70,6 +70,21 @@ export function TitrationChart({ spec, unit, now }: TitrationChartProps) {
         );
       }}
     />
+  );
+}
+
+/**
+ * A step plan as the protocol page and the editor's preview show it: the chart in a panel of its own
+ * and the phase table below it.
+ */
+export function StepPlanView({ spec, unit, now, drawFor }: TitrationChartProps & Pick<PhaseTableProps, "drawFor">) {
+  return (
+    <div className="ks-step-plan">
+      <Panel padding={12}>
+        <TitrationChart spec={spec} unit={unit} now={now} />
+      </Panel>
+      <PhaseTable spec={spec} unit={unit} today={now} drawFor={drawFor} />
+    </div>
   );
 }
 

@@ -10,6 +10,7 @@ import {
   nowWeeks,
   phaseTableContent,
   titrationBars,
+  captionWidth,
   titrationGeometry,
   weekLabels,
 } from "./titration_geometry";
@@ -77,8 +78,8 @@ describe("bars and now", () => {
 
   it("steps flat through each phase and straight up at each change, the area closed along 0", () => {
     const g = chart(null)!;
-    const x = (w: number) => (w / 12) * (W - 38) + 30;
-    const y = (v: number) => (1 - v / 7.5) * (H - 34) + 12;
+    const x = (w: number) => (w / 12) * (W - 44) + 30;
+    const y = (v: number) => (1 - v / 7.5) * (H - 42) + 20;
     expect(g.steps).toEqual([
       { x: x(0), y: y(2.5) },
       { x: x(4), y: y(2.5) },
@@ -102,6 +103,29 @@ describe("bars and now", () => {
   ])("now marker: %s", (_, now, drawn) => {
     const g = chart(now)!;
     expect(g.nowX !== null).toBe(drawn);
+  });
+
+  // A label's box: 9 px text, `anchor` at x, centred on y.
+  type Box = { text: string; left: number; right: number; top: number; bottom: number };
+  const box = (text: string, x: number, y: number, anchor: "start" | "middle" | "end"): Box => {
+    const w = captionWidth(text);
+    const left = anchor === "start" ? x : anchor === "end" ? x - w : x - w / 2;
+    return { text, left, right: left + w, top: y - 4.5, bottom: y + 4.5 };
+  };
+  const meets = (a: Box, b: Box) => a.left < b.right + 3 && b.left < a.right + 3 && a.top < b.bottom + 2 && b.top < a.bottom + 2;
+
+  it.each([0, 0.3, 6, 11.6, 12])("with now at week %s the unit, the now caption and the dose and week labels keep apart and inside", (now) => {
+    const g = titrationGeometry(titrationBars(plan()), 12, 7.5, now, W, H, "jetzt")!;
+    const labels = [
+      box("mcg", g.unitAt.x, g.unitAt.y, "start"),
+      box("jetzt", g.nowLabel!.x, g.nowLabel!.y, g.nowLabel!.anchor),
+      ...g.grid.map((l) => box(l.label, 24, l.y, "end")),
+      ...g.weeks.map((wk) => box(wk.label, wk.x, g.weekY, "middle")),
+    ];
+    for (const [i, a] of labels.entries()) {
+      expect([a.left >= 0, a.right <= W, a.top >= 0, a.bottom <= H], a.text).toEqual([true, true, true, true]);
+      for (const b of labels.slice(i + 1)) expect(meets(a, b), `${a.text} / ${b.text}`).toBe(false);
+    }
   });
 
   it("draws nothing without bars, or with a maximum or length of 0", () => {

@@ -70,31 +70,62 @@ export interface TitrationGeometry {
   readonly steps: readonly XY[];
   /** The step line closed along the level 0. */
   readonly area: readonly XY[];
+  /** The unit's caption, in the row above the plot, over the dose labels. */
+  readonly unitAt: XY;
   /** x of the now marker, or null when now is not given or lies outside the plan. */
   readonly nowX: number | null;
+  readonly nowTop: number;
   readonly nowBottom: number;
+  /** The now caption in the caption row: beside the marker, on its left near the right end. */
+  readonly nowLabel: { readonly x: number; readonly y: number; readonly anchor: "start" | "end" } | null;
 }
 
-/** The step chart for an area of `w` × `h`, or null when there is nothing to draw. */
-export function titrationGeometry(bars: readonly Bar[], totalWeeks: number, maxDose: number, now: number | null, w: number, h: number): TitrationGeometry | null {
+// The chart's frame: a caption row above the plot (the unit, "now"), the dose labels at the left, the
+// week labels below, and room at the right for the last week's label.
+const LEFT = 30;
+const RIGHT = 14;
+const CAPTION_Y = 6;
+const TOP = 20;
+const BOTTOM = 22;
+/** A caption's width, estimated for the chart's 9 px labels. */
+export const captionWidth = (text: string) => text.length * 5.6;
+
+/**
+ * The step chart for an area of `w` × `h`, or null when there is nothing to draw. `nowCaption` is the
+ * word written at the now marker, kept clear of the plot's right end.
+ */
+export function titrationGeometry(
+  bars: readonly Bar[],
+  totalWeeks: number,
+  maxDose: number,
+  now: number | null,
+  w: number,
+  h: number,
+  nowCaption = "now",
+): TitrationGeometry | null {
   if (bars.length === 0 || !(maxDose > 0) || !(totalWeeks > 0) || !Number.isFinite(maxDose) || !Number.isFinite(totalWeeks)) return null;
-  const x = (weeks: number) => (weeks / totalWeeks) * (w - 38) + 30;
-  const y = (v: number) => (1 - v / maxDose) * (h - 34) + 12;
+  const x = (weeks: number) => (weeks / totalWeeks) * (w - LEFT - RIGHT) + LEFT;
+  const y = (v: number) => (1 - v / maxDose) * (h - TOP - BOTTOM) + TOP;
   const steps: XY[] = [{ x: x(bars[0]!.from), y: y(bars[0]!.dose) }];
   bars.forEach((b, i) => {
     if (i > 0) steps.push({ x: x(b.from), y: y(b.dose) });
     steps.push({ x: x(b.to), y: y(b.dose) });
   });
+  const nowX = now !== null && now >= 0 && now <= totalWeeks ? x(now) : null;
+  const fitsRight = nowX !== null && nowX + 4 + captionWidth(nowCaption) <= w;
   return {
     grid: doseGrid(maxDose).map((v) => ({ y: y(v), label: gridLabel(v) })),
-    gridLeft: 30,
-    gridRight: w - 8,
+    gridLeft: LEFT,
+    gridRight: w - RIGHT,
     weeks: weekLabels(totalWeeks).map((wk) => ({ x: x(wk), label: String(wk) })),
     weekY: h - 6,
     steps,
     area: [...steps, { x: x(bars.at(-1)!.to), y: y(0) }, { x: x(bars[0]!.from), y: y(0) }],
-    nowX: now !== null && now >= 0 && now <= totalWeeks ? x(now) : null,
-    nowBottom: h - 22,
+    unitAt: { x: 2, y: CAPTION_Y },
+    nowX,
+    nowTop: CAPTION_Y + 6,
+    nowBottom: h - BOTTOM,
+    nowLabel: nowX === null ? null : fitsRight ? { x: nowX + 4, y: CAPTION_Y, anchor: "start" } : { x: nowX - 4, y: CAPTION_Y, anchor: "end" },
   };
 }
 

@@ -4,10 +4,10 @@ import type { AmountUnit } from "../../../core/calc/units";
 import { pick } from "../../../l10n/l";
 import { useL } from "../../../l10n/l_scope";
 import { Seg } from "../../../widgets/choices";
-import { Panel, SectionLabel } from "../../../widgets/containers";
+import { SectionLabel } from "../../../widgets/containers";
 import { Icon } from "../../../widgets/icons";
 import { KsButton } from "../../../widgets/ks_button";
-import { TitrationChart, PhaseTable } from "../titration_chart";
+import { StepPlanView } from "../titration_chart";
 import type { RhythmRow } from "./editor_rhythm";
 import { NumCol, Section, type SectionProps } from "./editor_sections";
 import { previewSpecOf } from "./editor_state";
@@ -92,10 +92,7 @@ export function StepPreview({ s, drawFor }: { s: SectionProps["s"]; drawFor: (do
   const unit = s.unit.label;
   return (
     <Section>
-      <Panel padding={12}>
-        <TitrationChart spec={spec} unit={unit} now={null} />
-      </Panel>
-      <PhaseTable spec={spec} unit={unit} today={null} drawFor={drawFor} />
+      <StepPlanView spec={spec} unit={unit} now={null} drawFor={drawFor} />
     </Section>
   );
 }
