@@ -27,10 +27,12 @@ describe("LevelCurve", () => {
   it.each<[L, string]>([
     [new LEn(), "now"],
     [new LDe(), "jetzt"],
-  ])("draws the past, 80 dashes, a tick per dose and the now marker (%s)", (l, caption) => {
+  ])("draws the past, the future as one dashed line, a tick per dose and the now marker (%s)", (l, caption) => {
     const svg = show(l, <LevelCurve model={model} done={[dose(-50), dose(-2)]} planned={[dose(22)]} now={now} back={14 * 24 * HOUR} ahead={7 * 24 * HOUR} />);
     expect(svg.querySelector("[data-part=now] text")!.textContent).toBe(caption);
-    expect(svg.querySelectorAll("[data-part=future] line")).toHaveLength(80);
+    const future = svg.querySelector<SVGPathElement>("path[data-part=future]")!;
+    expect(future.getAttribute("d")!.match(/L/g)).toHaveLength(159);
+    expect(future.style.strokeDasharray).toBe("4 3");
     expect(svg.querySelectorAll("[data-part=ticks] line")).toHaveLength(2);
     expect(svg.getAttribute("viewBox")).toBe(`0 0 340 ${340 / (17 / 6)}`);
     expect(svg.innerHTML).not.toContain("NaN");

@@ -46,11 +46,11 @@ export function LevelCurve({ model, done, planned, now, back, ahead }: LevelCurv
             <line x1={g.left} y1={g.baseY} x2={g.right} y2={g.baseY} style={{ stroke: "var(--ks-line)", strokeWidth: HAIRLINE }} />
             <path data-part="area" d={pathOf(g.area, true)} style={{ fill: "var(--ks-accent)", fillOpacity: 0.12 }} />
             <path data-part="past" d={pathOf(g.past)} style={{ fill: "none", stroke: "var(--ks-accent)", strokeWidth: 2 }} />
-            <g data-part="future" style={{ stroke: "var(--ks-accent)", strokeOpacity: 0.7, strokeWidth: 1.5 }}>
-              {g.dashes.map(([a, b], i) => (
-                <line key={i} x1={a.x} y1={a.y} x2={b.x} y2={b.y} />
-              ))}
-            </g>
+            <path
+              data-part="future"
+              d={pathOf(g.future)}
+              style={{ fill: "none", stroke: "var(--ks-accent)", strokeOpacity: 0.7, strokeWidth: 1.5, strokeDasharray: "4 3" }}
+            />
             <g data-part="ticks" style={{ stroke: "var(--ks-text)", strokeWidth: 1.2 }}>
               {g.ticks.map((x, i) => (
                 <line key={i} x1={x} y1={g.baseY} x2={x} y2={g.baseY + 5} />

@@ -19,12 +19,11 @@ describe("levelGeometry", () => {
     expect(level({})).toBeNull();
   });
 
-  it("samples 320 points before now and 160 after, drawn as 80 dashes", () => {
+  it("samples 320 points before now and 160 after, the future one line from now on", () => {
     const g = level({ done: [at(-30)] })!;
     expect(g.past).toHaveLength(320);
-    expect(g.dashes).toHaveLength(80);
-    // Segments 0–1, 2–3, …: a gap between one dash's end and the next one's start.
-    expect(g.dashes[1]![0].x).toBeGreaterThan(g.dashes[0]![1].x);
+    expect(g.future).toHaveLength(160);
+    expect(g.future[0]!.x).toBeCloseTo(g.nowX, 9);
     expect(g.area).toHaveLength(322);
     expect(g.area.slice(-2)).toEqual([{ x: g.nowX, y: g.baseY }, { x: 6, y: g.baseY }]);
   });
@@ -32,10 +31,10 @@ describe("levelGeometry", () => {
   it("maps the window onto the width less 6 on each side and the highest level to the top", () => {
     const g = level({ done: [at(-30, 2)], planned: [at(20, 5)] })!;
     expect(g.past[0]!.x).toBe(6);
-    expect(g.dashes.at(-1)![1].x).toBe(W - 6);
+    expect(g.future.at(-1)!.x).toBe(W - 6);
     expect(g.nowX).toBeCloseTo(6 + (14 / 21) * (W - 12), 9);
     expect(g.baseY).toBe(H - 16);
-    const ys = [...g.past, ...g.dashes.flat()].map((p) => p.y);
+    const ys = [...g.past, ...g.future].map((p) => p.y);
     expect(Math.min(...ys)).toBeCloseTo(10, 1);
     expect(Math.max(...ys)).toBeLessThanOrEqual(g.baseY);
   });
@@ -43,8 +42,17 @@ describe("levelGeometry", () => {
   it("with only planned doses the past lies flat on the base line and the future rises", () => {
     const g = level({ planned: [at(24)] })!;
     expect(new Set(g.past.map((p) => p.y))).toEqual(new Set([g.baseY]));
-    expect(Math.min(...g.dashes.flat().map((p) => p.y))).toBeLessThan(g.baseY);
+    expect(Math.min(...g.future.map((p) => p.y))).toBeLessThan(g.baseY);
     expect(g.ticks).toEqual([]);
+  });
+
+  it("every planned dose's jump is part of the future line, whichever sample it falls after", () => {
+    // Five doses a day and a half apart fall at different places between the samples.
+    const planned = [18, 54, 90, 126, 162].map((h) => at(h));
+    const g = level({ done: [at(-6)], planned })!;
+    const rises = g.future.slice(1).filter((p, i) => g.future[i]!.y - p.y > 5).map((p) => p.x);
+    expect(rises).toHaveLength(planned.length);
+    planned.forEach((d, i) => expect(Math.abs(rises[i]! - (6 + ((14 * 24 + (d.at.getTime() - now.getTime()) / HOUR) / (21 * 24)) * (W - 12)))).toBeLessThan(3));
   });
 
   it("ticks the done doses after the window's start, not one exactly at it", () => {

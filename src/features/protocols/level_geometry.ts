@@ -34,8 +34,11 @@ export interface LevelGeometry {
   readonly past: readonly XY[];
   /** The past path closed along the base line, for the filled area. */
   readonly area: readonly XY[];
-  /** The dashes of the future: pairs of neighbouring points, every other segment. */
-  readonly dashes: readonly (readonly [XY, XY])[];
+  /**
+   * The future from now on, one line through every sampled point; it is drawn dashed by its stroke, so
+   * that the dash pattern runs evenly along it and every dose's jump shows the same way.
+   */
+  readonly future: readonly XY[];
   /** x of each tick of a done dose. */
   readonly ticks: readonly number[];
   readonly nowX: number;
@@ -84,15 +87,13 @@ export function levelGeometry(input: LevelInput, w: number, h: number): LevelGeo
   const baseY = y(0);
   const past = pastCurve.map(at);
   const future = futureCurve.map(at);
-  const dashes: [XY, XY][] = [];
-  for (let k = 0; k + 1 < future.length; k += 2) dashes.push([future[k]!, future[k + 1]!]);
   return {
     baseY,
     left: 6,
     right: w - 6,
     past,
     area: [...past, { x: x(now), y: baseY }, { x: x(start), y: baseY }],
-    dashes,
+    future,
     // Only the doses inside the window have a place on it.
     ticks: done.filter((d) => d.at.getTime() > start.getTime() && d.at.getTime() <= end.getTime()).map((d) => x(d.at)),
     nowX: x(now),
