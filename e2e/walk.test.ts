@@ -1,0 +1,23 @@
+import { afterAll, expect, test } from "vitest";
+import { openSettledApp, removeProfileDir } from "./browser";
+import { brokenWords, clippedContent, coveredTappables } from "./layout_checks";
+import { lookName, prepareWalk, walkApp, WALK_LOOKS } from "./walk";
+
+const dirs: string[] = [];
+afterAll(() => dirs.forEach(removeProfileDir));
+
+// Every tab, page and sheet over the sample data, in each look: nothing cut off, nothing that can be
+// tapped hidden under the tab bar or a snack bar, and no console error on the way.
+test.each(WALK_LOOKS.map((look) => [lookName(look), look] as const))("the whole app in %s", async (_, look) => {
+  const s = await openSettledApp({});
+  dirs.push(s.profileDir);
+  try {
+    await prepareWalk(s, look);
+    const report = await walkApp(s, look, { checks: [clippedContent, coveredTappables, brokenWords] });
+    expect(report.screens.length).toBeGreaterThan(30);
+    expect(report.problems).toEqual([]);
+    expect(s.errors).toEqual([]);
+  } finally {
+    await s.close();
+  }
+}, 300_000);
