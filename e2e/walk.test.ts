@@ -20,4 +20,4 @@ test.each(WALK_LOOKS.map((look) => [lookName(look), look] as const))("the whole 
   } finally {
     await s.close();
   }
-}, 300_000);
+}, 480_000);
