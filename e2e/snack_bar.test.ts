@@ -23,7 +23,9 @@ test.each(WALK_LOOKS.map((look) => [lookName(look), look] as const))(
       await page.getByRole("button", { name: de ? "Jetzt genommen" : "Taken now" }).click();
       const snack = page.locator(".ks-snack", { hasText: "Melatonin" });
       await snack.waitFor();
-      expect((await box(page, ".ks-snack")).bottom).toBeLessThanOrEqual((await box(page, ".ks-bottom-bar")).top);
+      // Once it has slid in.
+      const barTop = (await box(page, ".ks-bottom-bar")).top;
+      await expect.poll(async () => (await box(page, ".ks-snack")).bottom).toBeLessThanOrEqual(barTop);
 
       await page.getByRole("navigation").getByRole("button", { name: de ? "Rechner" : "Calculator" }).click();
       expect(await page.evaluate(() => window.app.tab())).toBe("calc");
