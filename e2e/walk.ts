@@ -69,6 +69,7 @@ export async function walkApp(s: AppSession, look: WalkLook, options: WalkOption
   const problems = new Map<string, readonly string[]>();
   const seen = new Set<string>();
   await page.addStyleTag({ content: NO_MOTION });
+  await page.emulateMedia({ reducedMotion: "reduce" });
   const failed = (r: Response) => {
     if (r.status() >= 400) problems.set(`${new URL(r.url()).pathname} answered ${r.status()}`, where);
   };
@@ -256,7 +257,14 @@ async function closeTo(page: Page, count: number): Promise<void> {
   }
 }
 
-/** Waits two frames, for lazy screens, their queries and layout to settle. */
+/**
+ * Waits two frames, for lazy screens, their queries and layout to settle, and for animations started
+ * from script (a tick's stamp) to end, at most a second.
+ */
 async function settle(page: Page): Promise<void> {
-  await page.evaluate(() => new Promise<void>((r) => setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(() => r())), 30)));
+  await page.evaluate(async () => {
+    await new Promise<void>((r) => setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(() => r())), 30));
+    const running = document.getAnimations().map((a) => a.finished.then(() => undefined, () => undefined));
+    await Promise.race([Promise.all(running), new Promise((r) => setTimeout(r, 1000))]);
+  });
 }
