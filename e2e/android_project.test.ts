@@ -1,5 +1,6 @@
 // The Android project as `cap sync android` leaves it: what the app's own manifest adds, which plugins
-// the native side registers, the notification icon, and whether the web assets are the current build.
+// the native side registers (and that every plugin the web code calls has one), the notification icon,
+// and whether the web assets are the current build.
 import { createHash } from "node:crypto";
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
@@ -29,6 +30,17 @@ function files(dir: string, base = dir): string[] {
   });
 }
 
+/** The names the code passes to Capacitor's `registerPlugin`. */
+const registeredNames = (code: string) => [...code.matchAll(/registerPlugin\s*(?:<[^>]*>)?\s*\(\s*["'`]([^"'`]+)["'`]/g)].map((m) => m[1]!);
+
+/** The names that `@CapacitorPlugin` gives the plugin classes of Java or Kotlin code. */
+const nativeNames = (code: string) => [...code.matchAll(/@CapacitorPlugin\s*\([^"]*?\bname\s*=\s*"([^"]+)"/g)].map((m) => m[1]!);
+
+const sourcesUnder = (dir: string, ext: RegExp) => (existsSync(dir) ? files(dir).filter((f) => ext.test(f)).map((f) => read(path.join(dir, f))) : []);
+
+/** The app's own plugins that the README lists as not built yet; the web code calls them all the same. */
+const OUTSIDE = ["KestraneWidget", "KestraneSystem"];
+
 const digest = (p: string) => createHash("sha256").update(readFileSync(p)).digest("hex");
 
 describe("the synced Android project", () => {
@@ -51,6 +63,35 @@ describe("the synced Android project", () => {
     expect([...registered].sort()).toEqual([...plugins].sort());
     const gradle = read(path.join(android, "capacitor.settings.gradle"));
     for (const name of plugins) expect(gradle).toContain(`include ':${name.replace("@", "").replace("/", "-")}'`);
+  });
+
+  test("every plugin the web code registers has an Android side", () => {
+    const synced = new Set(json<{ pkg: string }[]>(path.join(main, "assets/capacitor.plugins.json")).map((p) => p.pkg));
+    const { dependencies } = json<{ dependencies: Record<string, string> }>(path.join(root, "package.json"));
+    // Capacitor's own rule for a plugin package: a "capacitor" member in its package.json.
+    const packages = Object.keys(dependencies).filter((name) => "capacitor" in json<object>(path.join(root, "node_modules", name, "package.json")));
+    expect(packages).toEqual(expect.arrayContaining(["@capacitor/app", "@capacitor/filesystem"]));
+    const native = new Map<string, string>();
+    for (const name of packages) {
+      const dir = path.join(root, "node_modules", name);
+      const js = registeredNames(sourcesUnder(path.join(dir, "dist"), /\.m?js$/).join("\n"));
+      const java = nativeNames(sourcesUnder(path.join(dir, "android/src/main"), /\.(java|kt)$/).join("\n"));
+      expect(js.length, `${name} registers no plugin`).toBeGreaterThan(0);
+      expect({ name, synced: synced.has(name), missing: js.filter((n) => !java.includes(n)) }).toEqual({ name, synced: true, missing: [] });
+      for (const n of java) native.set(n, name);
+    }
+    // The app's own plugin classes count once MainActivity registers them.
+    const appJava = path.join(main, "java");
+    const activity = read(path.join(appJava, "app/kestrane/MainActivity.java"));
+    for (const f of files(appJava).filter((f) => f.endsWith(".java"))) {
+      const cls = path.basename(f, ".java");
+      for (const n of nativeNames(read(path.join(appJava, f)))) if (new RegExp(`registerPlugin\\(\\s*${cls}\\.class\\s*\\)`).test(activity)) native.set(n, "android/");
+    }
+    const web = registeredNames(sourcesUnder(path.join(root, "src"), /(?<!\.test|\.test_support)\.tsx?$/).join("\n"));
+    expect(web).toEqual(expect.arrayContaining(["KestraneSaveAs", ...OUTSIDE]));
+    expect(web.filter((n) => !native.has(n) && !OUTSIDE.includes(n)), "plugins the web code calls without an Android side").toEqual([]);
+    const notYet = /^## What it does not do yet\n([\s\S]*?)^## /m.exec(read(path.join(root, "README.md")))?.[1] ?? "";
+    for (const n of OUTSIDE) expect(notYet, `the README names ${n} as not built`).toContain(`\`${n}\``);
   });
 
   test("app id, name, notification icon and its colour", () => {

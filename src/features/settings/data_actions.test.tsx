@@ -88,6 +88,14 @@ describe("backup export", () => {
     await _export(t.deps());
     expect(t.busy).toEqual([true, false]);
   });
+
+  test("a save-as dialog that fails (no native side, a refused write) notes no backup and says it could not save", async () => {
+    const t = await setUp();
+    t.platform.saveAs.save = () => Promise.reject(new Error('"KestraneSaveAs" plugin is not implemented on android'));
+    await _export(t.deps());
+    await waitFor(() => expect(snack()).toBe("Could not save. Please try again."));
+    expect([t.busy, t.prefs().lastBackup]).toEqual([[true, false], null]);
+  });
 });
 
 describe("backup import", () => {

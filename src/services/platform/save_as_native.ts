@@ -3,9 +3,9 @@ import { bytesToBase64 } from "./base64";
 import type { SaveAsPort, SaveAsRequest } from "./save_as";
 
 /**
- * Implemented by the Android app: opens the system's create-document dialog with `name` and
- * `mimeType`, writes the base64-decoded `data` to the chosen document, and answers whether a
- * target was chosen.
+ * Implemented by the Android app (SaveAsPlugin.java): opens the system's create-document dialog with
+ * `name` and `mimeType`, writes the base64-decoded `data` to the chosen document, and answers whether
+ * a target was chosen. A document that could not be written rejects the call.
  */
 interface KestraneSaveAsPlugin {
   save(options: { name: string; mimeType: string; data: string }): Promise<{ saved: boolean }>;
