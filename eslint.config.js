@@ -2,6 +2,7 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
+import cycles from "./eslint/cycles.js";
 import layers from "./eslint/layers.js";
 
 export default tseslint.config(
@@ -11,9 +12,10 @@ export default tseslint.config(
   {
     files: ["**/*.{ts,tsx,js,mjs}"],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
-    plugins: { layers, "react-hooks": reactHooks },
+    plugins: { cycles, layers, "react-hooks": reactHooks },
     rules: {
       "layers/one-way": "error",
+      "cycles/no-circle": "error",
       "react-hooks/rules-of-hooks": "error",
       "react-hooks/exhaustive-deps": "error",
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],

@@ -12,7 +12,7 @@ export default defineConfig({
       {
         extends: true,
         // The PDF and many-row tests take a few seconds alone; on a loaded machine far more.
-        test: { name: "node", environment: "node", include: ["src/**/*.test.ts", "scripts/**/*.test.ts"], testTimeout: 20000 },
+        test: { name: "node", environment: "node", include: ["src/**/*.test.ts", "scripts/**/*.test.ts", "eslint/**/*.test.ts"], testTimeout: 20000 },
       },
       {
         extends: true,
