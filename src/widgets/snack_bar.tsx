@@ -1,16 +1,5 @@
 import { lazy, Suspense, useSyncExternalStore, type ReactNode } from "react";
-
-/** A button in the snack bar; using it also closes the snack bar. */
-export interface SnackAction {
-  readonly label: string;
-  readonly onTap: () => void;
-}
-
-export interface SnackOptions {
-  readonly action?: SnackAction;
-  /** Milliseconds on screen; 0 keeps it until it is swiped away or replaced. 4 seconds by default. */
-  readonly duration?: number;
-}
+import type { SnackOptions, SnackPlace } from "./snack_options";
 
 // The one-slot snack bar: a new message replaces the one shown. The toast primitives are fetched with
 // the first message; until their provider has mounted, the latest message waits here.
@@ -43,13 +32,6 @@ function onMounted(): () => void {
   if (message !== null) add?.(message.text, message.options);
   return () => void mounted--;
 }
-
-/**
- * Where the snack bar floats: at the top of the screen over a bottom sheet (so that it does not cover
- * the sheet's buttons), at the bottom over a page, and above the main page's tab bar on the main page.
- * The main page tells the height it keeps at the bottom in `--ks-main-bottom`.
- */
-export type SnackPlace = "top" | "page" | "main";
 
 /** Hosts the snack bar for everything below, at `place`; the navigation host installs it. */
 export function SnackHost({ children, place = "page" }: { children?: ReactNode; place?: SnackPlace }) {

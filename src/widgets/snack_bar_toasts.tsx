@@ -1,7 +1,7 @@
 import { Toast } from "@base-ui/react/toast";
 import type { BaseUIEvent } from "@base-ui/react/types";
 import { useEffect } from "react";
-import type { SnackOptions, SnackPlace } from "./snack_bar";
+import type { SnackOptions, SnackPlace } from "./snack_options";
 import "./snack_bar.css";
 
 const manager = Toast.createToastManager();
