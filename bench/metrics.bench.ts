@@ -4,7 +4,7 @@ import { Fmt } from "../src/core/format/fmt";
 import type { Metric } from "../src/data/db/rows";
 import { protocolRow } from "../src/data/db/rows.test_support";
 import { weightOverview } from "../src/features/metrics/metrics_logic";
-import { dateShort } from "../src/features/protocols/protocol_texts";
+import { dateShort } from "../src/domain/protocol_texts";
 import { LEn } from "../src/l10n/l";
 import { seriesGeometry } from "../src/widgets/series_geometry";
 import { compare, sized } from "./compare";

@@ -12,7 +12,7 @@ import { readPublicAsset } from "../src/data/assets_node";
 import type { Protocol } from "../src/data/db/rows";
 import { buildExtras } from "../src/features/intakes/reminders";
 import { buildCycleExtras } from "../src/features/protocols/cycle_reminders";
-import { fmtOf } from "../src/features/protocols/protocol_texts";
+import { fmtOf } from "../src/domain/protocol_texts";
 import { notifTexts } from "../src/features/settings/notif_texts";
 import { doseSub, replanOnce, weighExtras } from "../src/features/shell/replan";
 import { buildTodayWidget, buildWaterWidget } from "../src/features/shell/widget_data";

@@ -9,7 +9,7 @@ import type { Protocol } from "../src/data/db/rows";
 import { doseLogs } from "../src/data/db/tables";
 import { Repo } from "../src/data/repo";
 import { notifTexts } from "../src/features/settings/notif_texts";
-import { doseText, fmtOf } from "../src/features/protocols/protocol_texts";
+import { doseText, fmtOf } from "../src/domain/protocol_texts";
 import { LEn } from "../src/l10n/l";
 import { NotificationService, type RescheduleInput } from "../src/services/notifications";
 import { MemoryNotifications } from "../src/services/platform/notifications_memory";

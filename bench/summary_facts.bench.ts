@@ -8,7 +8,7 @@ import { AppDb } from "../src/data/db/app_db";
 import { nodeDriver } from "../src/data/db/node_driver";
 import { doseLogs, journalEntries, labResults, metrics, protocolEvents, protocols } from "../src/data/db/tables";
 import { Repo } from "../src/data/repo";
-import { reviewRow } from "../src/features/protocols/course.test_support";
+import { reviewRow } from "../src/domain/course.test_support";
 import { _load } from "../src/features/protocols/review_summary_data";
 import { buildFacts, type FactsInput } from "../src/features/protocols/summary_facts";
 import { compare, QUICK } from "./compare";

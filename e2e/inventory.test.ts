@@ -1,7 +1,7 @@
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
-import { dateShort } from "../src/features/protocols/protocol_texts";
+import { dateShort } from "../src/domain/protocol_texts";
 import { openSettledApp } from "./browser";
 import { openInventory, reloadApp, shotsDir } from "./steps";
 

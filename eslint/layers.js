@@ -1,6 +1,8 @@
 // One-way imports between the source layers:
-// core <- data <- services <- app <- widgets <- features <- main; l10n (over core) serves app, widgets and features.
-// Shared components sit above app because they read providers (stored images, the navigation layer).
+// core <- data <- domain <- services <- app <- widgets <- features <- main; l10n (over core) serves domain and
+// everything above it. Domain holds the rules several screens, the reminders and the reports share; it may
+// read the texts (protocol and intake labels are words), and since l10n imports only core the order stays
+// one-way. Shared components sit above app because they read providers (stored images, the navigation layer).
 import path from "node:path";
 
 const SRC = path.resolve(import.meta.dirname, "..", "src");
@@ -9,12 +11,13 @@ const SRC = path.resolve(import.meta.dirname, "..", "src");
 const ALLOWED = {
   core: [],
   data: ["core"],
-  services: ["core", "data"],
+  domain: ["core", "data", "l10n"],
+  services: ["core", "data", "domain", "l10n"],
   l10n: ["core"],
-  app: ["core", "data", "services", "l10n"],
-  widgets: ["core", "data", "services", "app", "l10n"],
-  features: ["core", "data", "services", "app", "widgets", "l10n"],
-  main: ["core", "data", "services", "app", "features", "widgets", "l10n"],
+  app: ["core", "data", "domain", "services", "l10n"],
+  widgets: ["core", "data", "domain", "services", "app", "l10n"],
+  features: ["core", "data", "domain", "services", "app", "widgets", "l10n"],
+  main: ["core", "data", "domain", "services", "app", "features", "widgets", "l10n"],
 };
 
 function layerOf(file) {

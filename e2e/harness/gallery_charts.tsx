@@ -8,7 +8,7 @@ import { TitrationRule } from "../../src/core/calc/titration";
 import { Fmt } from "../../src/core/format/fmt";
 import { SyringeView } from "../../src/features/calculator/syringe_view";
 import { LevelCurve, LevelOverviewChart } from "../../src/features/protocols/level_curve";
-import { dateShort } from "../../src/features/protocols/protocol_texts";
+import { dateShort } from "../../src/domain/protocol_texts";
 import { PhaseTable, TitrationChart } from "../../src/features/protocols/titration_chart";
 import { pick } from "../../src/l10n/l";
 import { useL } from "../../src/l10n/l_scope";

@@ -4,7 +4,7 @@
 import { useState, type CSSProperties, type ReactNode } from "react";
 import { TodayGroup, TodayMark, TodayRowFrame, TodayWeekBand, todayInk } from "../../src/features/today/today_style";
 import { WeekDayInfo } from "../../src/features/today/week_day_info";
-import { weekdayNames } from "../../src/features/protocols/protocol_texts";
+import { weekdayNames } from "../../src/domain/protocol_texts";
 import { pick } from "../../src/l10n/l";
 import { useL } from "../../src/l10n/l_scope";
 import { useActiveStyle } from "../../src/widgets/active_style";

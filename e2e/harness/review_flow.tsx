@@ -11,7 +11,7 @@ import { valueOr } from "../../src/app/live_query";
 import { appPrefsProvider, repoProvider } from "../../src/app/providers";
 import { protocolsProvider, reviewsProvider } from "../../src/app/streams";
 import { applyTheme } from "../../src/app/theme_applier";
-import { reviewsFor } from "../../src/features/protocols/cycle_logic";
+import { reviewsFor } from "../../src/domain/cycle_logic";
 import { useViewContext } from "../../src/features/protocols/view_context";
 import { reviewProtocol } from "../../src/features/protocols/review_flow";
 import { ReviewList } from "../../src/features/protocols/review_list";

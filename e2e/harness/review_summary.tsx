@@ -14,7 +14,7 @@ import { appPrefsProvider, repoProvider } from "../../src/app/providers";
 import { reviewsProvider } from "../../src/app/streams";
 import { applyTheme } from "../../src/app/theme_applier";
 import type { Protocol, Review } from "../../src/data/db/rows";
-import { ReviewData } from "../../src/features/protocols/review_data";
+import { ReviewData } from "../../src/domain/review_data";
 import { ReviewSummaryPage } from "../../src/features/protocols/review_summary_page";
 import { lookupL } from "../../src/l10n/l";
 import { LScope } from "../../src/l10n/l_scope";

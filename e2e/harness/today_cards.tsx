@@ -25,7 +25,7 @@ import { applyTheme } from "../../src/app/theme_applier";
 import { addDays, dateOnly, isoWeekday } from "../../src/core/calc/dates";
 import { occurrences } from "../../src/core/calc/schedule_engine";
 import { trySpecOf } from "../../src/data/protocol_codec";
-import { buildNotices } from "../../src/features/inventory/supply_logic";
+import { buildNotices } from "../../src/domain/supply_logic";
 import { stepCardOf } from "../../src/features/today/cards_logic";
 import { MissedRow, NextRow } from "../../src/features/today/dose_rows";
 import { DueItem, logFor } from "../../src/features/today/due_item";

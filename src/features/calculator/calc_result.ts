@@ -10,7 +10,7 @@ import type { Compound } from "../../data/catalog";
 import type { Pen } from "../../data/db/rows";
 import { pick, type L } from "../../l10n/l";
 import type { KvItem } from "../../widgets/containers";
-import { penSplitText } from "../protocols/protocol_texts";
+import { penSplitText } from "../../domain/protocol_texts";
 import { blendParts, componentOf, type CalcForm } from "./calc_state";
 
 export type BoxKind = "warn" | "crit" | "ok";

@@ -4,7 +4,7 @@ import { Fmt } from "../../core/format/fmt";
 import type { DoseLog, ProtocolEvent } from "../../data/db/rows";
 import { protocolRow } from "../../data/db/rows.test_support";
 import { LDe, LEn } from "../../l10n/l";
-import { eventRow, logRow } from "../protocols/course.test_support";
+import { eventRow, logRow } from "../../domain/course.test_support";
 import { cellDay, gridOf, items, lineDetail, lineName, lineTime, marks, monthStep, opensLog, same, statusTag, tagView, type DayItem } from "./calendar_logic";
 
 const en = new LEn();

@@ -10,9 +10,9 @@ import type { Fmt } from "../../core/format/fmt";
 import type { Catalog } from "../../data/catalog";
 import type { JournalEntry } from "../../data/db/rows";
 import { pick, type L } from "../../l10n/l";
-import { doseText, hhmm } from "../protocols/protocol_texts";
-import { siteLabel } from "../protocols/sites";
-import { suspensionsOf, type Suspension } from "../protocols/suspensions";
+import { doseText, hhmm } from "../../domain/protocol_texts";
+import { siteLabel } from "../../domain/sites";
+import { suspensionsOf, type Suspension } from "../../domain/suspensions";
 
 // Open doses planned this long before their protocol was created are not shown.
 const BEFORE_CREATION_MS = 24 * 60 * 60 * 1000;

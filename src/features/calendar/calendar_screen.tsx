@@ -18,7 +18,7 @@ import { pagePadding } from "../../widgets/layout";
 import { display, mono } from "../../widgets/text_styles";
 import { showLogDoseSheet } from "../protocols/log_dose_sheet";
 import { useViewContext } from "../protocols/view_context";
-import { dateLong, fmtOf, hhmm, monthYear, weekdayNames } from "../protocols/protocol_texts";
+import { dateLong, fmtOf, hhmm, monthYear, weekdayNames } from "../../domain/protocol_texts";
 import {
   cellDay,
   entriesOn,

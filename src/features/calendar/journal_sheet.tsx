@@ -23,7 +23,7 @@ import { confirmDelete } from "../protocols/confirm_delete";
 import { pickTime } from "../../widgets/time_picker";
 import { pickDay } from "../protocols/editor/editor_pickers";
 import type { ViewContext } from "../protocols/view_context";
-import { dateShort, hhmm } from "../protocols/protocol_texts";
+import { dateShort, hhmm } from "../../domain/protocol_texts";
 import {
   JOURNAL_TAGS,
   journalWriter,

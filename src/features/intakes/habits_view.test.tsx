@@ -23,9 +23,9 @@ import {
   waterGoalAfterSave,
   waterLine,
 } from "./habits_view";
-import { daySum } from "./intake_logic";
+import { daySum } from "../../domain/intake_logic";
 import { waterBarText, waterFraction } from "./water_bar";
-import { D, habitLog, habitRow } from "./rows.test_support";
+import { D, habitLog, habitRow } from "../../domain/rows.test_support";
 
 afterEach(async () => {
   act(() => nav.popToFirst());

@@ -27,8 +27,8 @@ import { showSnack } from "../../widgets/snack_bar";
 import { mono } from "../../widgets/text_styles";
 import { confirmDelete } from "../protocols/confirm_delete";
 import { pickTime } from "../../widgets/time_picker";
-import { fmtOf } from "../protocols/protocol_texts";
-import { daySum, habitMinutes, hhmmOf, mealMinutes, slotName, slotsOf, streakOf } from "./intake_logic";
+import { fmtOf } from "../../domain/protocol_texts";
+import { daySum, habitMinutes, hhmmOf, mealMinutes, slotName, slotsOf, streakOf } from "../../domain/intake_logic";
 import "./habits_view.css";
 import { litres, WaterBar } from "./water_bar";
 

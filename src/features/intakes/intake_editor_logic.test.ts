@@ -32,7 +32,7 @@ import {
   withItemName,
   type IntakeForm,
 } from "./intake_editor_logic";
-import { D, DST_DAYS } from "./rows.test_support";
+import { D, DST_DAYS } from "../../domain/rows.test_support";
 
 const en = new LEn();
 const de = new LDe();

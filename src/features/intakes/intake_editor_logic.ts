@@ -25,8 +25,8 @@ import { tr } from "../../data/catalog";
 import type { Intake, IntakesCompanion } from "../../data/db/rows";
 import { separationRules, type SuppCatalog, type SuppInfo, type SuppItem } from "../../data/supplements";
 import { pick, type L } from "../../l10n/l";
-import { dateShort, fmtOf, langOf } from "../protocols/protocol_texts";
-import { hhmmOf, intervalTimes, notTogetherText, plannedFor, slotName, slotsOf } from "./intake_logic";
+import { dateShort, fmtOf, langOf } from "../../domain/protocol_texts";
+import { hhmmOf, intervalTimes, notTogetherText, plannedFor, slotName, slotsOf } from "../../domain/intake_logic";
 import { suppTitle } from "./supp_logic";
 
 export type IntakeKind = "supp" | "med";

@@ -10,7 +10,7 @@ import { AlertBox, AlertKind } from "../../widgets/notices";
 import { NumField } from "../../widgets/num_field";
 import { mono } from "../../widgets/text_styles";
 import { pickTime } from "../../widgets/time_picker";
-import { dateShort, weekdayNames } from "../protocols/protocol_texts";
+import { dateShort, weekdayNames } from "../../domain/protocol_texts";
 import {
   _unitLabel,
   addClockTime,
@@ -33,7 +33,7 @@ import {
   type LimitBox,
   type NightDay,
 } from "./intake_editor_logic";
-import { hhmmOf } from "./intake_logic";
+import { hhmmOf } from "../../domain/intake_logic";
 import { Icon } from "../../widgets/icons";
 import "./intake_editor.css";
 

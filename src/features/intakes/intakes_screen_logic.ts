@@ -9,8 +9,8 @@ import type { Intake, Protocol } from "../../data/db/rows";
 import { trySpecOf } from "../../data/protocol_codec";
 import { separationRules, type SuppCatalog, type SuppInfo } from "../../data/supplements";
 import { pick, type L } from "../../l10n/l";
-import { dateShort, doseText, fmtOf, scheduleSummary, stepPreview } from "../protocols/protocol_texts";
-import { courseProgress, hhmmOf, notTogetherText, plannedFor, plannedName, slotName, slotsOf, usePerDay } from "./intake_logic";
+import { dateShort, doseText, fmtOf, scheduleSummary, stepPreview } from "../../domain/protocol_texts";
+import { courseProgress, hhmmOf, notTogetherText, plannedFor, plannedName, slotName, slotsOf, usePerDay } from "../../domain/intake_logic";
 import { suppTitle } from "./supp_logic";
 
 // ---------------------------------------------------------------------------------------------------------

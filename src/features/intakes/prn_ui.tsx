@@ -14,8 +14,8 @@ import { useL } from "../../l10n/l_scope";
 import { Icon } from "../../widgets/icons";
 import { KsButton } from "../../widgets/ks_button";
 import { showSnack } from "../../widgets/snack_bar";
-import { fmtOf } from "../protocols/protocol_texts";
-import { hhmmOf, prnCount } from "./intake_logic";
+import { fmtOf } from "../../domain/protocol_texts";
+import { hhmmOf, prnCount } from "../../domain/intake_logic";
 import "./prn_ui.css";
 
 const clockText = (t: Date) => hhmmOf(t.getHours() * 60 + t.getMinutes());

@@ -6,7 +6,7 @@ import { type L, LDe, LEn } from "../../l10n/l";
 import type { NotifExtra } from "../../services/notif_extra";
 import { buildExtras } from "./reminders";
 import { intakeRow } from "../../data/db/rows.test_support";
-import { D, DST_DAYS, habitLog, habitRow, intakeLog } from "./rows.test_support";
+import { D, DST_DAYS, habitLog, habitRow, intakeLog } from "../../domain/rows.test_support";
 
 const MON = D(2026, 6, 1);
 const MON_DAY = "2026-06-01T00:00:00.000";

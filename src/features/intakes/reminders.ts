@@ -10,7 +10,7 @@ import { type DayProfile, isClockTime, userDay } from "../../core/calc/day_plan"
 import type { Habit, HabitLog, Intake, IntakeLog } from "../../data/db/rows";
 import { type L, pick } from "../../l10n/l";
 import type { NotifExtra } from "../../services/notif_extra";
-import { activeOn, daySum, type DueIntake, dueIntakes, habitMinutes, reached, slotName } from "./intake_logic";
+import { activeOn, daySum, type DueIntake, dueIntakes, habitMinutes, reached, slotName } from "../../domain/intake_logic";
 
 const DAYS = 7;
 const FOLLOW_UP_MINUTES = 60;

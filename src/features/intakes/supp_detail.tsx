@@ -14,7 +14,7 @@ import { Disclaimer, EvidenceTag } from "../../widgets/notices";
 import { pagePadding } from "../../widgets/layout";
 import { display, mono } from "../../widgets/text_styles";
 import { openLink, useLinkContext, type LinkContext } from "../library/compound_detail";
-import { langOf } from "../protocols/protocol_texts";
+import { langOf } from "../../domain/protocol_texts";
 import "../shell/page_bar.css";
 import { reviewedText, sourceMarks, sourceRows, suppSections, suppTitle, type RowHead, type SourceRow, type TextRow } from "./supp_logic";
 import "./supp_pages.css";

@@ -6,8 +6,8 @@ import { tr } from "../../data/catalog";
 import type { LangMap } from "../../data/asset_json";
 import { SuppItem, type SuppCatalog, type SuppInfo } from "../../data/supplements";
 import { pick, type L } from "../../l10n/l";
-import { fmtOf, langOf } from "../protocols/protocol_texts";
-import { slotName } from "./intake_logic";
+import { fmtOf, langOf } from "../../domain/protocol_texts";
+import { slotName } from "../../domain/intake_logic";
 
 /** What stands above a text row; `none` for rows without a head. */
 export type RowHead =

@@ -9,7 +9,7 @@ import { KsChip } from "../../widgets/ks_chip";
 import { pagePadding } from "../../widgets/layout";
 import { push, useNavEntry } from "../../widgets/nav_host";
 import { display } from "../../widgets/text_styles";
-import { langOf } from "../protocols/protocol_texts";
+import { langOf } from "../../domain/protocol_texts";
 import "../shell/page_bar.css";
 import { SuppDetail, useSuppCatalog } from "./supp_detail";
 import { Icon } from "../../widgets/icons";

@@ -9,7 +9,7 @@ import { useL } from "../../l10n/l_scope";
 import { KsButton } from "../../widgets/ks_button";
 import { showSnack } from "../../widgets/snack_bar";
 import { mono } from "../../widgets/text_styles";
-import { fmtOf } from "../protocols/protocol_texts";
+import { fmtOf } from "../../domain/protocol_texts";
 import "./water_bar.css";
 
 /** Litres of an amount in millilitres, with at most two decimals. */

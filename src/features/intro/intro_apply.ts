@@ -12,7 +12,7 @@ import type { Habit, HabitsCompanion, HabitsInsert, Intake, IntakesInsert, Proto
 import type { Repo } from "../../data/repo";
 import { separationRules, type SuppCatalog, type SuppInfo } from "../../data/supplements";
 import { pick, type L } from "../../l10n/l";
-import { hhmmOf, plannedFor } from "../intakes/intake_logic";
+import { hhmmOf, plannedFor } from "../../domain/intake_logic";
 import { suppTitle } from "../intakes/supp_logic";
 import { GlpPreset } from "./glp_preset";
 import { effectiveModules, INTRO_ROLLOVER } from "./intro_logic";

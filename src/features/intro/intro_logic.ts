@@ -10,7 +10,7 @@ import { tr, type Catalog, type Compound } from "../../data/catalog";
 import type { Habit } from "../../data/db/rows";
 import type { SuppCatalog, SuppItem } from "../../data/supplements";
 import { pick, type L } from "../../l10n/l";
-import { hhmmOf, mealMinutes } from "../intakes/intake_logic";
+import { hhmmOf, mealMinutes } from "../../domain/intake_logic";
 import { GlpPreset } from "./glp_preset";
 
 export type IntroStep = "hello" | "name" | "look" | "use" | "day" | "glp1" | "peptides" | "supps" | "meds" | "habits" | "notif" | "done";

@@ -15,7 +15,7 @@ import type { Protocol, Supply, Vial } from "../../data/db/rows";
 import { trySpecOf } from "../../data/protocol_codec";
 import { pick, type L } from "../../l10n/l";
 import type { KvItem } from "../../widgets/containers";
-import { currentTitrationDose, supplyUsePerWeek } from "./supply_logic";
+import { currentTitrationDose, supplyUsePerWeek } from "../../domain/supply_logic";
 
 export const WEEKS_PER_MONTH = 30.44 / 7;
 /** The accent opacities of the share bar's segments, used in turn. */

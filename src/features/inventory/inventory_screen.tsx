@@ -22,7 +22,7 @@ import { StoredImage } from "../../widgets/stored_image";
 import { mono } from "../../widgets/text_styles";
 import { ZoomView } from "../../widgets/zoom_view";
 import { pickDay } from "../protocols/editor/editor_pickers";
-import { dateShort, fmtOf, scheduleSummary } from "../protocols/protocol_texts";
+import { dateShort, fmtOf, scheduleSummary } from "../../domain/protocol_texts";
 import { PageBar } from "../shell/page_bar";
 import "./inventory.css";
 import { PensList } from "../pens/pens_list";

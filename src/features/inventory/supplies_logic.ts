@@ -5,7 +5,7 @@ import { SupplyLevel } from "../../core/calc/supply";
 import { Fmt } from "../../core/format/fmt";
 import type { Protocol, Supply } from "../../data/db/rows";
 import { pick, type L } from "../../l10n/l";
-import { supplyReachDays, supplyUsePerWeek } from "./supply_logic";
+import { supplyReachDays, supplyUsePerWeek } from "../../domain/supply_logic";
 
 const MAX_QUANTITY = 1_000_000_000;
 /** Days of reach that fill the bar. */

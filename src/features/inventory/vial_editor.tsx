@@ -17,7 +17,7 @@ import { PickerField } from "../../widgets/picker_field";
 import { pickCompound } from "../library/compound_picker";
 import { pickAndStoreImage } from "../metrics/body_view";
 import { confirmDelete } from "../protocols/confirm_delete";
-import { fmtOf } from "../protocols/protocol_texts";
+import { fmtOf } from "../../domain/protocol_texts";
 import "./inventory.css";
 import { formUnitText, vialCountOf, vialFormOf, vialSizesOf, vialWriter, withCompound, withSolution, type VialForm } from "./vial_form";
 

@@ -4,7 +4,7 @@ import type { Protocol, Vial } from "../../data/db/rows";
 import { protocolRow, vialRow } from "../../data/db/rows.test_support";
 import { LDe, LEn } from "../../l10n/l";
 import { buildVialList, cardActions, cardCells, cardLinks, cardValues, expandedVials, forecastLine, groupRows, linkCandidates, vialGroups } from "./vial_list";
-import { VialForecast } from "./supply_logic";
+import { VialForecast } from "../../domain/supply_logic";
 
 const en = new LEn();
 const de = new LDe();

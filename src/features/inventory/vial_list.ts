@@ -4,8 +4,8 @@
 import type { Catalog } from "../../data/catalog";
 import type { Protocol, Vial } from "../../data/db/rows";
 import { pick, type L } from "../../l10n/l";
-import { dateShort, fmtOf } from "../protocols/protocol_texts";
-import { stockForecast, vialForecast, type VialForecast } from "./supply_logic";
+import { dateShort, fmtOf } from "../../domain/protocol_texts";
+import { stockForecast, vialForecast, type VialForecast } from "../../domain/supply_logic";
 
 const MS_PER_DAY = 86_400_000;
 const WARN_DAYS = 14;

@@ -5,7 +5,7 @@ import type { AppPrefs } from "../../data/app_prefs";
 import type { BlendPart, Catalog, Compound } from "../../data/catalog";
 import type { Claim, PeptideContent } from "../../data/content";
 import { pick, type L } from "../../l10n/l";
-import { fmtOf, sizesText } from "../protocols/protocol_texts";
+import { fmtOf, sizesText } from "../../domain/protocol_texts";
 
 /** "≈ 36 h" below two days, else "≈ 3.5 d" / "≈ 3,5 T.". */
 export function halfLifeText(l: L, hours: number): string {

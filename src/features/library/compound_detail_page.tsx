@@ -18,7 +18,7 @@ import { popToFirst, push, useNavEntry } from "../../widgets/nav_host";
 import { AlertBox, Disclaimer, EvidenceTag } from "../../widgets/notices";
 import { display, mono } from "../../widgets/text_styles";
 import { HormonesNoticeBody } from "../legal/hormones_notice";
-import { langOf } from "../protocols/protocol_texts";
+import { langOf } from "../../domain/protocol_texts";
 import { openNewPlan } from "../protocols/wizard/plan_entry";
 import "../shell/page_bar.css";
 import { openLink, useLinkContext } from "./compound_detail";

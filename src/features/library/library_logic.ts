@@ -3,7 +3,7 @@
 
 import { tr, type Catalog, type Compound, type DosageForm } from "../../data/catalog";
 import { pick, type L } from "../../l10n/l";
-import { fmtOf, langOf, sizesText } from "../protocols/protocol_texts";
+import { fmtOf, langOf, sizesText } from "../../domain/protocol_texts";
 
 /** The chip that lets every compound pass. */
 export const allCompounds = "all";

@@ -11,7 +11,7 @@ import { KsChip } from "../../widgets/ks_chip";
 import { pagePadding } from "../../widgets/layout";
 import { push } from "../../widgets/nav_host";
 import { Disclaimer, EvidenceTag } from "../../widgets/notices";
-import { langOf } from "../protocols/protocol_texts";
+import { langOf } from "../../domain/protocol_texts";
 import "./library.css";
 import { useCatalog } from "./library_catalog";
 import { allCompounds, categoryLabel, countLabel, libraryChips, listedCompounds, ownCompounds, rowDetail } from "./library_logic";

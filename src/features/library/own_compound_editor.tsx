@@ -17,7 +17,7 @@ import { AlertBox, Disclaimer } from "../../widgets/notices";
 import { showSnack } from "../../widgets/snack_bar";
 import { display } from "../../widgets/text_styles";
 import { confirmDelete } from "../protocols/confirm_delete";
-import { langOf } from "../protocols/protocol_texts";
+import { langOf } from "../../domain/protocol_texts";
 import "../shell/page_bar.css";
 import { formLabel } from "./library_logic";
 import "./library.css";

@@ -11,7 +11,7 @@ import { pagePadding } from "../../widgets/layout";
 import { push } from "../../widgets/nav_host";
 import { Disclaimer } from "../../widgets/notices";
 import { display, mono } from "../../widgets/text_styles";
-import { langOf } from "../protocols/protocol_texts";
+import { langOf } from "../../domain/protocol_texts";
 import { PageBar } from "../shell/page_bar";
 import { openLink, useLinkContext } from "./compound_detail";
 import { sourceMarks } from "./compound_detail_logic";

@@ -28,7 +28,7 @@ import { StoredImage } from "../../widgets/stored_image";
 import { mono } from "../../widgets/text_styles";
 import { ZoomView } from "../../widgets/zoom_view";
 import { confirmDelete } from "../protocols/confirm_delete";
-import { dateShort, fmtOf } from "../protocols/protocol_texts";
+import { dateShort, fmtOf } from "../../domain/protocol_texts";
 import { PageBar } from "../shell/page_bar";
 import { measureCard, measureKeys, measureLabel, measureSave, measureUnit, type MeasureKey } from "./body_logic";
 import { storePickedImage } from "./picked_image";

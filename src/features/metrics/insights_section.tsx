@@ -11,7 +11,7 @@ import type { Protocol } from "../../data/db/rows";
 import { useL } from "../../l10n/l_scope";
 import { Icon } from "../../widgets/icons";
 import { AlertBox } from "../../widgets/notices";
-import { fmtOf } from "../protocols/protocol_texts";
+import { fmtOf } from "../../domain/protocol_texts";
 import { insightNotices, insightsHint } from "./metrics_logic";
 import { allJournalProvider, allLogsProvider, mealsProvider } from "./metrics_providers";
 

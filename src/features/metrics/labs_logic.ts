@@ -5,7 +5,7 @@ import type { Fmt } from "../../core/format/fmt";
 import type { LabResult, LabResultsInsert } from "../../data/db/rows";
 import { labMarkers, markerByKey, markerName } from "../../data/lab_markers";
 import { pick, type L } from "../../l10n/l";
-import { dateShort } from "../protocols/protocol_texts";
+import { dateShort } from "../../domain/protocol_texts";
 
 /** Where a value lies against its reference range; null without any bound. */
 export type RangeState = "below" | "above" | "in";

@@ -24,7 +24,7 @@ import { NumField } from "../../widgets/num_field";
 import { SeriesChart } from "../../widgets/series_chart";
 import { mono } from "../../widgets/text_styles";
 import { confirmDelete } from "../protocols/confirm_delete";
-import { dateShort, fmtOf } from "../protocols/protocol_texts";
+import { dateShort, fmtOf } from "../../domain/protocol_texts";
 import { PageBar } from "../shell/page_bar";
 import {
   groupLabel,

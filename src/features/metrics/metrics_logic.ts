@@ -13,7 +13,7 @@ import { trySpecOf } from "../../data/protocol_codec";
 import { pick, type L } from "../../l10n/l";
 import type { KvItem } from "../../widgets/containers";
 import { movingAverage, type DoseBand, type SeriesPoint } from "../../widgets/series_geometry";
-import { dateShort } from "../protocols/protocol_texts";
+import { dateShort } from "../../domain/protocol_texts";
 
 const MS_PER_HOUR = 3_600_000;
 const MS_PER_DAY = 86_400_000;

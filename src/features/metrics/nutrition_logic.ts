@@ -5,7 +5,7 @@ import { addDays, isoWeekday } from "../../core/calc/dates";
 import type { Fmt } from "../../core/format/fmt";
 import type { DoseLog, Meal } from "../../data/db/rows";
 import type { L } from "../../l10n/l";
-import { hhmm, weekdayNames } from "../protocols/protocol_texts";
+import { hhmm, weekdayNames } from "../../domain/protocol_texts";
 import { _day } from "./metrics_logic";
 
 const sameDay = (a: Date, b: Date) => _day(a).getTime() === _day(b).getTime();

@@ -16,7 +16,7 @@ import { useLongPress } from "../../widgets/long_press";
 import { NumField } from "../../widgets/num_field";
 import { mono } from "../../widgets/text_styles";
 import { confirmDelete } from "../protocols/confirm_delete";
-import { fmtOf } from "../protocols/protocol_texts";
+import { fmtOf } from "../../domain/protocol_texts";
 import { allLogsProvider, mealsProvider } from "./metrics_providers";
 import { mealRow, mealSave, mealSums, sevenDays, sumText, targetBar, todaysMeals } from "./nutrition_logic";
 import "./nutrition_view.css";

@@ -13,7 +13,7 @@ import { KsToggle } from "../../widgets/choices";
 import { Rows } from "../../widgets/containers";
 import { showKsSheet } from "../../widgets/ks_sheet";
 import type { ViewContext } from "../protocols/view_context";
-import { fmtOf } from "../protocols/protocol_texts";
+import { fmtOf } from "../../domain/protocol_texts";
 import { row } from "../settings/settings_rows";
 import { compoundNames, progressFigures, progressTexts, renderProgressImage, type WeightPoint } from "./progress_image";
 import "./progress_image_sheet.css";

@@ -4,7 +4,7 @@
 import { roundHalfAway } from "../../core/calc/dates";
 import type { Metric, Workout } from "../../data/db/rows";
 import { pick, type L } from "../../l10n/l";
-import { dateDayMonth } from "../protocols/protocol_texts";
+import { dateDayMonth } from "../../domain/protocol_texts";
 import { _day } from "./metrics_logic";
 
 /** The kinds in the order of the sheet's chips. */

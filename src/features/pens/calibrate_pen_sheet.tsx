@@ -12,7 +12,7 @@ import { push } from "../../widgets/nav_host";
 import { AlertBox } from "../../widgets/notices";
 import { NumField } from "../../widgets/num_field";
 import { mono } from "../../widgets/text_styles";
-import { fmtOf } from "../protocols/protocol_texts";
+import { fmtOf } from "../../domain/protocol_texts";
 import { calibrationBox, calibrationWriter } from "./calibration";
 import "./pens.css";
 

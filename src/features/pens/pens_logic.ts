@@ -3,7 +3,7 @@
 import type { Catalog } from "../../data/catalog";
 import type { Pen } from "../../data/db/rows";
 import { pick, type L } from "../../l10n/l";
-import { dateShort, fmtOf } from "../protocols/protocol_texts";
+import { dateShort, fmtOf } from "../../domain/protocol_texts";
 
 export interface PenRowView {
   readonly name: string;

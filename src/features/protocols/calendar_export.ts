@@ -13,7 +13,7 @@ import { buildIcs, type IcsEvent } from "../../services/ics";
 import { deliverFile } from "../../services/file_store";
 import { showSnack } from "../../widgets/snack_bar";
 import type { ViewContext } from "./view_context";
-import { doseText, drawText, fmtOf } from "./protocol_texts";
+import { doseText, drawText, fmtOf } from "../../domain/protocol_texts";
 
 const HORIZON_DAYS = 90;
 const MAX_EVENTS = 1000;

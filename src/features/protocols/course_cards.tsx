@@ -21,9 +21,9 @@ import { useOneWrite } from "../today/one_write";
 import { answerKey, courseCards, weekLater, type ActionCard, type CardAction } from "./cycle_cards_logic";
 import "./cycle_cards.css";
 import type { ViewContext } from "./view_context";
-import { ReviewData } from "./review_data";
+import { ReviewData } from "../../domain/review_data";
 import { screenGuard } from "./screen_guard";
-import { openSuspension } from "./suspensions";
+import { openSuspension } from "../../domain/suspensions";
 
 const cycleUi = () => import("./cycle_ui");
 const reviewFlow = () => import("./review_flow");

@@ -3,7 +3,7 @@ import { dateOnly, toIsoDate, toIsoLocal } from "../../core/calc/dates";
 import { protocolRow } from "../../data/db/rows.test_support";
 import type { DoseLog, Intake, Protocol, ProtocolEvent, Review } from "../../data/db/rows";
 import { LDe, LEn, type L } from "../../l10n/l";
-import { eventRow, intakeRow, logRow, reviewRow } from "./course.test_support";
+import { eventRow, intakeRow, logRow, reviewRow } from "../../domain/course.test_support";
 import { courseCards, weekLater, type ActionCard, type CourseCard, type CourseInput } from "./cycle_cards_logic";
 
 const day = (m: number, d: number, h = 0, min = 0) => new Date(2024, m - 1, d, h, min);

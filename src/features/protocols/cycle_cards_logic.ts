@@ -7,9 +7,9 @@ import type { Occurrence } from "../../core/calc/schedule";
 import type { DoseLog, Intake, Protocol, ProtocolEvent, Review } from "../../data/db/rows";
 import { trySpecOf } from "../../data/protocol_codec";
 import { pick, type L } from "../../l10n/l";
-import { cycleState, intakeReviewDue, pausedUntil, reviewDue, type ReviewDue } from "./cycle_logic";
-import { dateShort } from "./protocol_texts";
-import { openRun, openSuspension, suspendedOccurrences, type Suspension } from "./suspensions";
+import { cycleState, intakeReviewDue, pausedUntil, reviewDue, type ReviewDue } from "../../domain/cycle_logic";
+import { dateShort } from "../../domain/protocol_texts";
+import { openRun, openSuspension, suspendedOccurrences, type Suspension } from "../../domain/suspensions";
 
 export type CardAction = "review" | "pauseSheet" | "skip" | "reentry" | "suspendYes" | "suspendNo" | "restart" | "later";
 export type CardIcon = "rateReview" | "snooze" | "info" | "refresh" | "pause" | "play";

@@ -5,7 +5,7 @@ import { Catalog, Compound } from "../../data/catalog";
 import { LDe, LEn } from "../../l10n/l";
 import type { NotifExtra } from "../../services/notif_extra";
 import { protocolRow } from "../../data/db/rows.test_support";
-import { eventRow, intakeRow, reviewRow } from "./course.test_support";
+import { eventRow, intakeRow, reviewRow } from "../../domain/course.test_support";
 import { buildCycleExtras } from "./cycle_reminders";
 
 const day = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);

@@ -10,7 +10,7 @@ import type { JsonValue } from "../../data/db/row_json";
 import { trySpecOf } from "../../data/protocol_codec";
 import { pick, type L } from "../../l10n/l";
 import type { NotifExtra } from "../../services/notif_extra";
-import { cycleState, pausedUntil, planEndDay, plusDays } from "./cycle_logic";
+import { cycleState, pausedUntil, planEndDay, plusDays } from "../../domain/cycle_logic";
 
 const EIGHT_WEEKS = 56;
 

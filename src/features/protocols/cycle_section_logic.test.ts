@@ -3,9 +3,9 @@ import { toIsoDate } from "../../core/calc/dates";
 import { protocolRow } from "../../data/db/rows.test_support";
 import { trySpecOf } from "../../data/protocol_codec";
 import { LDe, LEn } from "../../l10n/l";
-import { eventRow, reviewRow } from "./course.test_support";
+import { eventRow, reviewRow } from "../../domain/course.test_support";
 import { finishReview, sectionActions, sectionReview, startCheckLine, stateLine, suspensionLine } from "./cycle_section_logic";
-import { Suspension } from "./suspensions";
+import { Suspension } from "../../domain/suspensions";
 
 const en = new LEn();
 const de = new LDe();

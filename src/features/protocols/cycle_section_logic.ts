@@ -5,10 +5,10 @@ import { addDays, dateOnly } from "../../core/calc/dates";
 import type { ScheduleSpec } from "../../core/calc/schedule";
 import type { Protocol, ProtocolEvent, Review } from "../../data/db/rows";
 import { pick, type L } from "../../l10n/l";
-import { cycleState, pausedUntil, planEndDay, reviewDue, reviewsFor, startCheckOf } from "./cycle_logic";
-import { dateShort } from "./protocol_texts";
-import { manualReviewKey } from "./review_data";
-import { suspendedOccurrences, type Suspension } from "./suspensions";
+import { cycleState, pausedUntil, planEndDay, reviewDue, reviewsFor, startCheckOf } from "../../domain/cycle_logic";
+import { dateShort } from "../../domain/protocol_texts";
+import { manualReviewKey } from "../../domain/review_data";
+import { suspendedOccurrences, type Suspension } from "../../domain/suspensions";
 
 /** "Suspended since 3 May · 4 appointments": every planned dose of the suspension so far, logged or not. */
 export function suspensionLine(l: L, schedule: ScheduleSpec, suspension: Suspension, now: Date): string {

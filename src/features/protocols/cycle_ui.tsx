@@ -20,7 +20,7 @@ import { push } from "../../widgets/nav_host";
 import { NumField } from "../../widgets/num_field";
 import { mono } from "../../widgets/text_styles";
 import { showCheckSheet } from "./check_form";
-import { pausedUntil, reviewDue, reviewsFor, startCheckOf } from "./cycle_logic";
+import { pausedUntil, reviewDue, reviewsFor, startCheckOf } from "../../domain/cycle_logic";
 import {
   actionLabel,
   finishReview,
@@ -36,8 +36,8 @@ import "./intake_review_section.css";
 import { useViewContext, type ViewContext } from "./view_context";
 import { hasClosingReview, PAUSE_CHIPS, PAUSE_DEFAULT_WEEKS, pauseChipLabel, pauseIntro, pauseWeeksEntered, restartDay } from "./pause_logic";
 import "./pause_sheet.css";
-import { dateShort } from "./protocol_texts";
-import { manualReviewKey, ReviewData } from "./review_data";
+import { dateShort } from "../../domain/protocol_texts";
+import { manualReviewKey, ReviewData } from "../../domain/review_data";
 import { nowCheckTexts, reviewProtocol, showReviewSheet } from "./review_flow";
 import { ReviewList } from "./review_list";
 import { intakeSubject, protocolDoseText, protocolSubjectFor } from "./review_subject";
@@ -45,7 +45,7 @@ import { ReviewSummaryPage } from "./review_summary_page";
 import { screenGuard } from "./screen_guard";
 import { showStartCheck } from "./start_check";
 import { compoundTitle, showReentrySheet, showSuspendSheet } from "./suspend_sheets";
-import { openSuspension } from "./suspensions";
+import { openSuspension } from "../../domain/suspensions";
 
 /**
  * The cycles-and-reviews section of an existing intake: the start-check hint, the saved reviews, and the

@@ -10,9 +10,9 @@ import type { Catalog } from "../../data/catalog";
 import type { Protocol } from "../../data/db/rows";
 import { pick, type L } from "../../l10n/l";
 import { visibleProtocols } from "../trt/trt_logic";
-import { dezorOrirCached, devizUradsOf } from "./dezor_orir";
+import { dezorOrirCached, devizUradsOf } from "../../domain/dezor_orir";
 import type { DevizUradUndo } from "./dezor_orir_undo";
-import { dateShort, weekdayNames } from "./protocol_texts";
+import { dateShort, weekdayNames } from "../../domain/protocol_texts";
 
 /** The name of a plan: its compound's catalogue name, else the compound id, else "#" and the id. */
 export function nameOf(id: number, protocols: readonly Protocol[], catalog: Catalog | null): string {

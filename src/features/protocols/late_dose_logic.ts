@@ -10,7 +10,7 @@ import type { Protocol } from "../../data/db/rows";
 import { anchorsToJson, maskFromWeekdays, trySpecOf } from "../../data/protocol_codec";
 import type { Repo } from "../../data/repo";
 import { pick, type L } from "../../l10n/l";
-import { dateShort, langOf, weekdayNames } from "./protocol_texts";
+import { dateShort, langOf, weekdayNames } from "../../domain/protocol_texts";
 
 /**
  * The two choices (and the schedule they start from) for a dose planned at `scheduledAt` and taken at `takenAt`, or null when there is

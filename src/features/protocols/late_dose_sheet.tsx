@@ -21,7 +21,7 @@ import { adviceSources, lateDoseFor, newDaysLine, nextDoseLine, shiftToTaken } f
 import { SourceRow } from "./source_row";
 import "./late_dose_sheet.css";
 import type { ViewContext } from "./view_context";
-import { langOf } from "./protocol_texts";
+import { langOf } from "../../domain/protocol_texts";
 
 /** The answer of the late-dose sheet. */
 export const LateChoice = Object.freeze({ keep: "keep", shift: "shift" });

@@ -26,7 +26,7 @@ import { showSnack } from "../../widgets/snack_bar";
 import { openLink, useLinkContext } from "../library/compound_detail";
 import { LevelCurve, LevelOverviewChart } from "./level_curve";
 import { editOwnHalfLife } from "./own_half_life";
-import { fmtOf } from "./protocol_texts";
+import { fmtOf } from "../../domain/protocol_texts";
 import "./level_section.css";
 
 const MS_PER_DAY = 86_400_000;

@@ -3,7 +3,7 @@
 
 import { addDays, dateOnly, daysBetween, parseIsoLocal, toIsoDate } from "../../core/calc/dates";
 import type { DoseLog } from "../../data/db/rows";
-import { suggestSite, type SiteLastUse } from "./sites";
+import { suggestSite, type SiteLastUse } from "../../domain/sites";
 
 /** Each site's newest time taken among `logs` (newest first, as `Repo.recentSites` gives them). */
 export function lastUseOf(logs: readonly Pick<DoseLog, "site" | "takenAt">[]): SiteLastUse {

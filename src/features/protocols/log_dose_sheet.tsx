@@ -33,9 +33,9 @@ import {
 } from "./log_dose_logic";
 import "./log_dose_sheet.css";
 import type { ViewContext } from "./view_context";
-import { dateShort, hhmm, relativeDay } from "./protocol_texts";
+import { dateShort, hhmm, relativeDay } from "../../domain/protocol_texts";
 import { SiteMap } from "./site_map";
-import { siteLabel, suggestSite, type SiteLastUse } from "./sites";
+import { siteLabel, suggestSite, type SiteLastUse } from "../../domain/sites";
 
 /** A booked dose: the time taken and the new log's id. */
 export interface LoggedDose {

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { toIsoDate } from "../../core/calc/dates";
 import { protocolRow } from "../../data/db/rows.test_support";
 import { LDe, LEn } from "../../l10n/l";
-import { reviewRow } from "./course.test_support";
+import { reviewRow } from "../../domain/course.test_support";
 import { hasClosingReview, PAUSE_CHIPS, PAUSE_DEFAULT_WEEKS, pauseChipLabel, pauseWeeksEntered, restartDay } from "./pause_logic";
 
 describe("restartDay", () => {

@@ -4,9 +4,9 @@
 import { addDays, dateOnly, roundHalfAway } from "../../core/calc/dates";
 import type { Protocol, Review } from "../../data/db/rows";
 import { pick, type L } from "../../l10n/l";
-import { reviewsFor } from "./cycle_logic";
-import { fmtOf } from "./protocol_texts";
-import { manualReviewKey } from "./review_data";
+import { reviewsFor } from "../../domain/cycle_logic";
+import { fmtOf } from "../../domain/protocol_texts";
+import { manualReviewKey } from "../../domain/review_data";
 
 /** The break lengths offered as chips, in weeks. */
 export const PAUSE_CHIPS: readonly number[] = Object.freeze([1, 2, 4, 6, 8, 12]);

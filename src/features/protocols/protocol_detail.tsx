@@ -29,7 +29,7 @@ import { ProtocolEditor } from "./editor/protocol_editor";
 import { LevelSection, protocolLogsValue } from "./level_section";
 import { useViewContext } from "./view_context";
 import { entryRows, historyEvents, historyRows, keyData, penUsesLeft, penUsesText, splitDraw, unitTextOf } from "./protocol_detail_logic";
-import { drawText, fmtOf } from "./protocol_texts";
+import { drawText, fmtOf } from "../../domain/protocol_texts";
 import { StepPlanView } from "./titration_chart";
 import "../shell/page_bar.css";
 import "./protocol_detail.css";

@@ -6,8 +6,8 @@ import type { Fmt } from "../../core/format/fmt";
 import type { DoseLog, Protocol, ProtocolEvent } from "../../data/db/rows";
 import { pick, type L } from "../../l10n/l";
 import type { KvItem } from "../../widgets/containers";
-import { dateDayMonth, dateShort, doseText, hhmm, scheduleSummary } from "./protocol_texts";
-import { siteLabel } from "./sites";
+import { dateDayMonth, dateShort, doseText, hhmm, scheduleSummary } from "../../domain/protocol_texts";
+import { siteLabel } from "../../domain/sites";
 
 const SHOWN_ROWS = 12;
 const DRAW_SEPARATOR = " · ";

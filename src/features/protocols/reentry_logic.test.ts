@@ -3,7 +3,7 @@ import { TitrationData, TitrationRule } from "../../core/calc/titration";
 import { protocolRow } from "../../data/db/rows.test_support";
 import { trySpecOf } from "../../data/protocol_codec";
 import { LDe, LEn } from "../../l10n/l";
-import { logRow } from "./course.test_support";
+import { logRow } from "../../domain/course.test_support";
 import {
   calendarLine,
   calendarTitle,
@@ -18,7 +18,7 @@ import {
   toggleReason,
   weekdayHint,
 } from "./reentry_logic";
-import { rhythmOptions, stageOptions, Suspension } from "./suspensions";
+import { rhythmOptions, stageOptions, Suspension } from "../../domain/suspensions";
 
 const en = new LEn();
 const de = new LDe();

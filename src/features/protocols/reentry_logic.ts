@@ -9,7 +9,7 @@ import type { DoseLog, Protocol } from "../../data/db/rows";
 import { anchorsToJson, maskFromWeekdays } from "../../data/protocol_codec";
 import type { Reentry } from "../../data/repo_protocols";
 import { pick, type L } from "../../l10n/l";
-import { dateShort, doseText, fmtOf, weekdayNames } from "./protocol_texts";
+import { dateShort, doseText, fmtOf, weekdayNames } from "../../domain/protocol_texts";
 import {
   suspendedOccurrences,
   titrationWithDelay,
@@ -18,7 +18,7 @@ import {
   type StageOption,
   type StageOptions,
   type Suspension,
-} from "./suspensions";
+} from "../../domain/suspensions";
 
 /** Why a protocol was suspended, in the order the chips show them. */
 export const SUSPEND_REASONS = Object.freeze(["sick", "travel", "other"] as const);

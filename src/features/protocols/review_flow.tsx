@@ -17,10 +17,10 @@ import { showKsSheet } from "../../widgets/ks_sheet";
 import { push } from "../../widgets/nav_host";
 import { mono } from "../../widgets/text_styles";
 import { showCheckSheet, type CheckAnswers } from "./check_form";
-import { startCheckOf } from "./cycle_logic";
+import { startCheckOf } from "../../domain/cycle_logic";
 import type { ViewContext } from "./view_context";
-import { dateShort } from "./protocol_texts";
-import { ReviewData } from "./review_data";
+import { dateShort } from "../../domain/protocol_texts";
+import { ReviewData } from "../../domain/review_data";
 import "./review_flow.css";
 import {
   asksSideItems,
@@ -36,7 +36,7 @@ import {
 import { areaLabel, benefitLabel, repeatLabel, reviewAreas, sideItemKeys, sideItemLabel, sideLabel } from "./review_labels";
 import { protocolSubjectFor, type ReviewSubject } from "./review_subject";
 import { ReviewSummaryPage } from "./review_summary_page";
-import { suspensionsOf } from "./suspensions";
+import { suspensionsOf } from "../../domain/suspensions";
 
 /** The title and button of the check that opens every review. */
 export function nowCheckTexts(l: L): { readonly title: string; readonly next: string } {

@@ -3,9 +3,9 @@ import type { Metric } from "../../data/db/rows";
 import { protocolRow } from "../../data/db/rows.test_support";
 import { LDe, LEn } from "../../l10n/l";
 import { CheckAnswers } from "./check_form";
-import { eventRow, logRow } from "./course.test_support";
+import { eventRow, logRow } from "../../domain/course.test_support";
 import { asksSideItems, changedHeading, doseCounts, emptyReviewForm, factLines, reviewSaveData, toggled, weightChange } from "./review_flow_logic";
-import { suspensionsOf } from "./suspensions";
+import { suspensionsOf } from "../../domain/suspensions";
 
 const en = new LEn();
 const de = new LDe();

@@ -7,9 +7,9 @@ import type { DoseLog, Metric, Protocol } from "../../data/db/rows";
 import { trySpecOf } from "../../data/protocol_codec";
 import { pick, type L } from "../../l10n/l";
 import type { CheckAnswers } from "./check_form";
-import { fmtOf } from "./protocol_texts";
-import { ReviewData } from "./review_data";
-import { statusOf, type Suspension } from "./suspensions";
+import { fmtOf } from "../../domain/protocol_texts";
+import { ReviewData } from "../../domain/review_data";
+import { statusOf, type Suspension } from "../../domain/suspensions";
 
 /** The planned doses of a period up to now, and how many of them were done or fell into a suspension. */
 export interface DoseCounts {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { LDe, LEn } from "../../l10n/l";
-import { reviewRow } from "./course.test_support";
+import { reviewRow } from "../../domain/course.test_support";
 import { listedReviews, reviewRowLines, reviewShareText } from "./review_list_logic";
 
 const en = new LEn();

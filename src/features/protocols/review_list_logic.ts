@@ -4,8 +4,8 @@
 import { daysBetween, roundHalfAway } from "../../core/calc/dates";
 import type { Review } from "../../data/db/rows";
 import { pick, type L } from "../../l10n/l";
-import { dateShort } from "./protocol_texts";
-import { ReviewData, isStartCheck } from "./review_data";
+import { dateShort } from "../../domain/protocol_texts";
+import { ReviewData, isStartCheck } from "../../domain/review_data";
 import { areaLabel, benefitLabel, repeatLabel, sideItemLabel, sideLabel } from "./review_labels";
 
 const LISTED = 8;

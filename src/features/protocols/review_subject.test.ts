@@ -4,7 +4,7 @@ import { TitrationData, TitrationRule } from "../../core/calc/titration";
 import { protocolRow } from "../../data/db/rows.test_support";
 import { memoryReader } from "../../data/test_reader";
 import { LDe, LEn } from "../../l10n/l";
-import { intakeRow } from "./course.test_support";
+import { intakeRow } from "../../domain/course.test_support";
 import { intakeSubject, protocolSubjectFor } from "./review_subject";
 
 const catalog = {

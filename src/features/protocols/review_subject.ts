@@ -11,7 +11,7 @@ import { trySpecOf } from "../../data/protocol_codec";
 import type { SuppInfo } from "../../data/supplements";
 import type { L } from "../../l10n/l";
 import { specificFrom } from "./check_areas";
-import { doseText, fmtOf, langOf } from "./protocol_texts";
+import { doseText, fmtOf, langOf } from "../../domain/protocol_texts";
 
 export interface ReviewSubject {
   /** "protocol" or "intake". */

@@ -7,8 +7,8 @@ import { LDe, LEn } from "../../l10n/l";
 import { createMemoryPlatform } from "../../services/platform/memory_platform";
 import { loadReportFonts } from "../../services/report_fonts";
 import { createReportService } from "../../services/reports";
-import { reviewRow } from "./course.test_support";
-import { ReviewData } from "./review_data";
+import { reviewRow } from "../../domain/course.test_support";
+import { ReviewData } from "../../domain/review_data";
 import { _load, _share } from "./review_summary_data";
 import { buildFacts, roundSummary } from "./summary_facts";
 

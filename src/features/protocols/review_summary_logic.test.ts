@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { LDe, LEn } from "../../l10n/l";
-import { reviewRow } from "./course.test_support";
-import { ReviewData } from "./review_data";
+import { reviewRow } from "../../domain/course.test_support";
+import { ReviewData } from "../../domain/review_data";
 import { answersView, factTexts, periodLine, sideEffectRows, summaryData } from "./review_summary_logic";
 import { roundSummary, type SummaryFacts } from "./summary_facts";
 

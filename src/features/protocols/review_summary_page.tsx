@@ -21,7 +21,7 @@ import { showSnack } from "../../widgets/snack_bar";
 import { mono } from "../../widgets/text_styles";
 import { PageBar } from "../shell/page_bar";
 import { useViewContext } from "./view_context";
-import { langOf } from "./protocol_texts";
+import { langOf } from "../../domain/protocol_texts";
 import { checkAreaLabel } from "./review_labels";
 import { _load, _share } from "./review_summary_data";
 import {

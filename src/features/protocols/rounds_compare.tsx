@@ -14,7 +14,7 @@ import { sheetInsets } from "../../widgets/layout";
 import { showSheet } from "../../widgets/nav_host";
 import { display, mono } from "../../widgets/text_styles";
 import type { ViewContext } from "./view_context";
-import { langOf } from "./protocol_texts";
+import { langOf } from "../../domain/protocol_texts";
 import { changeColor, claimLabels, disclaimer, roundsTable, type RoundCell, type RoundsTable } from "./rounds_compare_logic";
 import "./rounds_compare.css";
 import { roundsOf } from "./summary_facts";

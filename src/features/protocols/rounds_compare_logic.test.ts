@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { PeptideContent } from "../../data/content";
 import { LDe, LEn } from "../../l10n/l";
-import { reviewRow } from "./course.test_support";
-import { ReviewData } from "./review_data";
+import { reviewRow } from "../../domain/course.test_support";
+import { ReviewData } from "../../domain/review_data";
 import { _arrow, _changeWord, Change, changeColor, changeOf, claimLabels, roundsTable } from "./rounds_compare_logic";
 
 const en = new LEn();

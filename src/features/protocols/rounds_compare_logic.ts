@@ -6,7 +6,7 @@ import type { PeptideContent } from "../../data/content";
 import type { Review } from "../../data/db/rows";
 import { pick, type L } from "../../l10n/l";
 import { AreaDir, checkAreas, dirOf, isSpecificKey } from "./check_areas";
-import { dateShort } from "./protocol_texts";
+import { dateShort } from "../../domain/protocol_texts";
 import { checkAreaLabel } from "./review_labels";
 import { roundSummary, type AreaChange } from "./summary_facts";
 

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { LDe, LEn, type L } from "../../l10n/l";
 import { LScope } from "../../l10n/l_scope";
 import { SiteMap, type SiteMapProps } from "./site_map";
-import { sites, type Site } from "./sites";
+import { sites, type Site } from "../../domain/sites";
 
 const now = new Date(2025, 5, 10, 9, 0);
 const ago = (hours: number) => new Date(now.getTime() - hours * 3_600_000);

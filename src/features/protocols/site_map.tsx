@@ -6,7 +6,7 @@ import type { KeyboardEvent } from "react";
 import { useL } from "../../l10n/l_scope";
 import { pick } from "../../l10n/l";
 import { areaLook, bodyRects, SITE_MAP_ASPECT, siteAreas, type FracRect, type Paint } from "./site_map_layout";
-import { siteLabel, type Site, type SiteLastUse } from "./sites";
+import { siteLabel, type Site, type SiteLastUse } from "../../domain/sites";
 
 export interface SiteMapProps {
   /** The stored name of the chosen site, or null. */

@@ -2,7 +2,7 @@
 // picture's width (x) and height (y); the picture is 1.45 times as wide as it is high. The left half shows
 // the front, where the person's right side lies on the left; the right half shows the back.
 
-import { Site, type SiteLastUse } from "./sites";
+import { Site, type SiteLastUse } from "../../domain/sites";
 
 export const SITE_MAP_ASPECT = 1.45;
 

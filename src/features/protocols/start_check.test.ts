@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { openStore } from "../../app/app_store.test_support";
 import { repoProvider } from "../../app/providers";
 import { CheckAnswers } from "./check_form";
-import { ReviewData } from "./review_data";
+import { ReviewData } from "../../domain/review_data";
 import type { ReviewSubject } from "./review_subject";
 import { saveStartCheck } from "./start_check";
 

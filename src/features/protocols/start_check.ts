@@ -5,7 +5,7 @@ import { repoProvider } from "../../app/providers";
 import { pick, type L } from "../../l10n/l";
 import { showSnack } from "../../widgets/snack_bar";
 import { showCheckSheet, type CheckAnswers } from "./check_form";
-import { ReviewData, startCheckKey } from "./review_data";
+import { ReviewData, startCheckKey } from "../../domain/review_data";
 import type { ReviewSubject } from "./review_subject";
 import { screenGuard } from "./screen_guard";
 

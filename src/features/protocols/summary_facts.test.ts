@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import type { JournalEntry, LabResult, Metric } from "../../data/db/rows";
 import { protocolRow } from "../../data/db/rows.test_support";
 import { areaPosition } from "./check_areas";
-import { eventRow, logRow, reviewRow } from "./course.test_support";
-import { ReviewData } from "./review_data";
+import { eventRow, logRow, reviewRow } from "../../domain/course.test_support";
+import { ReviewData } from "../../domain/review_data";
 import { buildFacts, compareScales, nowOnly, roundsOf, roundSummary, type FactsInput } from "./summary_facts";
 
 const map = (...pairs: [string, number][]) => new Map(pairs);

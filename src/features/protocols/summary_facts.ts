@@ -7,8 +7,8 @@ import { occurrences } from "../../core/calc/schedule_engine";
 import type { DoseLog, JournalEntry, LabResult, Metric, Protocol, ProtocolEvent, Review } from "../../data/db/rows";
 import { trySpecOf } from "../../data/protocol_codec";
 import { areaPosition, dirOf, type AreaDir } from "./check_areas";
-import { isStartCheck, ReviewData } from "./review_data";
-import { statusOf, suspensionsOf } from "./suspensions";
+import { isStartCheck, ReviewData } from "../../domain/review_data";
+import { statusOf, suspensionsOf } from "../../domain/suspensions";
 
 /** One area answered both before and now. */
 export class AreaChange {

@@ -11,7 +11,7 @@ import { LDe, LEn, type L } from "../../l10n/l";
 import { LScope } from "../../l10n/l_scope";
 import { nav, NavHost } from "../../widgets/nav_host";
 import { showReentrySheet, showSuspendSheet } from "./suspend_sheets";
-import { Suspension } from "./suspensions";
+import { Suspension } from "../../domain/suspensions";
 
 afterEach(async () => {
   act(() => nav.popToFirst());

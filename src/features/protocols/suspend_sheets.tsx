@@ -27,7 +27,7 @@ import { display } from "../../widgets/text_styles";
 import { adviceSources } from "./late_dose_logic";
 import { SourceRow } from "./source_row";
 import type { ViewContext } from "./view_context";
-import { langOf } from "./protocol_texts";
+import { langOf } from "../../domain/protocol_texts";
 import {
   calendarLine,
   calendarTitle,
@@ -52,7 +52,7 @@ import {
   type StageChoice,
   type SuspendReason,
 } from "./reentry_logic";
-import { rhythmOptions, stageOptions, type RhythmOptions, type StageOptions, type Suspension } from "./suspensions";
+import { rhythmOptions, stageOptions, type RhythmOptions, type StageOptions, type Suspension } from "../../domain/suspensions";
 import "./suspend_sheets.css";
 
 /** The compound's catalogue name, else its id (also while the catalogue cannot be read). */

@@ -6,7 +6,7 @@ import { pick } from "../../l10n/l";
 import { useL } from "../../l10n/l_scope";
 import { ChartBox, chartText, HAIRLINE, pathOf } from "../../widgets/chart_box";
 import { KvGrid, Panel, SectionLabel } from "../../widgets/containers";
-import { fmtOf } from "./protocol_texts";
+import { fmtOf } from "../../domain/protocol_texts";
 import { nowWeeks, phaseTableContent, titrationBars, titrationGeometry } from "./titration_geometry";
 import "./titration_chart.css";
 

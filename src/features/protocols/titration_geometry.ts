@@ -6,7 +6,7 @@ import type { ScheduleSpec } from "../../core/calc/schedule";
 import { phaseSpans, titrationNeed } from "../../core/calc/schedule_engine";
 import type { Fmt } from "../../core/format/fmt";
 import { pick, type L } from "../../l10n/l";
-import { dateShort } from "./protocol_texts";
+import { dateShort } from "../../domain/protocol_texts";
 
 /** One phase in weeks from the plan's start, and its dose. */
 export interface Bar {

@@ -3,7 +3,7 @@
 import { isoWeekday } from "../../core/calc/dates";
 import { DayTimes, slotMinutes, slotNames, type DayProfile } from "../../core/calc/day_plan";
 import type { L } from "../../l10n/l";
-import { hhmmOf, slotName } from "../intakes/intake_logic";
+import { hhmmOf, slotName } from "../../domain/intake_logic";
 import { weekdayNames } from "./settings_logic";
 
 /** The day-change minutes offered: 02:00 to 06:00. */

@@ -10,7 +10,7 @@ import { KsChip } from "../../widgets/ks_chip";
 import { pagePadding } from "../../widgets/layout";
 import { display, mono } from "../../widgets/text_styles";
 import { pickTime } from "../../widgets/time_picker";
-import { hhmmOf } from "../intakes/intake_logic";
+import { hhmmOf } from "../../domain/intake_logic";
 import { PageBar } from "../shell/page_bar";
 import {
   appliedToAll,

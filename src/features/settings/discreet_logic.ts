@@ -4,7 +4,7 @@
 import type { AppPrefs } from "../../data/app_prefs";
 import { pick, type L } from "../../l10n/l";
 import type { DiscreetNotifier } from "../../services/discreet";
-import { langOf } from "../protocols/protocol_texts";
+import { langOf } from "../../domain/protocol_texts";
 
 export interface DiscreetFlowDeps {
   readonly l: L;

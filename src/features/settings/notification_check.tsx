@@ -20,7 +20,7 @@ import { useNavEntry } from "../../widgets/nav_host";
 import { showSnack } from "../../widgets/snack_bar";
 import { display, mono } from "../../widgets/text_styles";
 import { useMounted } from "../today/one_write";
-import { dateDayMonth, hhmm } from "../protocols/protocol_texts";
+import { dateDayMonth, hhmm } from "../../domain/protocol_texts";
 import { notifTexts } from "./notif_texts";
 import "../shell/page_bar.css";
 import "./notification_check.css";

@@ -13,8 +13,8 @@ import type { ExportFile } from "../../services/file_store";
 import type { ReportData, ReportService } from "../../services/reports";
 import { tagLabel, tagsOf } from "../calendar/journal_logic";
 import { legalTexts } from "../legal/legal_texts";
-import { doseText, fmtOf, langOf, scheduleSummary } from "../protocols/protocol_texts";
-import { siteLabel } from "../protocols/sites";
+import { doseText, fmtOf, langOf, scheduleSummary } from "../../domain/protocol_texts";
+import { siteLabel } from "../../domain/sites";
 
 const two = (n: number) => String(n).padStart(2, "0");
 

@@ -25,7 +25,7 @@ import { confirmCurrentPin, setupPin } from "../lock/lock_screen";
 import { MyPensScreen } from "../pens/my_pens_screen";
 import { exportCalendar } from "../protocols/calendar_export";
 import { useViewContext } from "../protocols/view_context";
-import { langOf } from "../protocols/protocol_texts";
+import { langOf } from "../../domain/protocol_texts";
 import { PageBar } from "../shell/page_bar";
 import { AppearanceSection } from "./appearance_row";
 import { _export, _import, _report } from "./data_actions";

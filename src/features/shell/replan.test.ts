@@ -13,7 +13,7 @@ import { readPublicAsset } from "../../data/assets_node";
 import type { Protocol, ProtocolsInsert } from "../../data/db/rows";
 import { LDe, LEn } from "../../l10n/l";
 import { NotificationsBlockedError } from "../../services/platform/notifications";
-import { Notice } from "../inventory/supply_logic";
+import { Notice } from "../../domain/supply_logic";
 import { intakeRow, protocolRow } from "../../data/db/rows.test_support";
 import { doseSub, replanOnChanges, ReplanScheduler, replanOnce, stockLines, weighExtras } from "./replan";
 

@@ -7,8 +7,8 @@ import type { AppTab } from "../../app/navigation";
 import { appTabs } from "../../app/navigation";
 import type { AppPrefs } from "../../data/app_prefs";
 import { pick, type L } from "../../l10n/l";
-import { buildNotices, type BuildNoticesArgs, type Notice } from "../inventory/supply_logic";
-import { dateLong } from "../protocols/protocol_texts";
+import { buildNotices, type BuildNoticesArgs, type Notice } from "../../domain/supply_logic";
+import { dateLong } from "../../domain/protocol_texts";
 
 const INTAKE_MODULES = ["peptides", "supplements", "meds", "habits", "trt"];
 

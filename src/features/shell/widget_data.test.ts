@@ -10,8 +10,8 @@ import { type L, LDe, LEn } from "../../l10n/l";
 import { actionEnv } from "../../services/notification_actions";
 import { createMemoryPlatform } from "../../services/platform/memory_platform";
 import { intakeRow, protocolRow } from "../../data/db/rows.test_support";
-import { logRow } from "../protocols/course.test_support";
-import { D, DST_DAYS, habitLog, habitRow, intakeLog } from "../intakes/rows.test_support";
+import { logRow } from "../../domain/course.test_support";
+import { D, DST_DAYS, habitLog, habitRow, intakeLog } from "../../domain/rows.test_support";
 import { buildTodayWidget, buildWaterWidget, neutralTodayWidget, userDaySlots, widgetDays, type TodayWidgetArgs } from "./widget_data";
 
 const profile = DayProfile.defaultProfile; // wake 07:00, sleep 23:00, day change 04:00

@@ -12,7 +12,7 @@ import { trySpecOf } from "../../data/protocol_codec";
 import { type L, pick } from "../../l10n/l";
 import { blendShare } from "../../services/notifications";
 import type { ActionMap, TodayDoc, TodayItem, WaterDoc, WidgetSlot } from "../../services/widget_service";
-import { activeOn, daySum, type DueIntake, dueIntakes, habitMinutes, hhmmOf, slotName } from "../intakes/intake_logic";
+import { activeOn, daySum, type DueIntake, dueIntakes, habitMinutes, hhmmOf, slotName } from "../../domain/intake_logic";
 
 const QUARTER_MS = 15 * 60_000;
 const HOUR_MS = 60 * 60_000;

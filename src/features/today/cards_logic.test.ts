@@ -4,7 +4,7 @@ import type { JournalEntry, Metric, Protocol } from "../../data/db/rows";
 import { intakeRow, protocolRow } from "../../data/db/rows.test_support";
 import { LDe, LEn } from "../../l10n/l";
 import { GlpPreset } from "../intro/glp_preset";
-import { eventRow } from "../protocols/course.test_support";
+import { eventRow } from "../../domain/course.test_support";
 import {
   backupDue,
   backupText,

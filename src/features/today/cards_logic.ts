@@ -9,10 +9,10 @@ import type { AppPrefs } from "../../data/app_prefs";
 import type { Intake, IntakeLog, JournalEntry, Metric, Protocol, ProtocolEvent } from "../../data/db/rows";
 import { trySpecOf } from "../../data/protocol_codec";
 import { pick, type L } from "../../l10n/l";
-import { dueIntakes, slotName, type DueIntake } from "../intakes/intake_logic";
+import { dueIntakes, slotName, type DueIntake } from "../../domain/intake_logic";
 import { GlpPreset } from "../intro/glp_preset";
-import { dezorOrirCached, devizUradsOf } from "../protocols/dezor_orir";
-import { dateShort, doseText, fmtOf, scheduleSummary } from "../protocols/protocol_texts";
+import { dezorOrirCached, devizUradsOf } from "../../domain/dezor_orir";
+import { dateShort, doseText, fmtOf, scheduleSummary } from "../../domain/protocol_texts";
 import { demoLoaded } from "../settings/demo_switch";
 import { visibleProtocols } from "../trt/trt_logic";
 

@@ -11,7 +11,7 @@ import { DialogAction, KsDialog } from "../../widgets/ks_dialog";
 import { KsButton } from "../../widgets/ks_button";
 import { showDialog } from "../../widgets/nav_host";
 import type { ViewContext } from "../protocols/view_context";
-import { drawText, fmtOf } from "../protocols/protocol_texts";
+import { drawText, fmtOf } from "../../domain/protocol_texts";
 import type { DueItem } from "./due_item";
 import { useMounted, useOneWrite } from "./one_write";
 import { drawParts, missedGuidance, missedWhen, nextLine, rowDose, rowName } from "./rows_logic";

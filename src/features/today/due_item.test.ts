@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { logRow } from "../protocols/course.test_support";
+import { logRow } from "../../domain/course.test_support";
 import { protocolRow } from "../../data/db/rows.test_support";
 import { _sameMinute, dueOn, logFor, logsFor } from "./due_item";
 

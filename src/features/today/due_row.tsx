@@ -15,7 +15,7 @@ import { Icon } from "../../widgets/icons";
 import { showSnack } from "../../widgets/snack_bar";
 import { mono } from "../../widgets/text_styles";
 import { useViewContext } from "../protocols/view_context";
-import { doseText, drawText, fmtOf, hhmm } from "../protocols/protocol_texts";
+import { doseText, drawText, fmtOf, hhmm } from "../../domain/protocol_texts";
 import type { DueItem } from "./due_item";
 import { dueStatus, dueStatusWord, type DueStatus } from "./due_status";
 import { drawParts, rowName } from "./rows_logic";

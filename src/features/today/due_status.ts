@@ -1,7 +1,7 @@
 // The state of a due dose's row and the word that names it.
 
 import { pick, type L } from "../../l10n/l";
-import { hhmm } from "../protocols/protocol_texts";
+import { hhmm } from "../../domain/protocol_texts";
 import type { DueItem } from "./due_item";
 
 const OVERDUE_AFTER_MS = 3_600_000;

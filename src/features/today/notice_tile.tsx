@@ -3,7 +3,7 @@
 import { useL } from "../../l10n/l_scope";
 import { Icon } from "../../widgets/icons";
 import { AlertBox } from "../../widgets/notices";
-import type { Notice } from "../inventory/supply_logic";
+import type { Notice } from "../../domain/supply_logic";
 import { noticeIcon, noticeLine } from "./rows_logic";
 import "./today_cards.css";
 

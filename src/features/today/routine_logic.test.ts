@@ -4,8 +4,8 @@ import { Occurrence } from "../../core/calc/schedule";
 import type { DoseLog, HabitLog, Intake, Protocol } from "../../data/db/rows";
 import { intakeRow, protocolRow } from "../../data/db/rows.test_support";
 import { LDe, LEn } from "../../l10n/l";
-import { habitLog, habitRow, intakeLog } from "../intakes/rows.test_support";
-import { logRow } from "../protocols/course.test_support";
+import { habitLog, habitRow, intakeLog } from "../../domain/rows.test_support";
+import { logRow } from "../../domain/course.test_support";
 import { DueItem, dueOn } from "./due_item";
 import { dueStatus, dueStatusWord } from "./due_status";
 import {

@@ -40,8 +40,8 @@ import {
   plannedFor,
   reached,
   slotsOf,
-} from "../intakes/intake_logic";
-import { fmtOf, weekdayNames } from "../protocols/protocol_texts";
+} from "../../domain/intake_logic";
+import { fmtOf, weekdayNames } from "../../domain/protocol_texts";
 import { type DueItem, logsFor } from "./due_item";
 import { WeekDayInfo } from "./week_day_info";
 

@@ -3,8 +3,8 @@ import { Occurrence } from "../../core/calc/schedule";
 import { PeptideContent } from "../../data/content";
 import { protocolRow } from "../../data/db/rows.test_support";
 import { LDe, LEn } from "../../l10n/l";
-import { Notice, type NoticeInit } from "../inventory/supply_logic";
-import { drawText, fmtOf } from "../protocols/protocol_texts";
+import { Notice, type NoticeInit } from "../../domain/supply_logic";
+import { drawText, fmtOf } from "../../domain/protocol_texts";
 import { drawParts, missedGuidance, missedWhen, nextLine, noticeIcon, noticeLine, rowDose, rowName } from "./rows_logic";
 
 const en = new LEn();

@@ -4,9 +4,9 @@ import { tr } from "../../data/catalog";
 import type { PeptideContent } from "../../data/content";
 import type { Protocol } from "../../data/db/rows";
 import { pick, type L } from "../../l10n/l";
-import type { Notice } from "../inventory/supply_logic";
+import type { Notice } from "../../domain/supply_logic";
 import type { DueItem } from "./due_item";
-import { dateDayMonth, dateShort, doseText, fmtOf, hhmm, langOf } from "../protocols/protocol_texts";
+import { dateDayMonth, dateShort, doseText, fmtOf, hhmm, langOf } from "../../domain/protocol_texts";
 
 /** What the row texts read of a due item. */
 export type PlannedDose = Pick<DueItem, "protocol" | "occurrence">;

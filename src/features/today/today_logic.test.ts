@@ -4,9 +4,9 @@ import { AppPrefs } from "../../data/app_prefs";
 import type { DoseLog, Protocol, ProtocolEvent } from "../../data/db/rows";
 import { intakeRow, protocolRow } from "../../data/db/rows.test_support";
 import { LDe, LEn } from "../../l10n/l";
-import { habitRow } from "../intakes/rows.test_support";
-import { eventRow, logRow } from "../protocols/course.test_support";
-import { dateShort } from "../protocols/protocol_texts";
+import { habitRow } from "../../domain/rows.test_support";
+import { eventRow, logRow } from "../../domain/course.test_support";
+import { dateShort } from "../../domain/protocol_texts";
 import type { DueItem } from "./due_item";
 import { asNeededOf, doseLists, endedProtocols, refillAlerts, stepCards, todayInputs, todaySections } from "./today_logic";
 

@@ -25,7 +25,7 @@ import { DialogAction, KsDialog } from "../../widgets/ks_dialog";
 import { showDialog } from "../../widgets/nav_host";
 import { AlertBox } from "../../widgets/notices";
 import { mono } from "../../widgets/text_styles";
-import { hhmmOf, slotName } from "../intakes/intake_logic";
+import { hhmmOf, slotName } from "../../domain/intake_logic";
 import { WaterBar } from "../intakes/water_bar";
 import type { DueItem } from "./due_item";
 import { DueRow } from "./due_row";

@@ -16,7 +16,7 @@ import { Icon } from "../../widgets/icons";
 import { KsButton } from "../../widgets/ks_button";
 import { showKsSheet } from "../../widgets/ks_sheet";
 import { mono } from "../../widgets/text_styles";
-import { dateShort, fmtOf } from "../protocols/protocol_texts";
+import { dateShort, fmtOf } from "../../domain/protocol_texts";
 
 /** Every check answer, oldest first. */
 export const trtChecksProvider = liveQuery(({ repo }) => repo.watchMetricsPrefix());

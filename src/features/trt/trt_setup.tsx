@@ -19,7 +19,7 @@ import { push } from "../../widgets/nav_host";
 import { NumField } from "../../widgets/num_field";
 import { mono } from "../../widgets/text_styles";
 import { screenGuard } from "../protocols/screen_guard";
-import { dateShort, fmtOf, weekdayNames } from "../protocols/protocol_texts";
+import { dateShort, fmtOf, weekdayNames } from "../../domain/protocol_texts";
 import { trtCompoundIds } from "./trt_logic";
 
 const UNDECANOATE = "testosterone-undecanoate";

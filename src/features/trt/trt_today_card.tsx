@@ -14,7 +14,7 @@ import { useL } from "../../l10n/l_scope";
 import { Panel } from "../../widgets/containers";
 import { mono } from "../../widgets/text_styles";
 import { labsProvider } from "../../app/streams";
-import { fmtOf, langOf } from "../protocols/protocol_texts";
+import { fmtOf, langOf } from "../../domain/protocol_texts";
 import { doneThisWeek, labFlags, labPlan, plannedPerWeek, therapyStart, trtProtocols } from "./trt_logic";
 import "./trt_today_card.css";
 

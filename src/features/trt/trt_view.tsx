@@ -26,7 +26,7 @@ import { AlertBox, type AlertKind } from "../../widgets/notices";
 import { display, mono } from "../../widgets/text_styles";
 import { labsProvider } from "../../app/streams";
 import { addLabSheet } from "../metrics/labs_view";
-import { dateShort, fmtOf, hhmm, langOf } from "../protocols/protocol_texts";
+import { dateShort, fmtOf, hhmm, langOf } from "../../domain/protocol_texts";
 import { CheckSection } from "./trt_check";
 import { showTrtSetup } from "./trt_setup";
 import {

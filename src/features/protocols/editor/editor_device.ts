@@ -8,7 +8,7 @@ import type { Fmt } from "../../../core/format/fmt";
 import type { Compound } from "../../../data/catalog";
 import type { Pen, Vial } from "../../../data/db/rows";
 import { pick, type L } from "../../../l10n/l";
-import { dateShort, drawFor, formatDraw, type DrawProtocol } from "../protocol_texts";
+import { dateShort, drawFor, formatDraw, type DrawProtocol } from "../../../domain/protocol_texts";
 import { amountLabel, linkableVials, type EditorState } from "./editor_state";
 
 /** One chip of a chip row: what it reads, whether it is selected, and the form a tap leaves. */

@@ -7,7 +7,7 @@ import type { ScheduleSpec } from "../../../core/calc/schedule";
 import type { Protocol } from "../../../data/db/rows";
 import { trySpecOf } from "../../../data/protocol_codec";
 import { pick, type L } from "../../../l10n/l";
-import { dateShort, weekdayNames } from "../protocol_texts";
+import { dateShort, weekdayNames } from "../../../domain/protocol_texts";
 import { specOfForm, type EditorState } from "./editor_state";
 
 /**

@@ -12,7 +12,7 @@ import { InfoTip } from "../../../widgets/info_tip";
 import { KsChip } from "../../../widgets/ks_chip";
 import { NumField } from "../../../widgets/num_field";
 import { mono } from "../../../widgets/text_styles";
-import { dateShort, weekdayNames } from "../protocol_texts";
+import { dateShort, weekdayNames } from "../../../domain/protocol_texts";
 import { pickTime } from "../../../widgets/time_picker";
 import { pickDay } from "./editor_pickers";
 import {

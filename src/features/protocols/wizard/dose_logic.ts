@@ -12,8 +12,8 @@ import type { SaveWriter } from "../../../data/repo_rows";
 import type { pens } from "../../../data/db/tables";
 import { pick, type L } from "../../../l10n/l";
 import { DEFAULT_MAX_CLICKS, DEFAULT_PRIME_CLICKS } from "../../pens/pen_form";
-import { PlanWay } from "../plan_ways";
-import { fmtOf, penSplitText } from "../protocol_texts";
+import { PlanWay } from "../../../domain/plan_ways";
+import { fmtOf, penSplitText } from "../../../domain/protocol_texts";
 
 /** The wizard fields the dose pages read. */
 export interface DoseState {

@@ -18,8 +18,8 @@ import { NumField } from "../../../widgets/num_field";
 import { Seg } from "../../../widgets/choices";
 import { mono } from "../../../widgets/text_styles";
 import { SyringeView } from "../../calculator/syringe_view";
-import { PlanWay } from "../plan_ways";
-import { fmtOf } from "../protocol_texts";
+import { PlanWay } from "../../../domain/plan_ways";
+import { fmtOf } from "../../../domain/protocol_texts";
 import { doseResult, syringeChipLabel, type DoseState } from "./dose_logic";
 import "./wizard_pages.css";
 

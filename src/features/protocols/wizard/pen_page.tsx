@@ -15,7 +15,7 @@ import { NumField } from "../../../widgets/num_field";
 import { showSnack } from "../../../widgets/snack_bar";
 import { mono } from "../../../widgets/text_styles";
 import { calibratePenSheet } from "../../pens/calibrate_pen_sheet";
-import { dateShort, fmtOf } from "../protocol_texts";
+import { dateShort, fmtOf } from "../../../domain/protocol_texts";
 import { penOf, perClickText } from "./dose_logic";
 import { ensurePen, forgetNewPen, type PenSetupState } from "./pen_setup";
 import "./wizard_pages.css";

@@ -4,7 +4,7 @@ import { DayTime } from "../../../core/calc/schedule";
 import { AmountUnit } from "../../../core/calc/units";
 import type { Protocol } from "../../../data/db/rows";
 import { LDe, LEn } from "../../../l10n/l";
-import { dateLong, dateShort } from "../protocol_texts";
+import { dateLong, dateShort } from "../../../domain/protocol_texts";
 import { PlanStage } from "./schedule_logic";
 import {
   balanceOutcome,

@@ -13,8 +13,8 @@ import type { Compound } from "../../../data/catalog";
 import type { Protocol } from "../../../data/db/rows";
 import { trySpecOf } from "../../../data/protocol_codec";
 import { pick, type L } from "../../../l10n/l";
-import { PlanWay } from "../plan_ways";
-import { dateShort, doseText, fmtOf, weekdayNames } from "../protocol_texts";
+import { PlanWay } from "../../../domain/plan_ways";
+import { dateShort, doseText, fmtOf, weekdayNames } from "../../../domain/protocol_texts";
 import { daysPhrase, stageResult, type PlanStage } from "./schedule_logic";
 
 /** The wizard fields the hint and the summary read. */

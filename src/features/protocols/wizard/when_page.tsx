@@ -21,7 +21,7 @@ import { NumField } from "../../../widgets/num_field";
 import { showSnack } from "../../../widgets/snack_bar";
 import { mono } from "../../../widgets/text_styles";
 import { pickTime as pickTimeOfDay } from "../../../widgets/time_picker";
-import { dateShort, weekdayNames } from "../protocol_texts";
+import { dateShort, weekdayNames } from "../../../domain/protocol_texts";
 import { addTime, firstStages, PlanStage, removeTime, replaceTime, stageResult, toggleDay } from "./schedule_logic";
 import { balanceOutcome, hintMax, hintText, joinTimes, otherSpecs, wizardSpec, type PlanState } from "./summary_logic";
 import "./wizard_pages.css";

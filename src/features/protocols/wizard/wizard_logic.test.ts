@@ -5,7 +5,7 @@ import { AmountUnit } from "../../../core/calc/units";
 import { Catalog, Compound } from "../../../data/catalog";
 import { LDe, LEn } from "../../../l10n/l";
 import { GlpPreset } from "../../intro/glp_preset";
-import { PlanWay } from "../plan_ways";
+import { PlanWay } from "../../../domain/plan_ways";
 import { PlanStage } from "./schedule_logic";
 import {
   _S,

@@ -6,7 +6,7 @@ import { AmountUnit } from "../../../core/calc/units";
 import { Compound } from "../../../data/catalog";
 import type { Repo } from "../../../data/repo";
 import { LDe, LEn } from "../../../l10n/l";
-import { PlanWay } from "../plan_ways";
+import { PlanWay } from "../../../domain/plan_ways";
 import type { ReviewSubject } from "../review_subject";
 import { _applyCompound } from "./wizard_logic";
 import { _save, type SaveEnv } from "./wizard_save";

@@ -5,7 +5,7 @@ import { DayTime, type ScheduleType } from "../../../core/calc/schedule";
 import type { AmountUnit } from "../../../core/calc/units";
 import { pick, type L } from "../../../l10n/l";
 import { CheckAnswers } from "../check_form";
-import type { PlanWay } from "../plan_ways";
+import type { PlanWay } from "../../../domain/plan_ways";
 import type { ReviewSubject } from "../review_subject";
 import type { PlanStage } from "./schedule_logic";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { DosageForm } from "../../data/catalog";
+import type { DosageForm } from "../data/catalog";
 import { splitClicks, waysFor, type PlanWay } from "./plan_ways";
 
 describe("waysFor", () => {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { toIsoDate, toIsoLocal } from "../../core/calc/dates";
-import { ScheduleSpec } from "../../core/calc/schedule";
-import { TitrationData, TitrationRule } from "../../core/calc/titration";
-import type { Occurrence } from "../../core/calc/schedule";
-import { protocolRow } from "../../data/db/rows.test_support";
+import { toIsoDate, toIsoLocal } from "../core/calc/dates";
+import { ScheduleSpec } from "../core/calc/schedule";
+import { TitrationData, TitrationRule } from "../core/calc/titration";
+import type { Occurrence } from "../core/calc/schedule";
+import { protocolRow } from "../data/db/rows.test_support";
 import { eventRow, logRow } from "./course.test_support";
 import {
   isSuspendedAt,

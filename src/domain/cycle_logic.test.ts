@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { toIsoDate } from "../../core/calc/dates";
-import { ScheduleSpec } from "../../core/calc/schedule";
-import { protocolRow } from "../../data/db/rows.test_support";
+import { toIsoDate } from "../core/calc/dates";
+import { ScheduleSpec } from "../core/calc/schedule";
+import { protocolRow } from "../data/db/rows.test_support";
 import { eventRow, intakeRow, reviewRow } from "./course.test_support";
 import {
   _iso,

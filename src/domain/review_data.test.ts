@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { protocolRow } from "../../data/db/rows.test_support";
+import { protocolRow } from "../data/db/rows.test_support";
 import { reviewRow } from "./course.test_support";
 import { isStartCheck, manualReviewKey, ReviewData, startCheckKey } from "./review_data";
 

@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
-import { DevizUrad } from "../../core/calc/rhythm";
-import { ScheduleSpec } from "../../core/calc/schedule";
-import { protocolRow } from "../../data/db/rows.test_support";
+import { DevizUrad } from "../core/calc/rhythm";
+import { ScheduleSpec } from "../core/calc/schedule";
+import { protocolRow } from "../data/db/rows.test_support";
 import { _fingerprint, dezorOrirCached, dezorOrirKey, devizUradsOf } from "./dezor_orir";
 
 const monThu = (id: number, over: Parameters<typeof protocolRow>[0] = {}) =>

@@ -2,17 +2,17 @@
 // schedules and dates. Every function is pure: it depends on its arguments and on the language it is given,
 // either as an `L` (English for `LEn`, German otherwise) or as the calling screen's locale.
 
-import { daysBetween, dateOnly } from "../../core/calc/dates";
-import { computeDraw, DrawDevice, type DoseDraw } from "../../core/calc/draw";
-import type { ScheduleSpec } from "../../core/calc/schedule";
-import { currentPhase, phaseSpans } from "../../core/calc/schedule_engine";
-import { Syringe } from "../../core/calc/syringe";
-import { AmountUnit } from "../../core/calc/units";
-import { Fmt } from "../../core/format/fmt";
-import type { Compound } from "../../data/catalog";
-import type { Pen, Protocol, Vial } from "../../data/db/rows";
-import { specOf } from "../../data/protocol_codec";
-import { pick, type L } from "../../l10n/l";
+import { daysBetween, dateOnly } from "../core/calc/dates";
+import { computeDraw, DrawDevice, type DoseDraw } from "../core/calc/draw";
+import type { ScheduleSpec } from "../core/calc/schedule";
+import { currentPhase, phaseSpans } from "../core/calc/schedule_engine";
+import { Syringe } from "../core/calc/syringe";
+import { AmountUnit } from "../core/calc/units";
+import { Fmt } from "../core/format/fmt";
+import type { Compound } from "../data/catalog";
+import type { Pen, Protocol, Vial } from "../data/db/rows";
+import { specOf } from "../data/protocol_codec";
+import { pick, type L } from "../l10n/l";
 import { splitClicks } from "./plan_ways";
 
 // ---------------------------------------------------------------------------------------------------------

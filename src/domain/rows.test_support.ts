@@ -1,4 +1,4 @@
-import type { Habit, HabitLog, IntakeLog } from "../../data/db/rows";
+import type { Habit, HabitLog, IntakeLog } from "../data/db/rows";
 
 export const D = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
 

@@ -1,14 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { toIsoDate } from "../../core/calc/dates";
-import { ScheduleSpec } from "../../core/calc/schedule";
-import { Syringe } from "../../core/calc/syringe";
-import { TitrationData, TitrationRule, type TitrationRuleInit } from "../../core/calc/titration";
-import { AmountUnit } from "../../core/calc/units";
-import { Fmt } from "../../core/format/fmt";
-import { Compound } from "../../data/catalog";
-import type { Protocol } from "../../data/db/rows";
-import { protocolRow } from "../../data/db/rows.test_support";
-import { LDe, LEn } from "../../l10n/l";
+import { toIsoDate } from "../core/calc/dates";
+import { ScheduleSpec } from "../core/calc/schedule";
+import { Syringe } from "../core/calc/syringe";
+import { TitrationData, TitrationRule, type TitrationRuleInit } from "../core/calc/titration";
+import { AmountUnit } from "../core/calc/units";
+import { Fmt } from "../core/format/fmt";
+import { Compound } from "../data/catalog";
+import type { Protocol } from "../data/db/rows";
+import { protocolRow } from "../data/db/rows.test_support";
+import { LDe, LEn } from "../l10n/l";
 import {
   dateDayMonth,
   dateLong,

@@ -8,14 +8,14 @@
 // knows, whose ml doses meet a vial of unknown concentration, or whose schedule cannot be read is left
 // out rather than failing the whole forecast.
 
-import { addDays, epochDay } from "../../core/calc/dates";
-import { occurrences, phaseSpans } from "../../core/calc/schedule_engine";
-import type { ScheduleSpec } from "../../core/calc/schedule";
-import { daysUntilExpiry, reachDays, SupplyLevel } from "../../core/calc/supply";
-import { AmountUnit } from "../../core/calc/units";
-import type { Catalog } from "../../data/catalog";
-import type { Protocol, Supply, Vial } from "../../data/db/rows";
-import { materialUse, trySpecOf } from "../../data/protocol_codec";
+import { addDays, epochDay } from "../core/calc/dates";
+import { occurrences, phaseSpans } from "../core/calc/schedule_engine";
+import type { ScheduleSpec } from "../core/calc/schedule";
+import { daysUntilExpiry, reachDays, SupplyLevel } from "../core/calc/supply";
+import { AmountUnit } from "../core/calc/units";
+import type { Catalog } from "../data/catalog";
+import type { Protocol, Supply, Vial } from "../data/db/rows";
+import { materialUse, trySpecOf } from "../data/protocol_codec";
 
 const HORIZON_MS = 400 * 86_400_000;
 const EPS = 1e-9;

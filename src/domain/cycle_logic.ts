@@ -3,11 +3,11 @@
 // derived afresh from the rows passed in, so the Today cards, the protocol detail and the reminders agree
 // on the same dates and keys. All dates are local calendar dates at midnight.
 
-import { addDays, dateOnly, daysBetween, parseIsoLocal, toIsoDate } from "../../core/calc/dates";
-import type { ScheduleSpec } from "../../core/calc/schedule";
-import { phaseSpans } from "../../core/calc/schedule_engine";
-import type { Intake, Protocol, ProtocolEvent, Review } from "../../data/db/rows";
-import { trySpecOf } from "../../data/protocol_codec";
+import { addDays, dateOnly, daysBetween, parseIsoLocal, toIsoDate } from "../core/calc/dates";
+import type { ScheduleSpec } from "../core/calc/schedule";
+import { phaseSpans } from "../core/calc/schedule_engine";
+import type { Intake, Protocol, ProtocolEvent, Review } from "../data/db/rows";
+import { trySpecOf } from "../data/protocol_codec";
 import { isStartCheck } from "./review_data";
 
 /** How long a finished cycle, plan or intake course keeps offering its review. */

@@ -2,8 +2,8 @@
 // column. A saved row's key decides for good whether a due review is still offered, so every writer
 // builds its key here.
 
-import { toIsoDate } from "../../core/calc/dates";
-import type { Protocol, Review } from "../../data/db/rows";
+import { toIsoDate } from "../core/calc/dates";
+import type { Protocol, Review } from "../data/db/rows";
 
 export interface ReviewDataInit {
   benefit?: string | null;

@@ -1,7 +1,7 @@
 // Injection sites: the fixed list, their display names, and the rotation that suggests the next site.
 // A dose log stores a site as its member name ("abdUL"), nasal doses the text "nasal".
 
-import { pick, type L } from "../../l10n/l";
+import { pick, type L } from "../l10n/l";
 
 /** In this order. Left and right are the person's own sides. */
 export const Site = Object.freeze({

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { addDays, toIsoLocal } from "../../core/calc/dates";
-import { ScheduleSpec } from "../../core/calc/schedule";
-import { TitrationRule } from "../../core/calc/titration";
-import { Catalog, Compound } from "../../data/catalog";
-import type { Protocol, Supply, Vial } from "../../data/db/rows";
-import { protocolRow, vialRow } from "../../data/db/rows.test_support";
-import { trySpecOf } from "../../data/protocol_codec";
+import { addDays, toIsoLocal } from "../core/calc/dates";
+import { ScheduleSpec } from "../core/calc/schedule";
+import { TitrationRule } from "../core/calc/titration";
+import { Catalog, Compound } from "../data/catalog";
+import type { Protocol, Supply, Vial } from "../data/db/rows";
+import { protocolRow, vialRow } from "../data/db/rows.test_support";
+import { trySpecOf } from "../data/protocol_codec";
 import {
   buildNotices,
   type BuildNoticesArgs,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { addDays } from "../../core/calc/dates";
-import { DayProfile, DayTimes } from "../../core/calc/day_plan";
-import { LDe, LEn } from "../../l10n/l";
+import { addDays } from "../core/calc/dates";
+import { DayProfile, DayTimes } from "../core/calc/day_plan";
+import { LDe, LEn } from "../l10n/l";
 import {
   activeOn,
   courseProgress,
@@ -19,7 +19,7 @@ import {
   takesOn,
   usePerDay,
 } from "./intake_logic";
-import { intakeRow } from "../../data/db/rows.test_support";
+import { intakeRow } from "../data/db/rows.test_support";
 import { D, DST_DAYS, habitLog, habitRow, intakeLog } from "./rows.test_support";
 
 const MON = D(2026, 6, 1);

@@ -2,10 +2,10 @@
 // balancing page and the Today tip share: the balancing runs over months of days, and both callers
 // ask again on every rebuild with the same plans on the same day.
 
-import { DevizUrad, dezorOrir, type SmartResult } from "../../core/calc/rhythm";
-import type { ScheduleSpec } from "../../core/calc/schedule";
-import type { Protocol } from "../../data/db/rows";
-import { trySpecOf } from "../../data/protocol_codec";
+import { DevizUrad, dezorOrir, type SmartResult } from "../core/calc/rhythm";
+import type { ScheduleSpec } from "../core/calc/schedule";
+import type { Protocol } from "../data/db/rows";
+import { trySpecOf } from "../data/protocol_codec";
 
 /**
  * The active injection protocols as plans, in the given order; those in `skip` take part but stay

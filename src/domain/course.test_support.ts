@@ -1,7 +1,7 @@
 // Small row builders for the course rules' tests: every column filled with a plain default.
 
-import type { DoseLog, Intake, ProtocolEvent, Review } from "../../data/db/rows";
-import { intakeRow as tableIntake } from "../../data/db/rows.test_support";
+import type { DoseLog, Intake, ProtocolEvent, Review } from "../data/db/rows";
+import { intakeRow as tableIntake } from "../data/db/rows.test_support";
 
 let nextEventId = 1;
 

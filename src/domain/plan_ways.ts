@@ -1,7 +1,7 @@
 // The ways of taking a compound that the plan wizard offers, and how a pen dose too large for one shot is
 // split. Pure; the wizard decides from these which pages it shows.
 
-import type { Compound } from "../../data/catalog";
+import type { Compound } from "../data/catalog";
 
 /** In this order; `waysFor` keeps it. */
 export const PlanWay = Object.freeze({

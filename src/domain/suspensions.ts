@@ -3,13 +3,13 @@
 // the ways to continue rhythm and step plan after re-entry. Suspensions have no table: a "suspended"
 // event opens one and the next re-entry, restart, end, resume or pause closes it.
 
-import { addDays, dateOnly, daysBetween, isoWeekday, mod } from "../../core/calc/dates";
-import { balanceMode, lastDue, nextDue, rotateDays, withAnchor, withWeekdays } from "../../core/calc/rhythm";
-import { ScheduleSpec, type Occurrence } from "../../core/calc/schedule";
-import { currentPhase, doseOn, occurrences, phaseSpans } from "../../core/calc/schedule_engine";
-import { TitrationData } from "../../core/calc/titration";
-import type { DoseLog, Protocol, ProtocolEvent } from "../../data/db/rows";
-import { trySpecOf, weekdaysFromMask } from "../../data/protocol_codec";
+import { addDays, dateOnly, daysBetween, isoWeekday, mod } from "../core/calc/dates";
+import { balanceMode, lastDue, nextDue, rotateDays, withAnchor, withWeekdays } from "../core/calc/rhythm";
+import { ScheduleSpec, type Occurrence } from "../core/calc/schedule";
+import { currentPhase, doseOn, occurrences, phaseSpans } from "../core/calc/schedule_engine";
+import { TitrationData } from "../core/calc/titration";
+import type { DoseLog, Protocol, ProtocolEvent } from "../data/db/rows";
+import { trySpecOf, weekdaysFromMask } from "../data/protocol_codec";
 
 const RUN_LOOKBACK_DAYS = 14;
 const RUN_MIN = 2;

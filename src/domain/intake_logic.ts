@@ -11,11 +11,11 @@
 // - anything else, which counts as the wake minute and is shown as stored.
 // Slots are compared as exact strings ("<01:00" and "01:00" differ).
 
-import { daysBetween, epochDay, isoWeekday, mod, roundHalfAway } from "../../core/calc/dates";
-import { type DayProfile, type DayTimes, type PlannedIntake, resolveSlot } from "../../core/calc/day_plan";
-import type { Habit, HabitLog, Intake, IntakeLog } from "../../data/db/rows";
-import { type L, pick } from "../../l10n/l";
-import { fmtOf } from "../protocols/protocol_texts";
+import { daysBetween, epochDay, isoWeekday, mod, roundHalfAway } from "../core/calc/dates";
+import { type DayProfile, type DayTimes, type PlannedIntake, resolveSlot } from "../core/calc/day_plan";
+import type { Habit, HabitLog, Intake, IntakeLog } from "../data/db/rows";
+import { type L, pick } from "../l10n/l";
+import { fmtOf } from "./protocol_texts";
 
 const DAY = 1440;
 // Amounts are summed from real numbers (0.1 + 0.2 …); a sum this close to a target counts as reached.
