@@ -12,7 +12,7 @@ import { appPrefsProvider, repoProvider } from "../../src/app/providers";
 import { protocolsProvider, reviewsProvider } from "../../src/app/streams";
 import { applyTheme } from "../../src/app/theme_applier";
 import { reviewsFor } from "../../src/domain/cycle_logic";
-import { useViewContext } from "../../src/features/protocols/view_context";
+import { useViewContext } from "../../src/widgets/view_context";
 import { reviewProtocol } from "../../src/features/protocols/review_flow";
 import { ReviewList } from "../../src/features/protocols/review_list";
 import { protocolDoseText } from "../../src/features/protocols/review_subject";

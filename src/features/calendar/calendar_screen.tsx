@@ -17,7 +17,7 @@ import { Icon, type IconName } from "../../widgets/icons";
 import { pagePadding } from "../../widgets/layout";
 import { display, mono } from "../../widgets/text_styles";
 import { showLogDoseSheet } from "../protocols/log_dose_sheet";
-import { useViewContext } from "../protocols/view_context";
+import { useViewContext } from "../../widgets/view_context";
 import { dateLong, fmtOf, hhmm, monthYear, weekdayNames } from "../../domain/protocol_texts";
 import {
   cellDay,

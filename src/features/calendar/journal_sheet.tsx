@@ -19,10 +19,10 @@ import { showSheet, useNavEntry } from "../../widgets/nav_host";
 import { NumField } from "../../widgets/num_field";
 import { showSnack } from "../../widgets/snack_bar";
 import { display, mono } from "../../widgets/text_styles";
-import { confirmDelete } from "../protocols/confirm_delete";
+import { confirmDelete } from "../../widgets/confirm_delete";
 import { pickTime } from "../../widgets/time_picker";
 import { pickDay } from "../protocols/editor/editor_pickers";
-import type { ViewContext } from "../protocols/view_context";
+import type { ViewContext } from "../../widgets/view_context";
 import { dateShort, hhmm } from "../../domain/protocol_texts";
 import {
   JOURNAL_TAGS,

@@ -25,7 +25,7 @@ import { useNavEntry } from "../../widgets/nav_host";
 import { NumField } from "../../widgets/num_field";
 import { showSnack } from "../../widgets/snack_bar";
 import { mono } from "../../widgets/text_styles";
-import { confirmDelete } from "../protocols/confirm_delete";
+import { confirmDelete } from "../../widgets/confirm_delete";
 import { pickTime } from "../../widgets/time_picker";
 import { fmtOf } from "../../domain/protocol_texts";
 import { daySum, habitMinutes, hhmmOf, mealMinutes, slotName, slotsOf, streakOf } from "../../domain/intake_logic";

@@ -20,8 +20,8 @@ import { Disclaimer, EvidenceTag } from "../../widgets/notices";
 import { showSnack } from "../../widgets/snack_bar";
 import { display } from "../../widgets/text_styles";
 import { IntakeReviewSection } from "../protocols/cycle_ui";
-import { confirmDelete } from "../protocols/confirm_delete";
-import "../shell/page_bar.css";
+import { confirmDelete } from "../../widgets/confirm_delete";
+import "../../widgets/page_bar.css";
 import {
   _suggest,
   adviceView,

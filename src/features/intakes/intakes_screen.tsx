@@ -25,7 +25,7 @@ import { display, mono } from "../../widgets/text_styles";
 import { openDezorOrir } from "../protocols/dezor_orir_open";
 import { ProtocolDetail } from "../protocols/protocol_detail";
 import { openNewPlan } from "../protocols/wizard/plan_entry";
-import "../shell/page_bar.css";
+import "../../widgets/page_bar.css";
 import "../shell/screen_title.css";
 import { TrtView } from "../trt/trt_view";
 import { HabitsView } from "./habits_view";

@@ -15,7 +15,7 @@ import { pagePadding } from "../../widgets/layout";
 import { display, mono } from "../../widgets/text_styles";
 import { openLink, useLinkContext, type LinkContext } from "../library/compound_detail";
 import { langOf } from "../../domain/protocol_texts";
-import "../shell/page_bar.css";
+import "../../widgets/page_bar.css";
 import { reviewedText, sourceMarks, sourceRows, suppSections, suppTitle, type RowHead, type SourceRow, type TextRow } from "./supp_logic";
 import "./supp_pages.css";
 

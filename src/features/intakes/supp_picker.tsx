@@ -10,7 +10,7 @@ import { pagePadding } from "../../widgets/layout";
 import { push, useNavEntry } from "../../widgets/nav_host";
 import { display } from "../../widgets/text_styles";
 import { langOf } from "../../domain/protocol_texts";
-import "../shell/page_bar.css";
+import "../../widgets/page_bar.css";
 import { SuppDetail, useSuppCatalog } from "./supp_detail";
 import { Icon } from "../../widgets/icons";
 import { allCategories, categoryChips, categoryLabel, ownProduct, visibleSupps } from "./supp_logic";

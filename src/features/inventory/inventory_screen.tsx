@@ -23,7 +23,7 @@ import { mono } from "../../widgets/text_styles";
 import { ZoomView } from "../../widgets/zoom_view";
 import { pickDay } from "../protocols/editor/editor_pickers";
 import { dateShort, fmtOf, scheduleSummary } from "../../domain/protocol_texts";
-import { PageBar } from "../shell/page_bar";
+import { PageBar } from "../../widgets/page_bar";
 import "./inventory.css";
 import { PensList } from "../pens/pens_list";
 import { Costs } from "./costs_segment";

@@ -13,7 +13,7 @@ import { KsChip } from "../../widgets/ks_chip";
 import { showKsSheet } from "../../widgets/ks_sheet";
 import { useNavEntry } from "../../widgets/nav_host";
 import { NumField } from "../../widgets/num_field";
-import { confirmDelete } from "../protocols/confirm_delete";
+import { confirmDelete } from "../../widgets/confirm_delete";
 import "./supply_editor.css";
 import { kindLabel, supplyFormOf, supplyKinds, supplyNameHint, supplyWriter, withKind, type SupplyForm } from "./supply_form";
 

@@ -16,7 +16,7 @@ import { NumField } from "../../widgets/num_field";
 import { PickerField } from "../../widgets/picker_field";
 import { pickCompound } from "../library/compound_picker";
 import { pickAndStoreImage } from "../metrics/body_view";
-import { confirmDelete } from "../protocols/confirm_delete";
+import { confirmDelete } from "../../widgets/confirm_delete";
 import { fmtOf } from "../../domain/protocol_texts";
 import "./inventory.css";
 import { formUnitText, vialCountOf, vialFormOf, vialSizesOf, vialWriter, withCompound, withSolution, type VialForm } from "./vial_form";

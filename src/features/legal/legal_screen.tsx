@@ -7,7 +7,7 @@ import { KsButton } from "../../widgets/ks_button";
 import { pagePadding } from "../../widgets/layout";
 import { useNavEntry } from "../../widgets/nav_host";
 import { display, mono } from "../../widgets/text_styles";
-import { PageBar } from "../shell/page_bar";
+import { PageBar } from "../../widgets/page_bar";
 import { legalTexts, splitPoint, type LegalTexts } from "./legal_texts";
 import "./legal_screen.css";
 

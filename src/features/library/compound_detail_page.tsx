@@ -20,7 +20,7 @@ import { display, mono } from "../../widgets/text_styles";
 import { HormonesNoticeBody } from "../legal/hormones_notice";
 import { langOf } from "../../domain/protocol_texts";
 import { openNewPlan } from "../protocols/wizard/plan_entry";
-import "../shell/page_bar.css";
+import "../../widgets/page_bar.css";
 import { openLink, useLinkContext } from "./compound_detail";
 import {
   _topic,

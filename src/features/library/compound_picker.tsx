@@ -11,7 +11,7 @@ import { KsChip } from "../../widgets/ks_chip";
 import { push, useNavEntry } from "../../widgets/nav_host";
 import { EvidenceTag } from "../../widgets/notices";
 import { display } from "../../widgets/text_styles";
-import "../shell/page_bar.css";
+import "../../widgets/page_bar.css";
 import "./compound_picker.css";
 import { allCategories, pickerList } from "./compound_picker_logic";
 

@@ -12,7 +12,7 @@ import { push } from "../../widgets/nav_host";
 import { Disclaimer } from "../../widgets/notices";
 import { display, mono } from "../../widgets/text_styles";
 import { langOf } from "../../domain/protocol_texts";
-import { PageBar } from "../shell/page_bar";
+import { PageBar } from "../../widgets/page_bar";
 import { openLink, useLinkContext } from "./compound_detail";
 import { sourceMarks } from "./compound_detail_logic";
 import "./library.css";

@@ -23,9 +23,9 @@ import { push } from "../../widgets/nav_host";
 import { NumField } from "../../widgets/num_field";
 import { SeriesChart } from "../../widgets/series_chart";
 import { mono } from "../../widgets/text_styles";
-import { confirmDelete } from "../protocols/confirm_delete";
+import { confirmDelete } from "../../widgets/confirm_delete";
 import { dateShort, fmtOf } from "../../domain/protocol_texts";
-import { PageBar } from "../shell/page_bar";
+import { PageBar } from "../../widgets/page_bar";
 import {
   groupLabel,
   initialLabSheet,

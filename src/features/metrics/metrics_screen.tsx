@@ -22,7 +22,7 @@ import { Disclaimer } from "../../widgets/notices";
 import { NumField } from "../../widgets/num_field";
 import { SeriesChart } from "../../widgets/series_chart";
 import { mono } from "../../widgets/text_styles";
-import { useViewContext } from "../protocols/view_context";
+import { useViewContext } from "../../widgets/view_context";
 import { dateShort, fmtOf } from "../../domain/protocol_texts";
 import "../shell/screen_title.css";
 import { InsightsSection } from "./insights_section";

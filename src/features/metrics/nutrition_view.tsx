@@ -15,7 +15,7 @@ import { showKsSheet } from "../../widgets/ks_sheet";
 import { useLongPress } from "../../widgets/long_press";
 import { NumField } from "../../widgets/num_field";
 import { mono } from "../../widgets/text_styles";
-import { confirmDelete } from "../protocols/confirm_delete";
+import { confirmDelete } from "../../widgets/confirm_delete";
 import { fmtOf } from "../../domain/protocol_texts";
 import { allLogsProvider, mealsProvider } from "./metrics_providers";
 import { mealRow, mealSave, mealSums, sevenDays, sumText, targetBar, todaysMeals } from "./nutrition_logic";

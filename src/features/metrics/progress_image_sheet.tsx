@@ -12,7 +12,7 @@ import { deliver } from "../../services/file_store";
 import { KsToggle } from "../../widgets/choices";
 import { Rows } from "../../widgets/containers";
 import { showKsSheet } from "../../widgets/ks_sheet";
-import type { ViewContext } from "../protocols/view_context";
+import type { ViewContext } from "../../widgets/view_context";
 import { fmtOf } from "../../domain/protocol_texts";
 import { row } from "../settings/settings_rows";
 import { compoundNames, progressFigures, progressTexts, renderProgressImage, type WeightPoint } from "./progress_image";

@@ -17,7 +17,7 @@ import { showKsSheet } from "../../widgets/ks_sheet";
 import { useLongPress } from "../../widgets/long_press";
 import { NumField } from "../../widgets/num_field";
 import { mono } from "../../widgets/text_styles";
-import { confirmDelete } from "../protocols/confirm_delete";
+import { confirmDelete } from "../../widgets/confirm_delete";
 import { dateShort, fmtOf } from "../../domain/protocol_texts";
 import { stepsProvider, workoutsProvider } from "./metrics_providers";
 import {

@@ -14,7 +14,7 @@ import { useNavEntry } from "../../widgets/nav_host";
 import { NumField } from "../../widgets/num_field";
 import { PickerField } from "../../widgets/picker_field";
 import { pickCompound } from "../library/compound_picker";
-import { confirmDelete } from "../protocols/confirm_delete";
+import { confirmDelete } from "../../widgets/confirm_delete";
 import { penInputsOf, penWriterOf, type PenInputs } from "./pen_form";
 import "./pens.css";
 

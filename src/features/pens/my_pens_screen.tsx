@@ -1,7 +1,7 @@
 import { pick } from "../../l10n/l";
 import { useL } from "../../l10n/l_scope";
 import { pagePadding } from "../../widgets/layout";
-import { PageBar } from "../shell/page_bar";
+import { PageBar } from "../../widgets/page_bar";
 import { PensList } from "./pens_list";
 import "./pens.css";
 

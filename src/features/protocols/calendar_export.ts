@@ -12,7 +12,7 @@ import { pick, type L } from "../../l10n/l";
 import { buildIcs, type IcsEvent } from "../../services/ics";
 import { deliverFile } from "../../services/file_store";
 import { showSnack } from "../../widgets/snack_bar";
-import type { ViewContext } from "./view_context";
+import type { ViewContext } from "../../widgets/view_context";
 import { doseText, drawText, fmtOf } from "../../domain/protocol_texts";
 
 const HORIZON_DAYS = 90;

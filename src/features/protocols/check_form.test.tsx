@@ -12,7 +12,7 @@ import { createMemoryPlatform } from "../../services/platform/memory_platform";
 import { nav, NavHost, push } from "../../widgets/nav_host";
 import { CheckAnswers, CheckForm, showCheckSheet } from "./check_form";
 import type { ReviewSubject } from "./review_subject";
-import { screenGuard } from "./screen_guard";
+import { screenGuard } from "../../widgets/screen_guard";
 import { showStartCheck } from "./start_check";
 
 const plain: ReviewSubject = {

@@ -17,12 +17,12 @@ import { ksCardDecoration } from "../../widgets/containers";
 import { Icon } from "../../widgets/icons";
 import { KsButton } from "../../widgets/ks_button";
 import { showSnack } from "../../widgets/snack_bar";
-import { useOneWrite } from "../today/one_write";
+import { useOneWrite } from "../../widgets/one_write";
 import { answerKey, courseCards, weekLater, type ActionCard, type CardAction } from "./cycle_cards_logic";
 import "./cycle_cards.css";
-import type { ViewContext } from "./view_context";
+import type { ViewContext } from "../../widgets/view_context";
 import { ReviewData } from "../../domain/review_data";
-import { screenGuard } from "./screen_guard";
+import { screenGuard } from "../../widgets/screen_guard";
 import { openSuspension } from "../../domain/suspensions";
 
 const cycleUi = () => import("./cycle_ui");

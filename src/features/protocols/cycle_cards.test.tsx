@@ -8,7 +8,7 @@ import { LEn } from "../../l10n/l";
 import { LScope } from "../../l10n/l_scope";
 import { firstValueFrom } from "rxjs";
 import { cycleCards } from "./course_cards";
-import { useViewContext } from "./view_context";
+import { useViewContext } from "../../widgets/view_context";
 
 afterEach(cleanup);
 

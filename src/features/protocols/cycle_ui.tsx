@@ -33,7 +33,7 @@ import {
 } from "./cycle_section_logic";
 import "./cycle_section.css";
 import "./intake_review_section.css";
-import { useViewContext, type ViewContext } from "./view_context";
+import { useViewContext, type ViewContext } from "../../widgets/view_context";
 import { hasClosingReview, PAUSE_CHIPS, PAUSE_DEFAULT_WEEKS, pauseChipLabel, pauseIntro, pauseWeeksEntered, restartDay } from "./pause_logic";
 import "./pause_sheet.css";
 import { dateShort } from "../../domain/protocol_texts";
@@ -42,7 +42,7 @@ import { nowCheckTexts, reviewProtocol, showReviewSheet } from "./review_flow";
 import { ReviewList } from "./review_list";
 import { intakeSubject, protocolDoseText, protocolSubjectFor } from "./review_subject";
 import { ReviewSummaryPage } from "./review_summary_page";
-import { screenGuard } from "./screen_guard";
+import { screenGuard } from "../../widgets/screen_guard";
 import { showStartCheck } from "./start_check";
 import { compoundTitle, showReentrySheet, showSuspendSheet } from "./suspend_sheets";
 import { openSuspension } from "../../domain/suspensions";

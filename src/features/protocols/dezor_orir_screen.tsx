@@ -24,7 +24,7 @@ import { showDialog } from "../../widgets/nav_host";
 import { Disclaimer } from "../../widgets/notices";
 import { showSnack } from "../../widgets/snack_bar";
 import { mono } from "../../widgets/text_styles";
-import { PageBar } from "../shell/page_bar";
+import { PageBar } from "../../widgets/page_bar";
 import { devizUradUndoProvider, type DevizUradUndo, type UndoItem } from "./dezor_orir_undo";
 import { appliedText, nameOf, pageView, undoneText, where, type PagePart, type Suggestion, type WeekGrid } from "./dezor_orir_view";
 import { setSkip, writeApply, writeRestore, writeUndo } from "./dezor_orir_writes";

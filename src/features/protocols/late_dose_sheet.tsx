@@ -20,7 +20,7 @@ import { display } from "../../widgets/text_styles";
 import { adviceSources, lateDoseFor, newDaysLine, nextDoseLine, shiftToTaken } from "./late_dose_logic";
 import { SourceRow } from "./source_row";
 import "./late_dose_sheet.css";
-import type { ViewContext } from "./view_context";
+import type { ViewContext } from "../../widgets/view_context";
 import { langOf } from "../../domain/protocol_texts";
 
 /** The answer of the late-dose sheet. */

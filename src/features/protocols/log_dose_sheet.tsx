@@ -32,7 +32,7 @@ import {
   unitText,
 } from "./log_dose_logic";
 import "./log_dose_sheet.css";
-import type { ViewContext } from "./view_context";
+import type { ViewContext } from "../../widgets/view_context";
 import { dateShort, hhmm, relativeDay } from "../../domain/protocol_texts";
 import { SiteMap } from "./site_map";
 import { siteLabel, suggestSite, type SiteLastUse } from "../../domain/sites";

@@ -23,15 +23,15 @@ import { AlertBox, AlertKind, Disclaimer } from "../../widgets/notices";
 import { showSnack } from "../../widgets/snack_bar";
 import { display, mono } from "../../widgets/text_styles";
 import { exportCalendar } from "./calendar_export";
-import { confirmDelete } from "./confirm_delete";
+import { confirmDelete } from "../../widgets/confirm_delete";
 import { CycleSection, finishProtocol } from "./cycle_ui";
 import { ProtocolEditor } from "./editor/protocol_editor";
 import { LevelSection, protocolLogsValue } from "./level_section";
-import { useViewContext } from "./view_context";
+import { useViewContext } from "../../widgets/view_context";
 import { entryRows, historyEvents, historyRows, keyData, penUsesLeft, penUsesText, splitDraw, unitTextOf } from "./protocol_detail_logic";
 import { drawText, fmtOf } from "../../domain/protocol_texts";
 import { StepPlanView } from "./titration_chart";
-import "../shell/page_bar.css";
+import "../../widgets/page_bar.css";
 import "./protocol_detail.css";
 
 const catalogState = loadable(catalogProvider);

@@ -13,7 +13,7 @@ import { LScope } from "../../l10n/l_scope";
 import { nav, NavHost } from "../../widgets/nav_host";
 import { CheckAnswers } from "./check_form";
 import { IntakeReviewSection } from "./cycle_ui";
-import type { ViewContext } from "./view_context";
+import type { ViewContext } from "../../widgets/view_context";
 import { reviewProtocol, showReviewSheet } from "./review_flow";
 import type { ReviewSubject } from "./review_subject";
 

@@ -18,7 +18,7 @@ import { push } from "../../widgets/nav_host";
 import { mono } from "../../widgets/text_styles";
 import { showCheckSheet, type CheckAnswers } from "./check_form";
 import { startCheckOf } from "../../domain/cycle_logic";
-import type { ViewContext } from "./view_context";
+import type { ViewContext } from "../../widgets/view_context";
 import { dateShort } from "../../domain/protocol_texts";
 import { ReviewData } from "../../domain/review_data";
 import "./review_flow.css";

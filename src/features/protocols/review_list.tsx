@@ -8,7 +8,7 @@ import { useL } from "../../l10n/l_scope";
 import { Rows } from "../../widgets/containers";
 import { Icon } from "../../widgets/icons";
 import { mono } from "../../widgets/text_styles";
-import { useViewContext, type ViewContext } from "./view_context";
+import { useViewContext, type ViewContext } from "../../widgets/view_context";
 import "./review_list.css";
 import { listedReviews, reviewRowLines, reviewShareText, shareSubject } from "./review_list_logic";
 

@@ -13,7 +13,7 @@ import { useL } from "../../l10n/l_scope";
 import { sheetInsets } from "../../widgets/layout";
 import { showSheet } from "../../widgets/nav_host";
 import { display, mono } from "../../widgets/text_styles";
-import type { ViewContext } from "./view_context";
+import type { ViewContext } from "../../widgets/view_context";
 import { langOf } from "../../domain/protocol_texts";
 import { changeColor, claimLabels, disclaimer, roundsTable, type RoundCell, type RoundsTable } from "./rounds_compare_logic";
 import "./rounds_compare.css";

@@ -7,7 +7,7 @@ import { showSnack } from "../../widgets/snack_bar";
 import { showCheckSheet, type CheckAnswers } from "./check_form";
 import { ReviewData, startCheckKey } from "../../domain/review_data";
 import type { ReviewSubject } from "./review_subject";
-import { screenGuard } from "./screen_guard";
+import { screenGuard } from "../../widgets/screen_guard";
 
 /**
  * Stores `answers` as the subject's start check on `day` (its "before" values are not kept), in place

@@ -26,7 +26,7 @@ import { showSnack } from "../../widgets/snack_bar";
 import { display } from "../../widgets/text_styles";
 import { adviceSources } from "./late_dose_logic";
 import { SourceRow } from "./source_row";
-import type { ViewContext } from "./view_context";
+import type { ViewContext } from "../../widgets/view_context";
 import { langOf } from "../../domain/protocol_texts";
 import {
   calendarLine,

@@ -11,7 +11,7 @@ import { pagePadding } from "../../widgets/layout";
 import { display, mono } from "../../widgets/text_styles";
 import { pickTime } from "../../widgets/time_picker";
 import { hhmmOf } from "../../domain/intake_logic";
-import { PageBar } from "../shell/page_bar";
+import { PageBar } from "../../widgets/page_bar";
 import {
   appliedToAll,
   dayRows,

@@ -10,7 +10,7 @@ import { pick } from "../../l10n/l";
 import { useL } from "../../l10n/l_scope";
 import { Icon } from "../../widgets/icons";
 import { KsButton } from "../../widgets/ks_button";
-import { useOneWrite } from "../today/one_write";
+import { useOneWrite } from "../../widgets/one_write";
 import "./demo_switch.css";
 
 /** True exactly when the preference record names a loaded sample set; the database is not consulted. */

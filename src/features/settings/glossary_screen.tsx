@@ -3,7 +3,7 @@ import { pick } from "../../l10n/l";
 import { useL } from "../../l10n/l_scope";
 import { Rows } from "../../widgets/containers";
 import { pagePadding } from "../../widgets/layout";
-import { PageBar } from "../shell/page_bar";
+import { PageBar } from "../../widgets/page_bar";
 import "./settings.css";
 
 /** The terms the page explains, in the order shown; the evidence heading has no text of its own. */

@@ -5,7 +5,7 @@ import { Rows } from "../../widgets/containers";
 import { pagePadding } from "../../widgets/layout";
 import { AlertBox } from "../../widgets/notices";
 import { display, mono } from "../../widgets/text_styles";
-import { PageBar } from "../shell/page_bar";
+import { PageBar } from "../../widgets/page_bar";
 import { loadLicences, reflowLicence, type LicenceEntry } from "./licenses";
 import "./settings.css";
 

@@ -19,10 +19,10 @@ import { pagePadding } from "../../widgets/layout";
 import { useNavEntry } from "../../widgets/nav_host";
 import { showSnack } from "../../widgets/snack_bar";
 import { display, mono } from "../../widgets/text_styles";
-import { useMounted } from "../today/one_write";
+import { useMounted } from "../../widgets/one_write";
 import { dateDayMonth, hhmm } from "../../domain/protocol_texts";
 import { notifTexts } from "./notif_texts";
-import "../shell/page_bar.css";
+import "../../widgets/page_bar.css";
 import "./notification_check.css";
 
 /** One row of the check: whether the cause lets reminders through, and the settings page to fix it, if any. */

@@ -10,10 +10,10 @@ import { useL } from "../../l10n/l_scope";
 import { DialogAction, KsDialog } from "../../widgets/ks_dialog";
 import { KsButton } from "../../widgets/ks_button";
 import { showDialog } from "../../widgets/nav_host";
-import type { ViewContext } from "../protocols/view_context";
+import type { ViewContext } from "../../widgets/view_context";
 import { drawText, fmtOf } from "../../domain/protocol_texts";
 import type { DueItem } from "./due_item";
-import { useMounted, useOneWrite } from "./one_write";
+import { useMounted, useOneWrite } from "../../widgets/one_write";
 import { drawParts, missedGuidance, missedWhen, nextLine, rowDose, rowName } from "./rows_logic";
 import "./today_cards.css";
 

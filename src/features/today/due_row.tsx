@@ -14,7 +14,7 @@ import { useActiveStyle } from "../../widgets/active_style";
 import { Icon } from "../../widgets/icons";
 import { showSnack } from "../../widgets/snack_bar";
 import { mono } from "../../widgets/text_styles";
-import { useViewContext } from "../protocols/view_context";
+import { useViewContext } from "../../widgets/view_context";
 import { doseText, drawText, fmtOf, hhmm } from "../../domain/protocol_texts";
 import type { DueItem } from "./due_item";
 import { dueStatus, dueStatusWord, type DueStatus } from "./due_status";

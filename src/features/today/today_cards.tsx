@@ -41,7 +41,7 @@ import {
   yesterdayOf,
   yesterdayOpenSlots,
 } from "./cards_logic";
-import { useOneWrite } from "./one_write";
+import { useOneWrite } from "../../widgets/one_write";
 import "./today_cards.css";
 
 // Names fall back to compound ids while the catalogue loads, and when it cannot be read.

@@ -36,7 +36,7 @@ import { PrnRow } from "../intakes/prn_ui";
 import { buildNotices } from "../../domain/supply_logic";
 import { compoundName } from "../inventory/vial_list";
 import { cycleCards } from "../protocols/course_cards";
-import { useViewContext } from "../protocols/view_context";
+import { useViewContext } from "../../widgets/view_context";
 import { langOf, scheduleSummary } from "../../domain/protocol_texts";
 import { DemoBanner, demoBusyProvider, startDemo } from "../settings/demo_switch";
 import { TrtTodayCard } from "../trt/trt_today_card";

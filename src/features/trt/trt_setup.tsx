@@ -18,7 +18,7 @@ import { showKsSheet } from "../../widgets/ks_sheet";
 import { push } from "../../widgets/nav_host";
 import { NumField } from "../../widgets/num_field";
 import { mono } from "../../widgets/text_styles";
-import { screenGuard } from "../protocols/screen_guard";
+import { screenGuard } from "../../widgets/screen_guard";
 import { dateShort, fmtOf, weekdayNames } from "../../domain/protocol_texts";
 import { trtCompoundIds } from "./trt_logic";
 

@@ -47,7 +47,7 @@ import {
 import { daysMissing, initState, mixingVial, onCompound, ruleOf, unitChoices, usesWeekdays, type EditorState } from "./editor_state";
 import { MaterialsSection } from "./materials_section";
 import { RhythmRowView, StepPlanBlock, StepPreview } from "./step_plan_sections";
-import "../../shell/page_bar.css";
+import "../../../widgets/page_bar.css";
 import "./protocol_editor.css";
 
 export interface ProtocolEditorProps {

@@ -14,7 +14,7 @@ import { useNavEntry } from "../../../widgets/nav_host";
 import { showSnack } from "../../../widgets/snack_bar";
 import { display, mono } from "../../../widgets/text_styles";
 import type { GlpPreset } from "../../intro/glp_preset";
-import { PageBar } from "../../shell/page_bar";
+import { PageBar } from "../../../widgets/page_bar";
 import { CheckForm } from "../check_form";
 import { protocolSubjectFor } from "../review_subject";
 import { saveStartCheck } from "../start_check";

@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, test } from "vitest";
-import { LDe, LEn, type L } from "../../l10n/l";
-import { LScope } from "../../l10n/l_scope";
-import { nav, NavHost } from "../../widgets/nav_host";
+import { LDe, LEn, type L } from "../l10n/l";
+import { LScope } from "../l10n/l_scope";
+import { nav, NavHost } from "./nav_host";
 import { confirmDelete } from "./confirm_delete";
 
 function open(l: L): Promise<boolean> {

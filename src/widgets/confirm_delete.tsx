@@ -1,8 +1,8 @@
 // The confirmation every delete the user starts goes through.
 
-import { pick, type L } from "../../l10n/l";
-import { DialogAction, KsDialog } from "../../widgets/ks_dialog";
-import { showDialog } from "../../widgets/nav_host";
+import { pick, type L } from "../l10n/l";
+import { DialogAction, KsDialog } from "./ks_dialog";
+import { showDialog } from "./nav_host";
 
 /** Asks before deleting; true only when the user chose Delete (Cancel, Back, Escape or a tap outside give false). */
 export async function confirmDelete(l: L): Promise<boolean> {

@@ -1,8 +1,8 @@
 // What a flow that outlives a tap (a sheet, a review) needs of the view it started from.
 
 import { useEffect, useMemo, useRef } from "react";
-import type { L } from "../../l10n/l";
-import { useL } from "../../l10n/l_scope";
+import type { L } from "../l10n/l";
+import { useL } from "../l10n/l_scope";
 
 /** What a flow that outlives a tap needs of the view it started from. */
 export interface ViewContext {

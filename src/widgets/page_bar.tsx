@@ -1,9 +1,9 @@
 import { Dialog } from "@base-ui/react/dialog";
-import { pick } from "../../l10n/l";
-import { useL } from "../../l10n/l_scope";
-import { Icon } from "../../widgets/icons";
-import { useNavEntry } from "../../widgets/nav_host";
-import { display } from "../../widgets/text_styles";
+import { pick } from "../l10n/l";
+import { useL } from "../l10n/l_scope";
+import { Icon } from "./icons";
+import { useNavEntry } from "./nav_host";
+import { display } from "./text_styles";
 import "./page_bar.css";
 
 /** The bar of a pushed page: a back arrow that closes the page, and the page's title. */

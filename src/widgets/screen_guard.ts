@@ -1,7 +1,7 @@
 // Multi-step flows (a sheet, then a write, then a message) must not speak for a screen the user has
 // left meanwhile. The guard remembers the page, sheet or dialog on top when the flow began.
 
-import { nav } from "../../widgets/nav_host";
+import { nav } from "./nav_host";
 
 /**
  * A check, for use after every wait of a flow, that the screen which started it is still shown: true
