@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { movingAverage, seriesGeometry, trailingMeans, type DoseBand, type SeriesInput, type SeriesPoint } from "./series_geometry";
+import { movingAverage, seriesGeometry, sortedMovingAverage, trailingMeans, type DoseBand, type SeriesInput, type SeriesPoint } from "./series_geometry";
 
 // June: no clock change in either test zone, so days are 24 hours long.
 const day = (d: number, h = 0) => new Date(2025, 5, d, h);
@@ -30,6 +30,27 @@ describe("movingAverage", () => {
     ["later points are left out", [back(2, 3), back(1, 5), back(-1, 100)], 4],
   ])("%s", (_, points, expected) => {
     expect(movingAverage(points, at)).toBe(expected);
+    const sorted = [...points].sort((a, b) => a.at.getTime() - b.at.getTime());
+    expect(sortedMovingAverage(sorted, at)).toBe(expected);
+  });
+
+  it("sortedMovingAverage gives exactly movingAverage on sorted points: equal times, the 7-day edge, gaps, a clock change", () => {
+    // 30 March 2025: clocks go forward in Berlin.
+    const t = (days: number, hours = 0) => new Date(2025, 2, 20 + days, 8 + hours);
+    const points: SeriesPoint[] = [
+      { at: t(0), value: 100.1 },
+      { at: t(0), value: 90.3 },
+      { at: t(3), value: 80.7 },
+      { at: t(7), value: 70.2 },
+      { at: t(7, -1), value: 60.9 },
+      { at: t(10), value: 0.1 },
+      { at: t(10), value: 0.2 },
+      { at: t(10), value: 0.7 },
+      { at: t(14), value: 50.4 },
+      { at: t(20, 23), value: 40.6 },
+    ].sort((a, b) => a.at.getTime() - b.at.getTime());
+    const moments = [...points.map((p) => p.at), t(-1), t(17), t(27, 22), t(27, 23), t(40)];
+    for (const m of moments) expect(sortedMovingAverage(points, m)).toBe(movingAverage(points, m));
   });
 });
 

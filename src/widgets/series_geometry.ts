@@ -3,6 +3,7 @@
 // Points whose value or date is not a number are left out, so nothing the chart draws is ever NaN.
 
 import { roundHalfAway } from "../core/calc/dates";
+import { countBefore } from "../core/calc/sorted";
 
 const MS_PER_MINUTE = 60_000;
 const MS_PER_DAY = 86_400_000;
@@ -47,6 +48,19 @@ export function movingAverage(points: readonly SeriesPoint[], at: Date): number 
     n++;
   }
   return n === 0 ? NaN : sum / n;
+}
+
+/**
+ * `movingAverage` for points sorted by time: the same points summed in the same order, found by halving,
+ * so that a long history costs no more than the week before `at`.
+ */
+export function sortedMovingAverage(sorted: readonly SeriesPoint[], at: Date): number {
+  const t = at.getTime();
+  const from = countBefore(sorted, (p) => Math.trunc((t - p.at.getTime()) / MS_PER_DAY) >= 7);
+  const to = countBefore(sorted, (p) => p.at.getTime() <= t);
+  let sum = 0;
+  for (let i = from; i < to; i++) sum += sorted[i]!.value;
+  return to > from ? sum / (to - from) : NaN;
 }
 
 /**

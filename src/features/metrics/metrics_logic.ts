@@ -7,12 +7,13 @@
 
 import { addDays, addDaysKeepTime, dateOnly, epochDay, roundHalfAway } from "../../core/calc/dates";
 import { phaseSpans } from "../../core/calc/schedule_engine";
+import { countBefore } from "../../core/calc/sorted";
 import type { Fmt } from "../../core/format/fmt";
 import type { DoseLog, JournalEntry, Meal, Metric, Protocol, ProtocolEvent } from "../../data/db/rows";
 import { trySpecOf } from "../../data/protocol_codec";
 import { pick, type L } from "../../l10n/l";
 import type { KvItem } from "../../widgets/containers";
-import { movingAverage, type DoseBand, type SeriesPoint } from "../../widgets/series_geometry";
+import { sortedMovingAverage, type DoseBand, type SeriesPoint } from "../../widgets/series_geometry";
 import { dateShort } from "../../domain/protocol_texts";
 
 const MS_PER_HOUR = 3_600_000;
@@ -30,24 +31,23 @@ export function signOf(v: number): string {
   return v > 0 ? "+" : MINUS;
 }
 
-/** The weight rows as chart points, in the order given (oldest first from the data source). */
-export function weightPoints(rows: readonly Metric[]): SeriesPoint[] {
-  return rows.map((r) => ({ at: r.at, value: r.value }));
-}
-
 // ---------------------------------------------------------------------------------------------------------
 // Statistics and ranges
+//
+// The weights come oldest first (so the data source reads them). Every figure below finds the points it
+// needs by halving instead of reading them all, so that years of history cost what the shown range does.
 
 /**
  * The three figures of the weight panel: "7-day average", "since start" (as `[key, value, unit]`) and
- * "avg per week"; null with fewer than two points. They always use every point.
+ * "avg per week"; null with fewer than two points. They always use every point: the first and the
+ * last with the 7-day means at their times.
  */
 export function weightStats(points: readonly SeriesPoint[], fmt: Fmt, l: L): { top: KvItem[]; bottom: KvItem[] } | null {
   if (points.length < 2) return null;
   const first = points[0]!;
   const last = points.at(-1)!;
-  const lastMean = movingAverage(points, last.at);
-  const firstMean = movingAverage(points, first.at);
+  const lastMean = sortedMovingAverage(points, last.at);
+  const firstMean = sortedMovingAverage(points, first.at);
   const diff = lastMean - firstMean;
   const pct = (diff / firstMean) * 100;
   const weeks = Math.trunc((last.at.getTime() - first.at.getTime()) / MS_PER_HOUR) / 24 / 7;
@@ -95,7 +95,7 @@ export function rangeLabel(l: L, days: number): string {
 export function visiblePoints(points: readonly SeriesPoint[], range: number): readonly SeriesPoint[] {
   if (range <= 0 || points.length === 0) return points;
   const from = addDaysKeepTime(points.at(-1)!.at, -range).getTime();
-  return points.filter((p) => p.at.getTime() >= from);
+  return points.slice(countBefore(points, (p) => p.at.getTime() < from));
 }
 
 /** What the chart shows: the visible points when there are two or more, else all points. */
@@ -158,13 +158,22 @@ export interface ProgressRow {
   readonly change: string;
 }
 
-/** A row per band that has begun by `now`, over its days (up to tomorrow for the running one). */
+/**
+ * A row per band that has begun by `now`, over its days (up to tomorrow for the running one). Each band's
+ * change is worked out over just the points in its days.
+ */
 export function progressRows(bands: readonly DoseBand[], points: readonly SeriesPoint[], now: Date, fmt: Fmt, l: L): ProgressRow[] {
   const rows: ProgressRow[] = [];
   for (const band of bands) {
     if (band.from.getTime() > now.getTime()) continue;
     const end = now.getTime() < band.to.getTime() ? addDaysKeepTime(now, 1) : band.to;
-    const c = changePerWeek(points, band.from, end);
+    const s = band.from.getTime();
+    const e = end.getTime();
+    const inBand = points.slice(
+      countBefore(points, (p) => p.at.getTime() < s),
+      countBefore(points, (p) => p.at.getTime() < e),
+    );
+    const c = changePerWeek(inBand, band.from, end);
     rows.push({
       label: band.label,
       start: `${dateShort(l, band.from)}–`,
@@ -176,7 +185,6 @@ export function progressRows(bands: readonly DoseBand[], points: readonly Series
 
 /** Everything the weight overview draws from the weights, the selected range and the protocols. */
 export interface WeightOverview {
-  readonly points: readonly SeriesPoint[];
   readonly stats: ReturnType<typeof weightStats>;
   readonly offered: readonly number[];
   readonly range: number;
@@ -185,6 +193,7 @@ export interface WeightOverview {
   readonly rows: readonly ProgressRow[];
 }
 
+/** The overview of the weight rows, oldest first. */
 export function weightOverview(
   rows: readonly Metric[],
   selectedRange: number,
@@ -193,13 +202,13 @@ export function weightOverview(
   fmt: Fmt,
   l: L,
 ): WeightOverview {
-  const points = weightPoints(rows);
+  // A weight row is a point with more fields; only the chart's points are copied.
+  const points: readonly SeriesPoint[] = rows;
   const offered = offeredRanges(points);
   const range = effectiveRange(selectedRange, offered);
-  const chart = points.length >= 2 ? chartPoints(points, range) : [];
+  const chart = points.length >= 2 ? chartPoints(points, range).map((p) => ({ at: p.at, value: p.value })) : [];
   const bands = points.length >= 2 ? _bands(protocols, (n) => fmt.n(n)) : [];
   return {
-    points,
     stats: weightStats(points, fmt, l),
     offered,
     range,
