@@ -11,7 +11,7 @@ import * as streams from "../src/app/streams";
 import { readPublicAsset } from "../src/data/assets_node";
 import type { Protocol } from "../src/data/db/rows";
 import { buildExtras } from "../src/features/intakes/reminders";
-import { buildCycleExtras } from "../src/features/protocols/cycle_reminders";
+import { buildCycleExtras } from "../src/features/course/cycle_reminders";
 import { fmtOf } from "../src/domain/protocol_texts";
 import { notifTexts } from "../src/features/settings/notif_texts";
 import { doseSub, replanOnce, weighExtras } from "../src/features/shell/replan";

@@ -9,8 +9,8 @@ import { nodeDriver } from "../src/data/db/node_driver";
 import { doseLogs, journalEntries, labResults, metrics, protocolEvents, protocols } from "../src/data/db/tables";
 import { Repo } from "../src/data/repo";
 import { reviewRow } from "../src/domain/course.test_support";
-import { _load } from "../src/features/protocols/review_summary_data";
-import { buildFacts, type FactsInput } from "../src/features/protocols/summary_facts";
+import { _load } from "../src/features/course/review_summary_data";
+import { buildFacts, type FactsInput } from "../src/features/course/summary_facts";
 import { compare, QUICK } from "./compare";
 
 const NOW = new Date(2026, 2, 10, 9, 30);

@@ -12,7 +12,7 @@ import { catalogProvider, dbProvider, repoProvider } from "../../src/app/provide
 import { applyTheme } from "../../src/app/theme_applier";
 import { addDays, dateOnly, isoWeekday, toIsoLocal } from "../../src/core/calc/dates";
 import type { DoseLog, Protocol } from "../../src/data/db/rows";
-import { showLogDoseSheet } from "../../src/features/protocols/log_dose_sheet";
+import { showLogDoseSheet } from "../../src/features/dosing/log_dose_sheet";
 import { useViewContext } from "../../src/widgets/view_context";
 import { lookupL } from "../../src/l10n/l";
 import { LScope } from "../../src/l10n/l_scope";

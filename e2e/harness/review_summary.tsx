@@ -15,7 +15,7 @@ import { reviewsProvider } from "../../src/app/streams";
 import { applyTheme } from "../../src/app/theme_applier";
 import type { Protocol, Review } from "../../src/data/db/rows";
 import { ReviewData } from "../../src/domain/review_data";
-import { ReviewSummaryPage } from "../../src/features/protocols/review_summary_page";
+import { ReviewSummaryPage } from "../../src/features/course/review_summary_page";
 import { lookupL } from "../../src/l10n/l";
 import { LScope } from "../../src/l10n/l_scope";
 import { createPlatform } from "../../src/services/platform/platform";

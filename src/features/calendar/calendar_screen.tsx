@@ -16,7 +16,7 @@ import { Panel, Rows, SectionLabel } from "../../widgets/containers";
 import { Icon, type IconName } from "../../widgets/icons";
 import { pagePadding } from "../../widgets/layout";
 import { display, mono } from "../../widgets/text_styles";
-import { showLogDoseSheet } from "../protocols/log_dose_sheet";
+import { showLogDoseSheet } from "../dosing/log_dose_sheet";
 import { useViewContext } from "../../widgets/view_context";
 import { dateLong, fmtOf, hhmm, monthYear, weekdayNames } from "../../domain/protocol_texts";
 import {

@@ -19,7 +19,7 @@ import { push, useNavEntry } from "../../widgets/nav_host";
 import { Disclaimer, EvidenceTag } from "../../widgets/notices";
 import { showSnack } from "../../widgets/snack_bar";
 import { display } from "../../widgets/text_styles";
-import { IntakeReviewSection } from "../protocols/cycle_ui";
+import { IntakeReviewSection } from "../course/cycle_ui";
 import { confirmDelete } from "../../widgets/confirm_delete";
 import "../../widgets/page_bar.css";
 import {

@@ -22,7 +22,7 @@ import { pagePadding } from "../../widgets/layout";
 import { push, useNavEntry } from "../../widgets/nav_host";
 import { AlertBox, Disclaimer } from "../../widgets/notices";
 import { display, mono } from "../../widgets/text_styles";
-import { openDezorOrir } from "../protocols/dezor_orir_open";
+import { openDezorOrir } from "../rhythm/dezor_orir_open";
 import { ProtocolDetail } from "../protocols/protocol_detail";
 import { openNewPlan } from "../protocols/wizard/plan_entry";
 import "../../widgets/page_bar.css";

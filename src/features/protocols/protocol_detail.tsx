@@ -24,7 +24,7 @@ import { showSnack } from "../../widgets/snack_bar";
 import { display, mono } from "../../widgets/text_styles";
 import { exportCalendar } from "./calendar_export";
 import { confirmDelete } from "../../widgets/confirm_delete";
-import { CycleSection, finishProtocol } from "./cycle_ui";
+import { CycleSection, finishProtocol } from "../course/cycle_ui";
 import { ProtocolEditor } from "./editor/protocol_editor";
 import { LevelSection, protocolLogsValue } from "./level_section";
 import { useViewContext } from "../../widgets/view_context";

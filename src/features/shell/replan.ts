@@ -37,7 +37,7 @@ import type { WidgetService } from "../../services/widget_service";
 import { daysLeftOf } from "../../domain/intake_logic";
 import { buildExtras } from "../intakes/reminders";
 import type { Notice, NoticeKind } from "../../domain/supply_logic";
-import { buildCycleExtras } from "../protocols/cycle_reminders";
+import { buildCycleExtras } from "../course/cycle_reminders";
 import { doseText, drawText, fmtOf, langOf } from "../../domain/protocol_texts";
 import { openSuspension } from "../../domain/suspensions";
 import { notifTexts } from "../settings/notif_texts";

@@ -30,7 +30,7 @@ export function MissedRow({ item, catalog }: { item: DueItem; catalog: Catalog |
   const off = writes.busy(key);
 
   const wasDone = () =>
-    void import("../protocols/log_dose_sheet").then(({ showLogDoseSheet }) =>
+    void import("../dosing/log_dose_sheet").then(({ showLogDoseSheet }) =>
       showLogDoseSheet(view, store, compound, protocol, occurrence.at, occurrence.dose),
     );
   const skip = () => writes.run(key, () => store.get(repoProvider).logStatus(protocol, occurrence.at, occurrence.dose));

@@ -58,7 +58,7 @@ export function DueRow({ last, item, catalog, vials, now }: DueRowProps) {
         await store.get(repoProvider).undoLog(log, compound, protocol);
         return;
       }
-      const { showLogDoseSheet } = await import("../protocols/log_dose_sheet");
+      const { showLogDoseSheet } = await import("../dosing/log_dose_sheet");
       const logged = await showLogDoseSheet(view, store, compound, protocol, occurrence.at, occurrence.dose);
       if (logged && view.shown()) showSnack(pick(l, "Logged as done", "Als erledigt gespeichert"));
     } finally {

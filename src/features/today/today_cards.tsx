@@ -134,7 +134,7 @@ export function WebAndNews({ now }: { now: Date }) {
     writes.run(`hide:${today.getTime()}`, () =>
       store.get(appPrefsNotifierProvider).update((p) => p.copyWith({ dezorOrirHiddenUntil: tipHiddenUntil(today) })),
     );
-  const view = () => void import("../protocols/dezor_orir_open").then(({ openDezorOrir }) => openDezorOrir(l, store));
+  const view = () => void import("../rhythm/dezor_orir_open").then(({ openDezorOrir }) => openDezorOrir(l, store));
   const backUp = () => void import("../settings/settings_screen").then(({ SettingsScreen }) => push(<SettingsScreen />));
 
   return (

@@ -35,7 +35,7 @@ import { display, mono } from "../../widgets/text_styles";
 import { PrnRow } from "../intakes/prn_ui";
 import { buildNotices } from "../../domain/supply_logic";
 import { compoundName } from "../inventory/vial_list";
-import { cycleCards } from "../protocols/course_cards";
+import { cycleCards } from "../course/course_cards";
 import { useViewContext } from "../../widgets/view_context";
 import { langOf, scheduleSummary } from "../../domain/protocol_texts";
 import { DemoBanner, demoBusyProvider, startDemo } from "../settings/demo_switch";

@@ -15,9 +15,9 @@ import { showSnack } from "../../../widgets/snack_bar";
 import { display, mono } from "../../../widgets/text_styles";
 import type { GlpPreset } from "../../intro/glp_preset";
 import { PageBar } from "../../../widgets/page_bar";
-import { CheckForm } from "../check_form";
-import { protocolSubjectFor } from "../review_subject";
-import { saveStartCheck } from "../start_check";
+import { CheckForm } from "../../course/check_form";
+import { protocolSubjectFor } from "../../course/review_subject";
+import { saveStartCheck } from "../../course/start_check";
 import {
   CompoundPage,
   MixPage,

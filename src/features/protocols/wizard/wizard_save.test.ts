@@ -7,7 +7,7 @@ import { Compound } from "../../../data/catalog";
 import type { Repo } from "../../../data/repo";
 import { LDe, LEn } from "../../../l10n/l";
 import { PlanWay } from "../../../domain/plan_ways";
-import type { ReviewSubject } from "../review_subject";
+import type { ReviewSubject } from "../../course/review_subject";
 import { _applyCompound } from "./wizard_logic";
 import { _save, type SaveEnv } from "./wizard_save";
 import { newPlanWizardState, type PlanWizardState } from "./wizard_state";

@@ -7,7 +7,7 @@ import type { Repo } from "../../../data/repo";
 import { pick, type L } from "../../../l10n/l";
 import { PlanWay } from "../../../domain/plan_ways";
 import { doseText, fmtOf } from "../../../domain/protocol_texts";
-import type { ReviewSubject } from "../review_subject";
+import type { ReviewSubject } from "../../course/review_subject";
 import { ensurePen } from "./pen_setup";
 import { protocolRow, readyToSave } from "./wizard_logic";
 import type { PlanWizardState } from "./wizard_state";

@@ -4,9 +4,9 @@
 import { DayTime, type ScheduleType } from "../../../core/calc/schedule";
 import type { AmountUnit } from "../../../core/calc/units";
 import { pick, type L } from "../../../l10n/l";
-import { CheckAnswers } from "../check_form";
+import { CheckAnswers } from "../../course/check_form";
 import type { PlanWay } from "../../../domain/plan_ways";
-import type { ReviewSubject } from "../review_subject";
+import type { ReviewSubject } from "../../course/review_subject";
 import type { PlanStage } from "./schedule_logic";
 
 export interface PlanWizardState {

@@ -24,8 +24,8 @@ import { sheetInsets } from "../../widgets/layout";
 import { showDialog, showSheet, useNavEntry } from "../../widgets/nav_host";
 import { showSnack } from "../../widgets/snack_bar";
 import { display } from "../../widgets/text_styles";
-import { adviceSources } from "./late_dose_logic";
-import { SourceRow } from "./source_row";
+import { adviceSources } from "../dosing/late_dose_logic";
+import { SourceRow } from "../dosing/source_row";
 import type { ViewContext } from "../../widgets/view_context";
 import { langOf } from "../../domain/protocol_texts";
 import {
