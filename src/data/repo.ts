@@ -65,7 +65,7 @@ import { bookedCompound, type LogDoneArgs, type UndoLogArgs } from "./booking_pr
 import * as booking from "./repo_booking";
 import * as intakeLog from "./repo_intakes";
 import * as protocolOps from "./repo_protocols";
-import { deleteById, saveRow, type SaveWriter } from "./repo_rows";
+import { deleteById, deleteWithChildren, saveRow, type SaveWriter } from "./repo_rows";
 import * as stock from "./repo_stock";
 
 /** The event kinds that end an open suspension. */
@@ -129,10 +129,7 @@ export class Repo {
 
   /** Deletes the protocol with its events; its dose logs, reviews and vials stay. */
   deleteProtocol(id: number): Promise<void> {
-    return this.tx(async (tx) => {
-      await tx.delete(protocolEvents).where(eq(protocolEvents.protocolId, id));
-      await deleteById(tx, protocols, id);
-    });
+    return this.tx((tx) => deleteWithChildren(tx, protocols, id, protocolEvents.protocolId));
   }
 
   setProtocolActive(id: number, active: boolean): Promise<void> {
@@ -390,10 +387,7 @@ export class Repo {
 
   /** Deletes the intake with its logs of all days. */
   deleteIntake(id: number): Promise<void> {
-    return this.tx(async (tx) => {
-      await tx.delete(intakeLogs).where(eq(intakeLogs.intakeId, id));
-      await deleteById(tx, intakes, id);
-    });
+    return this.tx((tx) => deleteWithChildren(tx, intakes, id, intakeLogs.intakeId));
   }
 
   /** Logs whose day lies between the bounds, both included. */
@@ -433,10 +427,7 @@ export class Repo {
 
   /** Deletes the habit with its logs of all days. */
   deleteHabit(id: number): Promise<void> {
-    return this.tx(async (tx) => {
-      await tx.delete(habitLogs).where(eq(habitLogs.habitId, id));
-      await deleteById(tx, habits, id);
-    });
+    return this.tx((tx) => deleteWithChildren(tx, habits, id, habitLogs.habitId));
   }
 
   /** Logs whose day lies between the bounds, both included, newest logged first. */

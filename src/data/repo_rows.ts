@@ -1,6 +1,8 @@
-// Writes that every table with an `id` key shares: save (update by id, else insert) and delete by id.
+// Writes that every table with an `id` key shares: save (update by id, else insert), delete by id, and
+// delete with the rows that name it.
 
 import { eq } from "drizzle-orm";
+import type { AnySQLiteColumn } from "drizzle-orm/sqlite-core";
 import type { Db } from "./db/app_db";
 import type { Companion, Insert } from "./db/rows";
 import type { AppTable, blobs, ownCompounds, settings } from "./db/tables";
@@ -30,4 +32,14 @@ export async function deleteById(q: Db, table: IdTable, id: number): Promise<voi
 /** Deletes the row with the id; true when there was one. */
 export async function deleteRow(q: Db, table: IdTable, id: number): Promise<boolean> {
   return (await deleteRows(q, table, idIs(id))) > 0;
+}
+
+/**
+ * Deletes the row with the id after the rows of another table whose `parentColumn` holds that id (a
+ * protocol's events, an intake's or a habit's logs). Run it in a transaction, so that a failing delete of
+ * the row keeps the rows that name it.
+ */
+export async function deleteWithChildren(q: Db, table: IdTable, id: number, parentColumn: AnySQLiteColumn): Promise<void> {
+  await deleteRows(q, parentColumn.table as AppTable, eq(parentColumn, id));
+  await deleteById(q, table, id);
 }
