@@ -9,6 +9,8 @@ export interface NavEntry<V> {
   readonly id: number;
   readonly kind: NavKind;
   readonly view: V;
+  /** The name the host gives the entry when its view shows no title of its own. */
+  readonly title?: string;
   /** False from the moment the entry is closed; the host may still show it leaving. */
   readonly open: boolean;
 }
@@ -52,12 +54,13 @@ export class NavStack<V> {
   };
 
   /** Opens an entry on top; the promise gives the value it is closed with, undefined when dismissed. */
-  open<T>(kind: NavKind, view: V): Promise<T | undefined> {
+  open<T>(kind: NavKind, view: V, title?: string): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const slot: Slot<V> = {
         id: this.nextId++,
         kind,
         view,
+        ...(title !== undefined && { title }),
         open: true,
         settled: false,
         resolve: resolve as (r: unknown) => void,

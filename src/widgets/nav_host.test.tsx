@@ -1,3 +1,4 @@
+import { Dialog } from "@base-ui/react/dialog";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, test, vi } from "vitest";
@@ -5,7 +6,7 @@ import { LDe, LEn, type L } from "../l10n/l";
 import { LScope } from "../l10n/l_scope";
 import { DialogAction, KsDialog } from "./ks_dialog";
 import { showKsSheet } from "./ks_sheet";
-import { nav, NavHost, pop, push, showDialog } from "./nav_host";
+import { nav, NavHost, pop, push, showDialog, showSheet } from "./nav_host";
 
 function Counter({ name }: { name: string }) {
   const [n, setN] = useState(0);
@@ -226,5 +227,22 @@ describe("dialogs", () => {
     expect(nav.top()?.kind).toBe("sheet");
     act(() => void pop(3));
     expect(await sheet).toBe(3);
+  });
+});
+
+describe("the name of a page, sheet or dialog", () => {
+  const open = { page: push, sheet: showSheet, dialog: showDialog } as const;
+  const kinds = Object.keys(open) as (keyof typeof open)[];
+
+  test.each(kinds)("a %s without a visible title is named by the title it was opened with", async (kind) => {
+    mount();
+    act(() => void open[kind](<button>Camera</button>, { title: "Add photo" }));
+    expect(await screen.findByRole("dialog", { name: "Add photo" })).toBeTruthy();
+  });
+
+  test.each(kinds)("a %s with a visible title is named by it, whatever title it was opened with", async (kind) => {
+    mount();
+    act(() => void open[kind](<Dialog.Title>Edit dose</Dialog.Title>, { title: "Dose" }));
+    expect(await screen.findByRole("dialog", { name: "Edit dose" })).toBeTruthy();
   });
 });

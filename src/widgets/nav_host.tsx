@@ -7,12 +7,22 @@ import { SnackHost } from "./snack_bar";
 
 export { nav };
 
+/**
+ * How a page, sheet or dialog is named for assistive technology. A view with a visible title (the
+ * `Dialog.Title` of a page bar, sheet or dialog frame) is named by it; one without passes `title`.
+ */
+export interface LayerOptions {
+  readonly title?: string;
+}
+
 /** Shows `page` over everything; the promise gives the value it is popped with (undefined on Back). */
-export const push = <T,>(page: ReactNode): Promise<T | undefined> => nav.open<T>("page", page);
+export const push = <T,>(page: ReactNode, { title }: LayerOptions = {}): Promise<T | undefined> => nav.open<T>("page", page, title);
 /** Shows `sheet` as a bottom sheet; undefined when it is dismissed (swipe, backdrop, Escape, Back). */
-export const showSheet = <T,>(sheet: ReactNode): Promise<T | undefined> => nav.open<T>("sheet", sheet);
+export const showSheet = <T,>(sheet: ReactNode, { title }: LayerOptions = {}): Promise<T | undefined> =>
+  nav.open<T>("sheet", sheet, title);
 /** Shows `dialog` centred over a dimmed screen; undefined when it is dismissed. */
-export const showDialog = <T,>(dialog: ReactNode): Promise<T | undefined> => nav.open<T>("dialog", dialog);
+export const showDialog = <T,>(dialog: ReactNode, { title }: LayerOptions = {}): Promise<T | undefined> =>
+  nav.open<T>("dialog", dialog, title);
 /** Closes the top page, sheet or dialog with `result`. */
 export const pop = (result?: unknown): boolean => nav.pop(result);
 /** Closes everything above the main page. */

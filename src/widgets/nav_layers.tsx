@@ -18,13 +18,16 @@ export function Layers({ entries, at }: { entries: readonly NavEntry<ReactNode>[
   );
 }
 
+// A view's visible title (Dialog.Title) names the popup through aria-labelledby, which wins over the
+// aria-label of the title passed when opening; a view without one is named by that title.
+
 // A dialog may name the control that takes focus when it opens (a safe default answer); else the popup.
 function firstFocus(popup: HTMLElement | null): HTMLElement | null {
   return popup?.querySelector<HTMLElement>("[data-initial-focus]") ?? popup;
 }
 
 function Layer({ entry, children }: { entry: NavEntry<ReactNode>; children: ReactNode }) {
-  const { id, kind, open } = entry;
+  const { id, kind, open, title } = entry;
   const handle = useMemo<NavEntryHandle>(() => ({ kind, close: (r) => nav.close(id, r) }), [id, kind]);
   const popup = useRef<HTMLDivElement>(null);
   const body = <EntryContext.Provider value={handle}>{entry.view}</EntryContext.Provider>;
@@ -46,7 +49,7 @@ function Layer({ entry, children }: { entry: NavEntry<ReactNode>; children: Reac
         <Drawer.Portal>
           <Drawer.Backdrop className="ks-backdrop" />
           <Drawer.Viewport className="ks-sheet-viewport">
-            <Drawer.Popup ref={popup} className="ks-sheet" initialFocus={popup}>
+            <Drawer.Popup ref={popup} className="ks-sheet" initialFocus={popup} aria-label={title}>
               <Drawer.VirtualKeyboardProvider>
                 {body}
               </Drawer.VirtualKeyboardProvider>
@@ -61,7 +64,12 @@ function Layer({ entry, children }: { entry: NavEntry<ReactNode>; children: Reac
     <Dialog.Root {...root} disablePointerDismissal={kind === "page"}>
       <Dialog.Portal>
         {kind === "dialog" && <Dialog.Backdrop className="ks-backdrop" />}
-        <Dialog.Popup ref={popup} className={kind === "page" ? "ks-page" : "ks-dialog"} initialFocus={() => firstFocus(popup.current)}>
+        <Dialog.Popup
+          ref={popup}
+          className={kind === "page" ? "ks-page" : "ks-dialog"}
+          initialFocus={() => firstFocus(popup.current)}
+          aria-label={title}
+        >
           {body}
         </Dialog.Popup>
       </Dialog.Portal>

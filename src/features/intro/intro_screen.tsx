@@ -7,7 +7,7 @@ import { notificationServiceProvider } from "../../app/device_services";
 import { appPrefsNotifierProvider, catalogProvider, repoProvider } from "../../app/providers";
 import { protocolsProvider, suppCatalogProvider } from "../../app/streams";
 import { SuppInfo, type SuppItem } from "../../data/supplements";
-import { pick } from "../../l10n/l";
+import { pick, type L } from "../../l10n/l";
 import { useL } from "../../l10n/l_scope";
 import { SectionLabel } from "../../widgets/containers";
 import { Icon, type IconName } from "../../widgets/icons";
@@ -892,7 +892,7 @@ function IntroAgain() {
 }
 
 /** Pushes the introduction over the current page; resolves when it is closed. */
-export function restartIntroduction(): Promise<unknown> {
-  return push(<IntroAgain />);
+export function restartIntroduction(l: L): Promise<unknown> {
+  return push(<IntroAgain />, { title: pick(l, "Introduction", "Einführung") });
 }
 

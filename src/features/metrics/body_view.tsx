@@ -39,7 +39,7 @@ import "./body_view.css";
  * path, or null when the user cancels the choice or the picker.
  */
 export async function pickAndStoreImage(l: L, store: AppStore, folder: StoreFolder): Promise<string | null> {
-  const source = await showSheet<ImageSource>(<SourceSheet l={l} />);
+  const source = await showSheet<ImageSource>(<SourceSheet l={l} />, { title: pick(l, "Add photo", "Foto hinzufügen") });
   if (!source) return null;
   return storePickedImage(store.get(fileStoreProvider), store.get(platformProvider).imagePicker, source, folder, store.get(clockProvider));
 }

@@ -8,11 +8,15 @@ import { push } from "../../widgets/nav_host";
 
 const DezorOrirScreen = lazy(() => import("./dezor_orir_screen").then((m) => ({ default: m.DezorOrirScreen })));
 
-/** Pushes the rhythm-balancing page; resolves when it is closed. */
+/**
+ * Pushes the rhythm-balancing page; resolves when it is closed. The page is named from the start, also
+ * while its code is still on the way and its bar not yet drawn.
+ */
 export async function openDezorOrir(_l: L, _store: AppStore): Promise<void> {
   await push(
     <Suspense fallback={null}>
       <DezorOrirScreen />
     </Suspense>,
+    { title: "DevizUrad" },
   );
 }

@@ -630,7 +630,7 @@ function AboutSection({ page }: { page: SettingsPage }) {
             ),
             trailing: chevron,
             // The introduction is loaded only when asked for.
-            onTap: () => void import("../intro/intro_screen").then((m) => m.restartIntroduction()),
+            onTap: () => void import("../intro/intro_screen").then((m) => m.restartIntroduction(l)),
           }),
           row(pick(l, "Terms explained", "Begriffe erklärt"), {
             sub: pick(
