@@ -7,6 +7,7 @@ import type { Habit } from "../../data/db/rows";
 import { pick, type L } from "../../l10n/l";
 import { useL } from "../../l10n/l_scope";
 import { KsButton } from "../../widgets/ks_button";
+import { ProgressBar } from "../../widgets/progress_bar";
 import { showSnack } from "../../widgets/snack_bar";
 import { mono } from "../../widgets/text_styles";
 import { fmtOf } from "../../domain/protocol_texts";
@@ -46,15 +47,16 @@ export function WaterBar({ habit, day, amount }: { habit: Habit; day: Date; amou
   }
 
   const fraction = waterFraction(amount, habit.target);
+  const shown = waterBarText(l, amount, habit.target);
   return (
     <div className="ks-water">
       <div className="ks-water-main">
         <span className={text.className} style={text.style}>
-          {waterBarText(l, amount, habit.target)}
+          {shown}
         </span>
-        <div className="ks-water-track" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(fraction * 100)}>
+        <ProgressBar className="ks-water-track" label={pick(l, "Water", "Wasser")} fraction={fraction} valueText={shown}>
           <div className="ks-water-fill" style={{ width: `${fraction * 100}%` }} />
-        </div>
+        </ProgressBar>
       </div>
       <KsButton label={`+${fmtOf(l).n(habit.step, { max: 0 })} ml`} compact onTap={adding ? undefined : () => void add()} />
     </div>

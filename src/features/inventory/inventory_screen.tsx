@@ -18,6 +18,7 @@ import { showKsSheet } from "../../widgets/ks_sheet";
 import { pagePadding, sheetInsets } from "../../widgets/layout";
 import { push, showSheet, useNavEntry } from "../../widgets/nav_host";
 import { NumField } from "../../widgets/num_field";
+import { ProgressBar } from "../../widgets/progress_bar";
 import { StoredImage } from "../../widgets/stored_image";
 import { mono } from "../../widgets/text_styles";
 import { ZoomView } from "../../widgets/zoom_view";
@@ -257,9 +258,9 @@ function VialCard({ vial, values, ctx }: { vial: Vial; values: CardValues; ctx: 
               </span>
               <span className="ks-label ks-inv-left-label">{pick(l, "Left", "Rest").toUpperCase()}</span>
             </div>
-            <div className="ks-inv-bar" role="progressbar" aria-valuenow={Math.round(values.fill * 100)} aria-valuemin={0} aria-valuemax={100}>
+            <ProgressBar className="ks-inv-bar" label={pick(l, "Left", "Rest")} fraction={values.fill} valueText={`${values.remaining}${values.ofAmount}`}>
               <div style={{ width: `${values.fill * 100}%`, background: toneColor(values.barTone) }} data-tone={values.barTone} />
-            </div>
+            </ProgressBar>
             <div className="ks-inv-cells">{cardCells(l, values).map(cell)}</div>
             {values.rising && <p className="ks-inv-rising">{risingNote(l)}</p>}
           </>

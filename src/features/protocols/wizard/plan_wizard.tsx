@@ -11,6 +11,7 @@ import { useL } from "../../../l10n/l_scope";
 import { Icon } from "../../../widgets/icons";
 import { KsButton } from "../../../widgets/ks_button";
 import { useNavEntry } from "../../../widgets/nav_host";
+import { ProgressBar } from "../../../widgets/progress_bar";
 import { showSnack } from "../../../widgets/snack_bar";
 import { display, mono } from "../../../widgets/text_styles";
 import type { GlpPreset } from "../../intro/glp_preset";
@@ -145,9 +146,9 @@ export function PlanWizard({ compoundId = null, preset = null }: PlanWizardProps
     <div className="ks-pw-frame">
       <PageBar title={pick(l, "Create protocol", "Plan anlegen")} />
       <div className="ks-pw-progress">
-        <div className="ks-pw-track" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(progress.fraction * 100)}>
+        <ProgressBar className="ks-pw-track" label={pick(l, "Progress", "Fortschritt")} fraction={progress.fraction} valueText={progress.label}>
           <div className="ks-pw-bar" style={{ width: `${progress.fraction * 100}%` }} />
-        </div>
+        </ProgressBar>
         <span className={`${label.className} ks-pw-step`} style={label.style}>
           {progress.label}
         </span>
