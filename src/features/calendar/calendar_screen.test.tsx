@@ -77,7 +77,8 @@ describe("CalendarScreen", () => {
   test("a journal card opens its entry; Delete asks first and deletes only after the confirmation", async () => {
     const d = await setUp();
     await d.repo.saveJournal({ at: new Date(2025, 11, 10, 8, 5), mood: 4, sideEffects: 0, tags: '["site","tinnitus"]', body: "Sore spot" });
-    const card = await screen.findByRole("button", { name: "Journal 08:05" });
+    // Named by what it shows, the scales' values included.
+    const card = await screen.findByRole("button", { name: /^08:05.*Sore spot.*tinnitus.*4\/5.*0\/5$/ });
     expect(within(card).getByText("Injection site reaction")).toBeTruthy();
     expect(within(card).getByText("tinnitus")).toBeTruthy();
     expect(card.querySelectorAll(".ks-cal-seg[data-on]")).toHaveLength(4);
@@ -96,7 +97,7 @@ describe("CalendarScreen", () => {
     fireEvent.click(within(sheet).getByRole("button", { name: "Delete" }));
     fireEvent.click(within(await screen.findByRole("dialog", { name: "Really delete?" })).getByRole("button", { name: "Delete" }));
     await waitFor(() => expect(screen.queryByRole("dialog", { name: "Edit entry" })).toBeNull());
-    await waitFor(() => expect(screen.queryByRole("button", { name: "Journal 08:05" })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole("button", { name: /^08:05/ })).toBeNull());
     expect(await firstValueFrom(d.repo.watchJournal(new Date(2025, 0, 1), new Date(2026, 0, 1)))).toEqual([]);
   });
 

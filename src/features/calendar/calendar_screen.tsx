@@ -255,7 +255,8 @@ function JournalCard({ entry, onTap }: { entry: JournalEntry; onTap: () => void 
   const time = mono(11.5);
   const tags = tagsOf(entry);
   return (
-    <button type="button" className="ks-cal-card" aria-label={`${pick(l, "Journal", "Tagebuch")} ${hhmm(entry.at)}`} onClick={onTap}>
+    // Named by what it shows (time, text, tags, both scales), so the name holds every word seen on it.
+    <button type="button" className="ks-cal-card" onClick={onTap}>
       <Panel padding={0}>
         <span className="ks-cal-card-top">
           <span className={`${time.className} ks-cal-card-time`} style={time.style}>
@@ -287,10 +288,11 @@ function JournalCard({ entry, onTap }: { entry: JournalEntry; onTap: () => void 
   );
 }
 
-/** Five segments; segment i is filled from a value of i on. */
+/** Five segments; segment i is filled from a value of i on. Read out as "4/5"; an unrated one says nothing. */
 function Bar({ value }: { value: number | null }) {
+  const said = value === null ? { "aria-hidden": true } : { role: "img", "aria-label": `${value}/5` };
   return (
-    <span className="ks-cal-bar" data-value={value ?? ""}>
+    <span className="ks-cal-bar" data-value={value ?? ""} {...said}>
       {[1, 2, 3, 4, 5].map((i) => (
         <span key={i} className="ks-cal-seg" data-on={(value !== null && value >= i) || undefined} />
       ))}

@@ -123,7 +123,7 @@ export function IntervalSection({ form, onChanged }: FormProps) {
           <KsChip key={h} label={`${h} h`} mono selected={form.intervalHours === h} onTap={() => onChanged({ ...form, intervalHours: h })} />
         ))}
       </div>
-      <button type="button" className="ks-panel ks-ie-card-row" aria-label={`${label}: ${first}`} onClick={() => void pickFirst()}>
+      <button type="button" className="ks-panel ks-ie-card-row" onClick={() => void pickFirst()}>
         <span>{label}</span>
         <span className={t.className} style={t.style}>
           {first}
