@@ -292,7 +292,7 @@ const _ReentrySheet = function ReentrySheet({ protocol, name, rhythms, stages, c
 
 function OptionCard({ title, lines, selected, onTap }: { title: string; lines: readonly string[]; selected: boolean; onTap: () => void }) {
   return (
-    <button type="button" role="radio" aria-checked={selected} className="ks-reentry-option" onClick={onTap}>
+    <button type="button" role="radio" aria-checked={selected} className="ks-reentry-option ks-framed-panel" onClick={onTap}>
       <span className="ks-reentry-radio" aria-hidden="true" />
       <span className="ks-reentry-option-text">
         <span className="ks-reentry-option-title">{title}</span>

@@ -149,7 +149,7 @@ function _title(title: string, subtitle: string): ReactNode {
 
 function _SelectTile({ icon, title, subtitle, selected, onTap }: { icon: IconName; title: string; subtitle: string; selected: boolean; onTap: () => void }) {
   return (
-    <button type="button" className="ks-intro-tile" aria-pressed={selected} onClick={onTap}>
+    <button type="button" className="ks-intro-tile ks-framed-panel" aria-pressed={selected} onClick={onTap}>
       <span className="ks-intro-tile-icon">
         <Icon name={icon} size={22} />
       </span>
@@ -349,7 +349,7 @@ export function IntroScreen({ onDone }: { onDone: () => void }) {
   function timeBox(label: string, minute: number, onChanged: (m: number) => void): ReactNode {
     const t = mono(30);
     return (
-      <button type="button" className="ks-intro-timebox" aria-label={`${label} ${hhmmOf(minute)}`} onClick={() => void askTime(label, minute, onChanged)}>
+      <button type="button" className="ks-intro-timebox ks-framed-panel" aria-label={`${label} ${hhmmOf(minute)}`} onClick={() => void askTime(label, minute, onChanged)}>
         <span className="ks-label ks-intro-timebox-label">{label.toUpperCase()}</span>
         <span className={t.className} style={t.style}>
           {hhmmOf(minute)}

@@ -3,6 +3,7 @@ import { pick } from "../../../l10n/l";
 import { useL } from "../../../l10n/l_scope";
 import { Icon } from "../../../widgets/icons";
 import { mono } from "../../../widgets/text_styles";
+import "../../../widgets/containers.css";
 import "./plan_wizard.css";
 
 const steps: readonly (readonly [en: string, de: string])[] = [
@@ -26,7 +27,7 @@ export function FillGuide() {
   const [expanded, setExpanded] = useState(false);
   const number = mono(13, { weight: 600 });
   return (
-    <div className="ks-pw-guide">
+    <div className="ks-pw-guide ks-framed-panel">
       <button type="button" className="ks-pw-guide-head" aria-expanded={expanded} onClick={() => setExpanded(!expanded)}>
         <Icon name="book" size={20} />
         <span className="ks-pw-guide-title">{pick(l, "Guide: filling the pen", "Anleitung: Pen befüllen")}</span>

@@ -158,7 +158,7 @@ export function WayPage({ s, update, compound }: WizardPageProps) {
           const card = wayCard(l, way, compound);
           const selected = s.way === way;
           return (
-            <div key={way} className="ks-pw-card" data-selected={selected || undefined}>
+            <div key={way} className="ks-pw-card ks-framed-panel" data-selected={selected || undefined}>
               <button
                 type="button"
                 className="ks-pw-card-tap"

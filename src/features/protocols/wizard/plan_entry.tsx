@@ -10,6 +10,7 @@ import { display } from "../../../widgets/text_styles";
 import type { GlpPreset } from "../../intro/glp_preset";
 import { ProtocolEditor } from "../editor/protocol_editor";
 import { PlanWizard } from "./plan_wizard";
+import "../../../widgets/containers.css";
 import "./plan_wizard.css";
 
 export interface NewPlanOptions {
@@ -53,7 +54,7 @@ function ModeSheet({ planMode }: { planMode: string }) {
   const card = (mode: string, icon: IconName, name: string, line: string) => {
     const on = mode === marked;
     return (
-      <button type="button" className="ks-pw-mode" data-marked={on || undefined} onClick={() => entry.close(mode)}>
+      <button type="button" className="ks-pw-mode ks-framed-panel" data-marked={on || undefined} onClick={() => entry.close(mode)}>
         <span className="ks-pw-mode-icon">
           <Icon name={icon} size={28} />
         </span>
