@@ -1,6 +1,10 @@
 // The short texts that screens, reminders, the widget and the report show for protocols, doses, draws,
 // schedules and dates. Every function is pure: it depends on its arguments and on the language it is given,
 // either as an `L` (English for `LEn`, German otherwise) or as the calling screen's locale.
+// This folder holds the rules over stored rows that several screens, the reminders, the widget and the
+// reports share: these texts, the course (suspensions, cycle state, review keys and data), the intake
+// schedules, stock forecasts and notices, injection sites and the rhythm-balancing plans. Pure functions
+// over the rows they are given: no React, no providers, no database handle.
 
 import { daysBetween, dateOnly } from "../core/calc/dates";
 import { computeDraw, DrawDevice, type DoseDraw } from "../core/calc/draw";

@@ -1,3 +1,10 @@
+// The course sections of a protocol's and an intake's page: the cycle and plan end, pause, suspension
+// and re-entry, the check-ins and reviews, and the way to their summary.
+// This folder is the course as the user runs it: these sections, the Today course cards, the suspension
+// and re-entry sheets, the check form, the review flow, list, summary and rounds. The course rules that
+// Today, the calendar and the reminders share with it (suspensions, cycle state, review keys) are in
+// src/domain.
+
 import { useAtomValue, useStore } from "jotai";
 import { useRef, useState } from "react";
 import { firstValueFrom } from "rxjs";

@@ -1,5 +1,7 @@
 // The dose-logging sheet: the dose, the time taken, the injection site and a note, booked through the
 // repository; afterwards the late-dose question.
+// This folder is logging a dose: this sheet, the late-dose sheet and the site map. The site list and
+// rotation are in src/domain/sites.
 
 import { Dialog } from "@base-ui/react/dialog";
 import { useAtomValue } from "jotai";

@@ -1,6 +1,9 @@
 // The page of one protocol: its key data, step plan, estimated level, recent entries, course and
 // history, and the actions on the protocol as a whole. It keeps no state: every write goes through the
 // repository and the watched streams rebuild the page.
+// This folder is the protocol page with its level and step-plan charts; the plan wizard and the protocol
+// editor are in wizard/ and editor/. Logging a dose is in ../dosing, the course in ../course, rhythm
+// balancing in ../rhythm.
 
 import { Dialog } from "@base-ui/react/dialog";
 import { useAtomValue, useStore } from "jotai";

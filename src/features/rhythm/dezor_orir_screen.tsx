@@ -1,6 +1,8 @@
 // The rhythm-balancing page: the coming week of all injection plans before and after balancing, the
 // suggested moves to apply one by one or all together, plans kept out of the balancing, and the undo of
 // the last applied change. Everything it shows is `pageView`; its writes are in dezor_orir_writes.
+// This folder is rhythm balancing; which plans take part, and the balancing memo the Today tip shares,
+// are in src/domain/dezor_orir.
 
 import { useAtomValue, useStore } from "jotai";
 import { loadable } from "jotai/utils";
