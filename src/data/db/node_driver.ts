@@ -14,12 +14,12 @@ export async function nodeDriver(procedures: Readonly<Record<string, Procedure>>
   const sqlite3 = await sqlite3InitModule();
   // Failed statements reach the caller as errors; the engine's own warning would only repeat them.
   sqlite3.config.warn = () => {};
-  const client: EngineClient = new EngineClient((request) => engine.receive(clone(request)));
+  const client: EngineClient = new EngineClient((request) => engine.receive(copyMessage(request)));
   const engine = new SqlEngine(
     sqlite3,
     (file) => new sqlite3.oo1.DB(`/${file}`, "c"),
     (message) => {
-      const copy = clone(message);
+      const copy = copyMessage(message);
       queueMicrotask(() => client.receive(copy));
     },
     procedures,
@@ -27,14 +27,37 @@ export async function nodeDriver(procedures: Readonly<Record<string, Procedure>>
   return client;
 }
 
-// A structured clone whose byte arrays are this realm's: under a DOM test environment the clone gives
-// byte arrays of another realm, which the engine does not take as bytes to bind.
-function clone<T>(value: T): T {
-  return ownBytes(structuredClone(value)) as T;
+// A copy of a message as the structured clone between the page and its worker makes it, with byte arrays
+// of this realm (under a DOM test environment a clone gives byte arrays of another realm, which the engine
+// does not take as bytes to bind). The messages are plain data (numbers, texts, arrays, plain objects,
+// bytes, dates), which are copied by hand: structuredClone costs more than the engine's work for a short
+// statement. Anything else goes through structuredClone, which also refuses what a worker could not be
+// sent (a function, a symbol).
+export function copyMessage<T>(value: T): T {
+  return copy(value) as T;
 }
 
-// The clone is the driver's own, so it is mended in place: a message of many rows is walked once
-// without being copied again.
+function copy(v: unknown): unknown {
+  if (typeof v !== "object" || v === null) return typeof v === "function" || typeof v === "symbol" ? structuredClone(v) : v;
+  if (Array.isArray(v)) {
+    const out: unknown[] = new Array(v.length);
+    for (let i = 0; i < v.length; i++) {
+      const x: unknown = v[i];
+      out[i] = typeof x === "object" || typeof x === "function" || typeof x === "symbol" ? copy(x) : x;
+    }
+    return out;
+  }
+  if (ArrayBuffer.isView(v)) return Uint8Array.from(v instanceof Uint8Array ? v : new Uint8Array(v.buffer, v.byteOffset, v.byteLength));
+  if (v instanceof Date) return new Date(v.getTime());
+  const proto: unknown = Object.getPrototypeOf(v);
+  if (proto !== Object.prototype && proto !== null) return ownBytes(structuredClone(v));
+  const out: Record<string, unknown> = {};
+  for (const k of Object.keys(v)) out[k] = copy((v as Record<string, unknown>)[k]);
+  return out;
+}
+
+// What structuredClone gave for a value that is not plain data, mended in place: its byte arrays made
+// this realm's.
 function ownBytes(v: unknown): unknown {
   if (v instanceof Uint8Array || typeof v !== "object" || v === null) return v;
   if (ArrayBuffer.isView(v)) return Uint8Array.from(v as unknown as ArrayLike<number>);
