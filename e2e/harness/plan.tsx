@@ -10,7 +10,7 @@ import { firstValueFrom } from "rxjs";
 import { createAppStore } from "../../src/app/app_store";
 import { appPrefsProvider, catalogProvider, repoProvider } from "../../src/app/providers";
 import { applyTheme } from "../../src/app/theme_applier";
-import { GlpPreset } from "../../src/features/intro/glp_preset";
+import { GlpPreset } from "../../src/domain/glp_preset";
 import { pickCompound } from "../../src/features/library/compound_picker";
 import { openNewPlan } from "../../src/features/protocols/wizard/plan_entry";
 import { PlanWizard } from "../../src/features/protocols/wizard/plan_wizard";

@@ -3,7 +3,8 @@
 // either as an `L` (English for `LEn`, German otherwise) or as the calling screen's locale.
 // This folder holds the rules over stored rows that several screens, the reminders, the widget and the
 // reports share: these texts, the course (suspensions, cycle state, review keys and data), the intake
-// schedules, stock forecasts and notices, injection sites and the rhythm-balancing plans. Pure functions
+// schedules, stock forecasts and notices, injection sites, the rhythm-balancing plans, which protocols the
+// switched-on modules show and the weight-loss-injection preset. Pure functions
 // over the rows they are given: no React, no providers, no database handle.
 
 import { daysBetween, dateOnly } from "../core/calc/dates";

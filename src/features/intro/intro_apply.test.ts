@@ -8,7 +8,7 @@ import { Catalog, Compound } from "../../data/catalog";
 import type { Intake, Protocol } from "../../data/db/rows";
 import { SuppCatalog, SuppInfo, SuppItem } from "../../data/supplements";
 import { LDe, LEn, type L } from "../../l10n/l";
-import { GlpPreset } from "./glp_preset";
+import { GlpPreset } from "../../domain/glp_preset";
 import { _apply, introDayProfile, peptidesToSetUp, placeSupplements, summaryLines, type IntroAnswers } from "./intro_apply";
 
 const en = new LEn();

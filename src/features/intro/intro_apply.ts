@@ -14,7 +14,7 @@ import { separationRules, type SuppCatalog, type SuppInfo } from "../../data/sup
 import { pick, type L } from "../../l10n/l";
 import { hhmmOf, plannedFor } from "../../domain/intake_logic";
 import { suppTitle } from "../intakes/supp_logic";
-import { GlpPreset } from "./glp_preset";
+import { GlpPreset } from "../../domain/glp_preset";
 import { effectiveModules, INTRO_ROLLOVER } from "./intro_logic";
 
 /** A medicine of the medicines page: its name and time "HH:MM". */

@@ -6,7 +6,7 @@ import { Catalog, Compound } from "../../data/catalog";
 import type { Habit } from "../../data/db/rows";
 import { SuppCatalog, SuppItem } from "../../data/supplements";
 import { LDe, LEn } from "../../l10n/l";
-import { GlpPreset } from "./glp_preset";
+import { GlpPreset } from "../../domain/glp_preset";
 import {
   canGoNext,
   dayWindows,

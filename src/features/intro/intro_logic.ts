@@ -11,7 +11,7 @@ import type { Habit } from "../../data/db/rows";
 import type { SuppCatalog, SuppItem } from "../../data/supplements";
 import { pick, type L } from "../../l10n/l";
 import { hhmmOf, mealMinutes } from "../../domain/intake_logic";
-import { GlpPreset } from "./glp_preset";
+import { GlpPreset } from "../../domain/glp_preset";
 
 export type IntroStep = "hello" | "name" | "look" | "use" | "day" | "glp1" | "peptides" | "supps" | "meds" | "habits" | "notif" | "done";
 

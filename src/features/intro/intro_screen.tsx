@@ -26,7 +26,7 @@ import { fmtOf, langOf, weekdayNames } from "../../domain/protocol_texts";
 import { PlanWizard } from "../protocols/wizard/plan_wizard";
 import { startDemo } from "../settings/demo_switch";
 import { StylePicker } from "../settings/style_picker";
-import type { GlpPreset } from "./glp_preset";
+import type { GlpPreset } from "../../domain/glp_preset";
 import { _apply, type IntroAnswers, type MedEntry } from "./intro_apply";
 import {
   canGoNext,

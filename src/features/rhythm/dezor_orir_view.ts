@@ -9,7 +9,7 @@ import type { AppPrefs } from "../../data/app_prefs";
 import type { Catalog } from "../../data/catalog";
 import type { Protocol } from "../../data/db/rows";
 import { pick, type L } from "../../l10n/l";
-import { visibleProtocols } from "../trt/trt_logic";
+import { visibleProtocols } from "../../domain/visible_protocols";
 import { dezorOrirCached, devizUradsOf } from "../../domain/dezor_orir";
 import type { DevizUradUndo } from "./dezor_orir_undo";
 import { dateShort, weekdayNames } from "../../domain/protocol_texts";

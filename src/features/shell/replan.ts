@@ -41,7 +41,7 @@ import { buildCycleExtras } from "../course/cycle_reminders";
 import { doseText, drawText, fmtOf, langOf } from "../../domain/protocol_texts";
 import { openSuspension } from "../../domain/suspensions";
 import { notifTexts } from "../settings/notif_texts";
-import { visibleProtocols } from "../trt/trt_logic";
+import { visibleProtocols } from "../../domain/visible_protocols";
 import { appL } from "./app_frame";
 import { appNotices } from "./shell_logic";
 import { buildTodayWidget, buildWaterWidget, neutralTodayWidget } from "./widget_data";

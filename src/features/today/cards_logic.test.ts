@@ -3,7 +3,7 @@ import { AppPrefs } from "../../data/app_prefs";
 import type { JournalEntry, Metric, Protocol } from "../../data/db/rows";
 import { intakeRow, protocolRow } from "../../data/db/rows.test_support";
 import { LDe, LEn } from "../../l10n/l";
-import { GlpPreset } from "../intro/glp_preset";
+import { GlpPreset } from "../../domain/glp_preset";
 import { eventRow } from "../../domain/course.test_support";
 import {
   backupDue,

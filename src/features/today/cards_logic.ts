@@ -10,11 +10,11 @@ import type { Intake, IntakeLog, JournalEntry, Metric, Protocol, ProtocolEvent }
 import { trySpecOf } from "../../data/protocol_codec";
 import { pick, type L } from "../../l10n/l";
 import { dueIntakes, slotName, type DueIntake } from "../../domain/intake_logic";
-import { GlpPreset } from "../intro/glp_preset";
+import { GlpPreset } from "../../domain/glp_preset";
 import { dezorOrirCached, devizUradsOf } from "../../domain/dezor_orir";
 import { dateShort, doseText, fmtOf, scheduleSummary } from "../../domain/protocol_texts";
 import { demoLoaded } from "../settings/demo_switch";
-import { visibleProtocols } from "../trt/trt_logic";
+import { visibleProtocols } from "../../domain/visible_protocols";
 
 const DAY_MS = 86_400_000;
 

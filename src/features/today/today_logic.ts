@@ -13,7 +13,7 @@ import { pick, type L } from "../../l10n/l";
 import { daysLeftOf } from "../../domain/intake_logic";
 import { dateShort, fmtOf } from "../../domain/protocol_texts";
 import { openRun, suspensionsOf } from "../../domain/suspensions";
-import { visibleProtocols } from "../trt/trt_logic";
+import { visibleProtocols } from "../../domain/visible_protocols";
 import { stepCardOf, wholeDays, type StepCardInput } from "./cards_logic";
 import { DueItem, logsFor } from "./due_item";
 

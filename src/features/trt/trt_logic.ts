@@ -1,46 +1,14 @@
-// The rules of testosterone replacement therapy as the app applies them: which protocols count as
-// testosterone and companion protocols, which protocols the switched-on modules show, the weekly planned
-// and injected amounts, when blood is drawn, the guideline flags of lab values and the follow-up plan.
+// The rules of testosterone replacement therapy as the app applies them: the therapy's protocols, the
+// weekly planned and injected amounts, when blood is drawn, the guideline flags of lab values and the
+// follow-up plan. Which compounds count as testosterone and companions, and which protocols the
+// switched-on modules show, is in domain/visible_protocols.
 
 import { addDays, dateOnly, isoWeekday } from "../../core/calc/dates";
 import { occurrences, phaseSpans } from "../../core/calc/schedule_engine";
 import { AmountUnit } from "../../core/calc/units";
-import type { AppPrefs } from "../../data/app_prefs";
 import type { DoseLog, LabResult, Protocol } from "../../data/db/rows";
 import { trySpecOf } from "../../data/protocol_codec";
-
-/** The testosterone esters. */
-export const trtCompoundIds: readonly string[] = Object.freeze([
-  "testosterone-enanthate",
-  "testosterone-cypionate",
-  "testosterone-undecanoate",
-  "testosterone-propionate",
-  "sustanon-250",
-]);
-
-/** The companions of a testosterone therapy. */
-export const ancillaryIds: readonly string[] = Object.freeze([
-  "hcg",
-  "anastrozole",
-  "letrozole",
-  "exemestane",
-  "tamoxifen",
-  "clomifene",
-  "enclomifene",
-  "cabergoline",
-]);
-
-const trtOrAncillary = new Set([...trtCompoundIds, ...ancillaryIds]);
-
-/**
- * Every protocol while the peptide module is on; with only the hormone-therapy module the testosterone
- * and companion protocols, active or not; otherwise none. The given order is kept.
- */
-export function visibleProtocols(prefs: AppPrefs, protocols: readonly Protocol[]): Protocol[] {
-  if (prefs.has("peptides")) return [...protocols];
-  if (prefs.has("trt")) return protocols.filter((p) => trtOrAncillary.has(p.compoundId));
-  return [];
-}
+import { trtCompoundIds } from "../../domain/visible_protocols";
 
 /** When blood for a testosterone level is drawn; the order chooses the view's guideline text. */
 export type DrawRule = "midway" | "endOfInterval" | "none";

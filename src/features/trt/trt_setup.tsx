@@ -20,7 +20,7 @@ import { NumField } from "../../widgets/num_field";
 import { mono } from "../../widgets/text_styles";
 import { screenGuard } from "../../widgets/screen_guard";
 import { dateShort, fmtOf, weekdayNames } from "../../domain/protocol_texts";
-import { trtCompoundIds } from "./trt_logic";
+import { trtCompoundIds } from "../../domain/visible_protocols";
 
 const UNDECANOATE = "testosterone-undecanoate";
 

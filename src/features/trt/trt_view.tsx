@@ -27,10 +27,10 @@ import { display, mono } from "../../widgets/text_styles";
 import { labsProvider } from "../../app/streams";
 import { addLabSheet } from "../metrics/labs_view";
 import { dateShort, fmtOf, hhmm, langOf } from "../../domain/protocol_texts";
+import { ancillaryIds } from "../../domain/visible_protocols";
 import { CheckSection } from "./trt_check";
 import { showTrtSetup } from "./trt_setup";
 import {
-  ancillaryIds,
   doneThisWeek,
   drawRuleOf,
   labFlags,

@@ -20,7 +20,7 @@ import { Disclaimer, EvidenceTag } from "../../../widgets/notices";
 import { PickerField } from "../../../widgets/picker_field";
 import { showSnack } from "../../../widgets/snack_bar";
 import { display } from "../../../widgets/text_styles";
-import type { GlpPreset } from "../../intro/glp_preset";
+import type { GlpPreset } from "../../../domain/glp_preset";
 import { pickCompound } from "../../library/compound_picker";
 import { openDezorOrir } from "../../rhythm/dezor_orir_open";
 import { protocolSubjectFor } from "../../course/review_subject";

@@ -7,7 +7,7 @@ import { Icon, type IconName } from "../../../widgets/icons";
 import { sheetInsets } from "../../../widgets/layout";
 import { push, showSheet, useNavEntry } from "../../../widgets/nav_host";
 import { display } from "../../../widgets/text_styles";
-import type { GlpPreset } from "../../intro/glp_preset";
+import type { GlpPreset } from "../../../domain/glp_preset";
 import { ProtocolEditor } from "../editor/protocol_editor";
 import { PlanWizard } from "./plan_wizard";
 import "../../../widgets/containers.css";

@@ -14,7 +14,7 @@ import { useNavEntry } from "../../../widgets/nav_host";
 import { ProgressBar } from "../../../widgets/progress_bar";
 import { showSnack } from "../../../widgets/snack_bar";
 import { display, mono } from "../../../widgets/text_styles";
-import type { GlpPreset } from "../../intro/glp_preset";
+import type { GlpPreset } from "../../../domain/glp_preset";
 import { PageBar } from "../../../widgets/page_bar";
 import { CheckForm } from "../../course/check_form";
 import { protocolSubjectFor } from "../../course/review_subject";

@@ -4,7 +4,7 @@ import { TitrationData } from "../../../core/calc/titration";
 import { AmountUnit } from "../../../core/calc/units";
 import { Catalog, Compound } from "../../../data/catalog";
 import { LDe, LEn } from "../../../l10n/l";
-import { GlpPreset } from "../../intro/glp_preset";
+import { GlpPreset } from "../../../domain/glp_preset";
 import { PlanWay } from "../../../domain/plan_ways";
 import { PlanStage } from "./schedule_logic";
 import {

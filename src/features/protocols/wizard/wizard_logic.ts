@@ -9,7 +9,7 @@ import type { Catalog, Compound } from "../../../data/catalog";
 import type { Pen, ProtocolsInsert } from "../../../data/db/rows";
 import { anchorsToJson, maskFromWeekdays, timesToJson } from "../../../data/protocol_codec";
 import type { L } from "../../../l10n/l";
-import type { GlpPreset } from "../../intro/glp_preset";
+import type { GlpPreset } from "../../../domain/glp_preset";
 import { PlanWay, waysFor } from "../../../domain/plan_ways";
 import { PlanStage, stageResult } from "./schedule_logic";
 import type { PlanWizardState } from "./wizard_state";
