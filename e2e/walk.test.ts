@@ -1,4 +1,4 @@
-import { afterAll, expect, test } from "vitest";
+import { afterAll, test } from "vitest";
 import { openSettledApp, removeProfileDir } from "./browser";
 import { brokenWords, clippedContent, coveredTappables } from "./layout_checks";
 import { lookName, prepareWalk, walkApp, WALK_LOOKS } from "./walk";
@@ -7,8 +7,10 @@ const dirs: string[] = [];
 afterAll(() => dirs.forEach(removeProfileDir));
 
 // Every tab, page and sheet over the sample data, in each look: nothing cut off, nothing that can be
-// tapped hidden under the tab bar or a snack bar, and no console error on the way.
-test.each(WALK_LOOKS.map((look) => [lookName(look), look] as const))("the whole app in %s", async (_, look) => {
+// tapped hidden under the tab bar or a snack bar, and no console error on the way. Each look has a
+// browser of its own, so the looks run side by side: one after another they would be the suite's
+// longest wait.
+test.concurrent.for(WALK_LOOKS.map((look) => [lookName(look), look] as const))("the whole app in %s", { timeout: 480_000 }, async ([, look], { expect }) => {
   const s = await openSettledApp({});
   dirs.push(s.profileDir);
   try {
@@ -20,4 +22,4 @@ test.each(WALK_LOOKS.map((look) => [lookName(look), look] as const))("the whole 
   } finally {
     await s.close();
   }
-}, 480_000);
+});
