@@ -46,7 +46,10 @@ afterAll(async () => {
 function vite(args: string[]): ChildProcess {
   // The benchmark runner sets NODE_ENV to "test", which would give the development build of React.
   const env = { ...process.env, NODE_ENV: "production" };
-  return spawn(process.execPath, [VITE, ...args], { cwd: ROOT, env, stdio: ["ignore", "ignore", "inherit"] });
+  // Its builds go to folders of their own and its servers to ports of their own, so Vite's guard
+  // against a second build or server of the same project (npm test runs the browser tests' build and
+  // server beside the benchmarks) does not apply.
+  return spawn(process.execPath, [VITE, ...args, "--bypass-lock"], { cwd: ROOT, env, stdio: ["ignore", "ignore", "inherit"] });
 }
 
 async function build(args: string[]): Promise<void> {
