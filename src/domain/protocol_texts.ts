@@ -4,8 +4,8 @@
 // This folder holds the rules over stored rows that several screens, the reminders, the widget and the
 // reports share: these texts, the course (suspensions, cycle state, review keys and data), the intake
 // schedules, stock forecasts and notices, injection sites, the rhythm-balancing plans, which protocols the
-// switched-on modules show and the weight-loss-injection preset. Pure functions
-// over the rows they are given: no React, no providers, no database handle.
+// switched-on modules show and the weight-loss-injection preset. Pure functions over the rows they are
+// given: no React, no providers, no database handle.
 
 import { daysBetween, dateOnly } from "../core/calc/dates";
 import { computeDraw, DrawDevice, type DoseDraw } from "../core/calc/draw";
