@@ -6,7 +6,7 @@ import { LDe, LEn, type L } from "../l10n/l";
 import { LScope } from "../l10n/l_scope";
 import { DialogAction, KsDialog } from "./ks_dialog";
 import { showKsSheet } from "./ks_sheet";
-import { nav, NavHost, pop, push, showDialog, showSheet } from "./nav_host";
+import { nav, NavHost, pop, preloadNavLayers, push, showDialog, showSheet } from "./nav_host";
 
 function Counter({ name }: { name: string }) {
   const [n, setN] = useState(0);
@@ -51,6 +51,14 @@ describe("pages", () => {
     await settled();
     expect(screen.queryByText(/^page/)).toBeNull();
     expect(screen.getByText("main 1")).toBeTruthy();
+  });
+
+  test("once the layers are loaded, a pushed page is drawn by the update that pushes it", async () => {
+    // A fallback shown first would hold the page back for up to 300 ms in the browser.
+    await preloadNavLayers();
+    mount();
+    act(() => void push(<Counter name="page" />));
+    expect(screen.getByText("page 0")).toBeTruthy();
   });
 
   test("Back closes only the top page, which resolves to undefined", async () => {

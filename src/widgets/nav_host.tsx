@@ -1,4 +1,4 @@
-import { lazy, Suspense, useContext, useEffect, useSyncExternalStore, type ReactNode } from "react";
+import { useContext, useEffect, useReducer, useState, useSyncExternalStore, type ReactNode } from "react";
 import { webHistory } from "../app/web_history";
 import "./base.css";
 import { EntryContext, nav, type NavEntryHandle } from "./nav_entry";
@@ -42,25 +42,47 @@ export function useNavEntry(): NavEntryHandle {
 export function NavHost({ children }: { children?: ReactNode }) {
   const entries = useSyncExternalStore(nav.subscribe, nav.entries, nav.entries);
   useEffect(() => nav.attach(webHistory()), []);
+  const Layers = useLayers(entries.length > 0);
   const top = entries.findLast((e) => e.open);
   const place = top?.kind === "sheet" ? "top" : entries.some((e) => e.open && e.kind === "page") ? "page" : "main";
   return (
     <SnackHost place={place}>
       {children}
-      {entries.length > 0 && (
-        <Suspense fallback={null}>
-          <Layers entries={entries} at={0} />
-        </Suspense>
-      )}
+      {entries.length > 0 && Layers && <Layers entries={entries} at={0} />}
     </SnackHost>
   );
 }
 
 // The dialog and drawer primitives are not needed until something is opened above the main page.
-let layers: Promise<typeof import("./nav_layers")> | null = null;
-const loadLayers = () => (layers ??= import("./nav_layers"));
+type LayersView = typeof import("./nav_layers").Layers;
+let layers: Promise<LayersView> | null = null;
+let loaded: LayersView | null = null;
+const loadLayers = () =>
+  (layers ??= import("./nav_layers").then(
+    (m) => (loaded = m.Layers),
+    (e: unknown) => {
+      // The next page, sheet or dialog tries again.
+      layers = null;
+      throw e;
+    },
+  ));
 
 /** Fetches what opening a page, sheet or dialog needs, so that the first one opens without waiting. */
 export const preloadNavLayers = (): Promise<unknown> => loadLayers();
-const Layers = lazy(() => loadLayers().then((m) => ({ default: m.Layers })));
 
+/**
+ * The layers' component once loaded, else null while `needed` starts the load. Not React.lazy: a
+ * component that suspends shows its fallback first even when its module is already there, and React
+ * holds back the commit that replaces a fallback for up to 300 ms, which a sheet opened by a tap
+ * would wait out.
+ */
+function useLayers(needed: boolean): LayersView | null {
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  useEffect(() => {
+    if (!needed || loaded) return;
+    loadLayers().then(rerender, (error: unknown) => setFailure({ error }));
+  }, [needed]);
+  if (failure) throw failure.error;
+  return loaded;
+}
