@@ -4,7 +4,7 @@
 import { Dialog } from "@base-ui/react/dialog";
 import { useAtomValue, useStore } from "jotai";
 import { loadable } from "jotai/utils";
-import { lazy, Suspense, useEffect, useRef, useState, type KeyboardEvent, type MouseEvent, type ReactNode } from "react";
+import { Suspense, useEffect, useRef, useState, type KeyboardEvent, type MouseEvent, type ReactNode } from "react";
 import { clockProvider } from "../../app/app_store";
 import { valueOr } from "../../app/live_query";
 import { appPrefsProvider, catalogProvider, repoProvider } from "../../app/providers";
@@ -19,6 +19,7 @@ import { Icon } from "../../widgets/icons";
 import { KsButton } from "../../widgets/ks_button";
 import { KsChip } from "../../widgets/ks_chip";
 import { pagePadding } from "../../widgets/layout";
+import { loadedLazy } from "../../widgets/loaded_lazy";
 import { push, useNavEntry } from "../../widgets/nav_host";
 import { AlertBox, Disclaimer } from "../../widgets/notices";
 import { display, mono } from "../../widgets/text_styles";
@@ -325,7 +326,7 @@ function MonoLine({ line }: { line: RowLine }) {
 }
 
 // The library's code loads when the page is first opened.
-const LibraryScreen = lazy(() => import("../library/library_screen").then((m) => ({ default: m.LibraryScreen })));
+const LibraryScreen = loadedLazy(() => import("../library/library_screen").then((m) => m.LibraryScreen)).View;
 
 /** The compound library under a bar of its own. */
 function LibraryPage() {

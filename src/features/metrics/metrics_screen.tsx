@@ -3,7 +3,7 @@
 // sources are in metrics_providers.
 
 import { useAtomValue, useStore } from "jotai";
-import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from "react";
+import { Suspense, useEffect, useState, type ComponentType, type ReactNode } from "react";
 import { clockProvider, type AppStore } from "../../app/app_store";
 import { valueOr } from "../../app/live_query";
 import { repoProvider } from "../../app/providers";
@@ -16,6 +16,7 @@ import { DateField } from "../../widgets/date_field";
 import { Icon } from "../../widgets/icons";
 import { KsButton } from "../../widgets/ks_button";
 import { KsChip } from "../../widgets/ks_chip";
+import { loadedLazy } from "../../widgets/loaded_lazy";
 import { showKsSheet } from "../../widgets/ks_sheet";
 import { pagePadding } from "../../widgets/layout";
 import { Disclaimer } from "../../widgets/notices";
@@ -56,7 +57,7 @@ const SEG_LABELS: Readonly<Record<MetricsSeg, readonly [string, string]>> = {
 };
 
 // The other segments load when first shown: they bring pictures, pages and sheets of their own.
-const view = (load: () => Promise<ComponentType>) => lazy(() => load().then((c) => ({ default: c })));
+const view = (load: () => Promise<ComponentType>) => loadedLazy(load).View;
 const SEGMENT_VIEWS: Readonly<Record<Exclude<MetricsSeg, "overview">, ComponentType>> = {
   food: view(() => import("./nutrition_view").then((m) => m.NutritionView)),
   training: view(() => import("./training_view").then((m) => m.TrainingView)),

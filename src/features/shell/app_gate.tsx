@@ -1,14 +1,15 @@
 import { useAtomValue } from "jotai";
-import { lazy, Suspense, useState } from "react";
+import { Suspense, useState } from "react";
 import { appPrefsLoadErrorProvider, appPrefsProvider } from "../../app/providers";
 import { gateChoice } from "./gate_logic";
 import { PrefsErrorPage } from "./prefs_error_page";
+import { loadedLazy } from "../../widgets/loaded_lazy";
 import { Shell } from "./shell";
 import "./app_gate.css";
 
 // Shown once, before first use; loaded only when needed.
-const LegalScreen = lazy(() => import("../legal/legal_screen").then((m) => ({ default: m.LegalScreen })));
-const IntroScreen = lazy(() => import("../intro/intro_screen").then((m) => ({ default: m.IntroScreen })));
+const LegalScreen = loadedLazy(() => import("../legal/legal_screen").then((m) => m.LegalScreen)).View;
+const IntroScreen = loadedLazy(() => import("../intro/intro_screen").then((m) => m.IntroScreen)).View;
 
 /** An empty page in the theme's background. */
 function EmptyPage() {

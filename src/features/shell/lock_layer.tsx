@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from "jotai";
-import { lazy, Suspense, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from "react";
+import { Suspense, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from "react";
 import { createPortal, flushSync } from "react-dom";
 import { platformProvider } from "../../app/app_store";
 import { discreetProvider } from "../../app/discreet_provider";
@@ -8,12 +8,13 @@ import { profileProvider } from "../../app/profile_session";
 import { appPrefsLoadErrorProvider, appPrefsProvider } from "../../app/providers";
 import { neutralName } from "../../services/discreet";
 import { PinService } from "../../services/pin_service";
+import { loadedLazy } from "../../widgets/loaded_lazy";
 import { nav } from "../../widgets/nav_host";
 import { deviceClocks, LockLogic, lockView, offersBiometrics, type LockClocks } from "./lock_logic";
 import { PrefsErrorPage } from "./prefs_error_page";
 import "./lock_layer.css";
 
-const LockScreen = lazy(() => import("../lock/lock_screen").then((m) => ({ default: m.LockScreen })));
+const LockScreen = loadedLazy(() => import("../lock/lock_screen").then((m) => m.LockScreen)).View;
 
 /**
  * Wraps everything the app shows (pages and sheets included). While the app is locked the content

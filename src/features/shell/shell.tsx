@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from "jotai";
 import { loadable } from "jotai/utils";
-import { lazy, Suspense, useCallback, useEffect, useReducer, useState, type ComponentType, type ReactNode } from "react";
+import { Suspense, useCallback, useEffect, useReducer, useState, type ReactNode } from "react";
 import { clockProvider, platformProvider } from "../../app/app_store";
 import { discreetProvider } from "../../app/discreet_provider";
 import { valueOr } from "../../app/live_query";
@@ -12,6 +12,7 @@ import { useL } from "../../l10n/l_scope";
 import { neutralName } from "../../services/discreet";
 import { Icon, type IconName } from "../../widgets/icons";
 import { KeepAlive } from "../../widgets/keep_alive";
+import { loadedLazy, type LoadedLazy } from "../../widgets/loaded_lazy";
 import { preloadNavLayers, push } from "../../widgets/nav_host";
 import { display } from "../../widgets/text_styles";
 import { TodayScreen } from "../today/today_screen";
@@ -29,16 +30,11 @@ const ICONS: Record<AppTab, IconName> = {
 };
 
 // The screens of the other tabs load once they are first shown (or the browser is idle), and stay.
-const lazyScreen = (load: () => Promise<ComponentType>) => {
-  let started: Promise<ComponentType> | null = null;
-  const start = () => (started ??= load());
-  return { start, View: lazy(() => start().then((c) => ({ default: c }))) };
-};
-const LAZY: Record<Exclude<AppTab, "today">, ReturnType<typeof lazyScreen>> = {
-  intakes: lazyScreen(() => import("../intakes/intakes_screen").then((m) => m.IntakesScreen)),
-  calc: lazyScreen(() => import("../calculator/calculator_screen").then((m) => m.CalculatorScreen)),
-  calendar: lazyScreen(() => import("../calendar/calendar_screen").then((m) => m.CalendarScreen)),
-  metrics: lazyScreen(() => import("../metrics/metrics_screen").then((m) => m.MetricsScreen)),
+const LAZY: Record<Exclude<AppTab, "today">, LoadedLazy<object>> = {
+  intakes: loadedLazy(() => import("../intakes/intakes_screen").then((m) => m.IntakesScreen)),
+  calc: loadedLazy(() => import("../calculator/calculator_screen").then((m) => m.CalculatorScreen)),
+  calendar: loadedLazy(() => import("../calendar/calendar_screen").then((m) => m.CalendarScreen)),
+  metrics: loadedLazy(() => import("../metrics/metrics_screen").then((m) => m.MetricsScreen)),
 };
 
 /**
