@@ -1,5 +1,5 @@
-import { act, cleanup, render, screen } from "@testing-library/react";
-import { Suspense, type ComponentType } from "react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { Suspense, useState, type ComponentType } from "react";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { loadedLazy } from "./loaded_lazy";
 
@@ -33,6 +33,23 @@ describe("loadedLazy", () => {
     await act(async () => resolve(Hello));
     expect(await screen.findByText("hello you")).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  test("a view that waited for its load keeps its state when drawn again after the load", async () => {
+    function Count({ name }: { name: string }) {
+      const [n, setN] = useState(0);
+      return <button onClick={() => setN(n + 1)}>{`${name} ${n}`}</button>;
+    }
+    const { View } = loadedLazy(() => Promise.resolve(Count));
+    const tree = (name: string) => (
+      <Suspense fallback={<p>waiting</p>}>
+        <View name={name} />
+      </Suspense>
+    );
+    const { rerender } = render(tree("a"));
+    fireEvent.click(await screen.findByText("a 0"));
+    rerender(tree("b"));
+    expect(screen.getByText("b 1")).toBeTruthy();
   });
 
   test("a failed load is tried again by the next start", async () => {

@@ -1,4 +1,4 @@
-import { use, type ComponentType } from "react";
+import { lazy, useState, type ComponentType } from "react";
 
 export interface LoadedLazy<P extends object> {
   /** Starts the load once (again after a failure); resolves to the component. */
@@ -7,9 +7,6 @@ export interface LoadedLazy<P extends object> {
   readonly View: ComponentType<P>;
 }
 
-/** A promise with the fields through which React's `use` reads a settled value without suspending. */
-type Tracked<T> = Promise<T> & { status?: "fulfilled"; value?: T };
-
 /**
  * A component whose code loads on first use, like React.lazy, but drawn without suspending once its
  * module is there (preloaded, or shown before). React.lazy suspends on its first render even then, and
@@ -17,26 +14,21 @@ type Tracked<T> = Promise<T> & { status?: "fulfilled"; value?: T };
  * the component would wait out. Use it inside a Suspense boundary, for the loads that are not done yet.
  */
 export function loadedLazy<P extends object>(load: () => Promise<ComponentType<P>>): LoadedLazy<P> {
-  let started: Tracked<ComponentType<P>> | null = null;
-  const start = () => {
-    if (started) return started;
-    const loading: Tracked<ComponentType<P>> = load().then(
-      (c) => {
-        loading.status = "fulfilled";
-        loading.value = c;
-        return c;
-      },
+  let started: Promise<ComponentType<P>> | null = null;
+  let loaded: ComponentType<P> | null = null;
+  const start = () =>
+    (started ??= load().then(
+      (c) => (loaded = c),
       (e: unknown) => {
         started = null;
         throw e;
       },
-    );
-    return (started = loading);
-  };
+    ));
+  const Lazy = lazy(() => start().then((c) => ({ default: c })));
   function View(props: P) {
-    // `use` on every render, also once loaded: React requires it of a component that suspended on it.
-    const Loaded = use(start());
-    return <Loaded {...props} />;
+    // Chosen once per mount: a change of component type would mount the view anew and lose its state.
+    const [Shown] = useState<ComponentType<P>>(() => loaded ?? Lazy);
+    return <Shown {...props} />;
   }
   return { start, View };
 }

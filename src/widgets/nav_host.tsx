@@ -68,7 +68,7 @@ const loadLayers = () =>
   ));
 
 /** Fetches what opening a page, sheet or dialog needs, so that the first one opens without waiting. */
-export const preloadNavLayers = (): Promise<unknown> => loadLayers();
+export const preloadNavLayers = (): Promise<void> => loadLayers().then(() => undefined);
 
 /**
  * The layers' component once loaded, else null while `needed` starts the load. Not React.lazy: a
@@ -81,7 +81,10 @@ function useLayers(needed: boolean): LayersView | null {
   const [failure, setFailure] = useState<{ error: unknown } | null>(null);
   useEffect(() => {
     if (!needed || loaded) return;
-    loadLayers().then(rerender, (error: unknown) => setFailure({ error }));
+    loadLayers().then(
+      () => rerender(),
+      (error: unknown) => setFailure({ error }),
+    );
   }, [needed]);
   if (failure) throw failure.error;
   return loaded;
