@@ -16,6 +16,7 @@ import {
   Suspension,
   suspendedOccurrences,
   suspensionsOf,
+  suspensionsReaching,
   titrationWithDelay,
 } from "./suspensions";
 
@@ -90,6 +91,35 @@ describe("suspensionsOf", () => {
     expect(periods(suspensionsOf(1, closeFirst))).toEqual([["2024-05-03", "2024-05-03"]]);
     const openLast = [eventRow("reentered", at, { id: 1 }), eventRow("suspended", at, { id: 2 })];
     expect(periods(suspensionsOf(1, openLast))).toEqual([["2024-05-03", null]]);
+  });
+});
+
+describe("suspensionsReaching", () => {
+  // Periods 3–6 May, 6–6 May (opened and closed on the same day), 8–12 May, then one open from 20 May.
+  const history = [
+    eventRow("suspended", day(5, 3, 9)),
+    eventRow("reentered", day(5, 6, 8)),
+    eventRow("suspended", day(5, 6, 18)),
+    eventRow("resumed", day(5, 6, 19)),
+    eventRow("suspended", day(5, 8)),
+    eventRow("paused", day(5, 12, 7)),
+    eventRow("suspended", day(5, 20, 10)),
+    eventRow("reentered", day(5, 25), { protocolId: 2 }),
+  ];
+  const closed = history.slice(0, 6);
+  it.each([
+    ["before every period", history, day(5, 1)],
+    ["on the first day of the first", history, day(5, 3)],
+    ["on the day the first two closed", history, day(5, 6)],
+    ["the day after", history, day(5, 7)],
+    ["inside the third", history, day(5, 10)],
+    ["on the day the third closed", history, day(5, 12)],
+    ["after every closed one, with one open", history, day(6, 1)],
+    ["after every period, none open", closed, day(6, 1)],
+    ["a history without periods", [eventRow("shifted", day(5, 2))], day(5, 1)],
+  ])("from %s: the periods that are open or close after the day", (_, events, from) => {
+    const expected = suspensionsOf(1, events).filter((s) => s.to === null || s.to > from);
+    expect(periods([...suspensionsReaching(1, events, from)])).toEqual(periods(expected));
   });
 });
 

@@ -4,6 +4,7 @@
 // event opens one and the next re-entry, restart, end, resume or pause closes it.
 
 import { addDays, dateOnly, daysBetween, isoWeekday, mod } from "../core/calc/dates";
+import { countBefore } from "../core/calc/sorted";
 import { balanceMode, lastDue, nextDue, rotateDays, withAnchor, withWeekdays } from "../core/calc/rhythm";
 import { ScheduleSpec, type Occurrence } from "../core/calc/schedule";
 import { currentPhase, doseOn, occurrences, phaseSpans } from "../core/calc/schedule_engine";
@@ -75,14 +76,28 @@ function allSuspensions(events: readonly ProtocolEvent[]): ReadonlyMap<number, r
   return out;
 }
 
-/** The suspension periods of a protocol in time order; the last one may be open. */
-export function suspensionsOf(protocolId: number, events: readonly ProtocolEvent[]): Suspension[] {
+function periodsOf(protocolId: number, events: readonly ProtocolEvent[]): readonly Suspension[] {
   let all = byList.get(events);
   if (!all) {
     all = allSuspensions(events);
     byList.set(events, all);
   }
-  return [...(all.get(protocolId) ?? [])];
+  return all.get(protocolId) ?? [];
+}
+
+/** The suspension periods of a protocol in time order; the last one may be open. */
+export function suspensionsOf(protocolId: number, events: readonly ProtocolEvent[]): Suspension[] {
+  return [...periodsOf(protocolId, events)];
+}
+
+/**
+ * The suspension periods of a protocol that cover a day from `from` on (open, or closed after it), in
+ * time order. A period closes before the next one opens, so these are the last ones of the history,
+ * found by halving: a long history costs what its recent periods do.
+ */
+export function suspensionsReaching(protocolId: number, events: readonly ProtocolEvent[], from: Date): readonly Suspension[] {
+  const periods = periodsOf(protocolId, events);
+  return periods.slice(countBefore(periods, (s) => s.to !== null && s.to <= from));
 }
 
 /** The open suspension of an active protocol, or null (always null for an inactive one). */

@@ -116,6 +116,39 @@ describe("due, missed and next doses", () => {
     expect([when(r.due), when(r.missed), when(r.next)]).toEqual([["03.03. 08:00", "03.03. 20:00"], [], ["04.03. 08:00"]]);
   });
 
+  test("the events' order in the list changes nothing, and the same list built again gives the same lists", () => {
+    const p = (id: number) => daily({ id, createdAt: D(2024, 1, 1), startDate: D(2024, 1, 1) });
+    const events = [
+      eventRow("suspended", D(2024, 6, 1, 9)),
+      eventRow("reentered", D(2024, 6, 20, 9)),
+      eventRow("suspended", D(2025, 2, 20, 9), { protocolId: 2 }),
+      eventRow("shifted", D(2025, 3, 2, 18)),
+      eventRow("reentered", D(2025, 3, 4, 9), { protocolId: 2 }),
+      eventRow("suspended", D(2025, 3, 5, 9), { protocolId: 3 }),
+      eventRow("suspendDeclined", D(2025, 3, 7, 9), { protocolId: 4 }),
+    ].map((e, i) => ({ ...e, id: i + 1 }));
+    // Every protocol's doses logged from 20 February to 9 March but the one of 6 March; not logged
+    // either: protocol 1's dose of 1 March, before its shift, and protocol 2's while it was suspended.
+    const unlogged = (l: DoseLog) =>
+      l.scheduledAt!.getDate() === 6 ||
+      (l.protocolId === 1 && l.scheduledAt!.getTime() === D(2025, 3, 1, 8).getTime()) ||
+      (l.protocolId === 2 && l.scheduledAt! > D(2025, 2, 21) && l.scheduledAt! < D(2025, 3, 4));
+    const logs = [1, 2, 3, 4].flatMap((id) => doneLogs(D(2025, 2, 20), D(2025, 3, 9), [[8, 0]], id)).filter((l) => !unlogged(l));
+    const protocols = [p(1), p(2), p(3), p(4)];
+    const view = (r: ReturnType<typeof lists>) => [r.due, r.missed, r.next].map((items) => items.map((i) => `${i.protocol.id} ${when([i])[0]}`));
+    const oldestFirst = view(lists(protocols, logs, events, now));
+    expect(oldestFirst).toEqual([
+      ["1 10.03. 08:00", "2 10.03. 08:00", "4 10.03. 08:00"],
+      ["1 06.03. 08:00", "2 06.03. 08:00", "4 06.03. 08:00"],
+      ["1 11.03. 08:00", "2 11.03. 08:00", "4 11.03. 08:00"],
+    ]);
+    const newestFirst = [...events].reverse();
+    expect(view(lists(protocols, logs, newestFirst, now))).toEqual(oldestFirst);
+    expect(view(lists(protocols, logs, newestFirst, now))).toEqual(oldestFirst);
+    const shuffled = [events[3]!, events[0]!, events[6]!, events[2]!, events[5]!, events[1]!, events[4]!];
+    expect(view(lists(protocols, logs, shuffled, now))).toEqual(oldestFirst);
+  });
+
   test("next: one per protocol by time, equal times in protocol order; none beyond 60 days", () => {
     const now = D(2025, 3, 10, 12);
     const at = (id: number, time: string, start = D(2025, 3, 1)) =>

@@ -6,13 +6,14 @@
 import { addDays, dateOnly } from "../../core/calc/dates";
 import { userDay, type DayProfile } from "../../core/calc/day_plan";
 import { occurrences } from "../../core/calc/schedule_engine";
+import { countBefore } from "../../core/calc/sorted";
 import type { AppPrefs } from "../../data/app_prefs";
 import type { DoseLog, Habit, Intake, JournalEntry, Protocol, ProtocolEvent } from "../../data/db/rows";
 import { trySpecOf } from "../../data/protocol_codec";
 import { pick, type L } from "../../l10n/l";
 import { daysLeftOf } from "../../domain/intake_logic";
 import { dateShort, fmtOf } from "../../domain/protocol_texts";
-import { openRun, suspensionsOf } from "../../domain/suspensions";
+import { openRun, suspensionsReaching } from "../../domain/suspensions";
 import { visibleProtocols } from "../../domain/visible_protocols";
 import { stepCardOf, wholeDays, type StepCardInput } from "./cards_logic";
 import { DueItem, logsFor } from "./due_item";
@@ -68,14 +69,22 @@ export interface DoseLists {
   readonly next: readonly DueItem[];
 }
 
-/** The events of each protocol, in the order given: a long history is walked once, not per protocol. */
-function eventsByProtocol(events: readonly ProtocolEvent[]): Map<number, ProtocolEvent[]> {
-  const out = new Map<number, ProtocolEvent[]>();
+// Kept per event list, which is never changed in place (a stream's new value is a new list): the page
+// is built again with the same list at every tick of the clock, and a long history is walked once.
+const grouped = new WeakMap<readonly ProtocolEvent[], ReadonlyMap<number, readonly ProtocolEvent[]>>();
+
+/** The events of each protocol, oldest first. */
+function eventsByProtocol(events: readonly ProtocolEvent[]): ReadonlyMap<number, readonly ProtocolEvent[]> {
+  let out = grouped.get(events);
+  if (out) return out;
+  const lists = new Map<number, ProtocolEvent[]>();
   for (const e of events) {
-    const list = out.get(e.protocolId);
+    const list = lists.get(e.protocolId);
     if (list) list.push(e);
-    else out.set(e.protocolId, [e]);
+    else lists.set(e.protocolId, [e]);
   }
+  for (const list of lists.values()) list.sort((a, b) => a.at.getTime() - b.at.getTime());
+  grouped.set(events, (out = lists));
   return out;
 }
 
@@ -103,19 +112,18 @@ export function doseLists(
     const spec = trySpecOf(p);
     if (spec === null) continue;
     const own = byProtocol.get(p.id) ?? [];
-    const suspensions = suspensionsOf(p.id, own);
-    if (suspensions.some((s) => s.to === null)) continue;
+    const from = addDays(day, -MISSED_DAYS);
+    // Only suspensions that reach into the window can cover one of its doses; an open one is among them.
+    // Of a long history only the events from the first of them (or the window) on count: older shifts
+    // lie before the window, and older suspensions ended before it.
+    const reaching = suspensionsReaching(p.id, events, from);
+    if (reaching.some((s) => s.to === null)) continue;
     const today = occurrences(spec, day, day);
     const paired = logsFor(logs, p.id, today.map((o) => o.at));
     today.forEach((occ, i) => due.push(new DueItem(p, occ, paired[i])));
 
-    const from = addDays(day, -MISSED_DAYS);
-    // Only suspensions that reach into the window can cover one of its doses. Of a long history only
-    // the events from the first of them (or the window) on count: older shifts lie before the window,
-    // and older suspensions ended before it.
-    const reaching = suspensions.filter((s) => s.to === null || s.to > from);
     const cutoff = reaching.reduce((c, s) => Math.min(c, s.from.getTime()), from.getTime());
-    const recent = own.filter((e) => e.at.getTime() >= cutoff);
+    const recent = own.slice(countBefore(own, (e) => e.at.getTime() < cutoff));
     if (openRun(p, logs, recent, day).length > 0) continue;
 
     let shiftDay: Date | null = null;
