@@ -1,5 +1,6 @@
 import type { BindingSpec, Database, PreparedStatement, Sqlite3Static, SqlValue } from "@sqlite.org/sqlite-wasm";
 import type { EngineMessage, ExecResult, Procedure, SqlParam, SqlReply, SqlRequest, StatementOutcome } from "./sql_protocol";
+import { DirectCalls } from "./direct_calls";
 import { StatementCache, type CachedStatement } from "./statement_cache";
 
 // The SQL engine behind the messages: it owns every connection of the page (the app's, and the one a
@@ -65,13 +66,16 @@ export class SqlEngine {
   private readonly owners = new Map<string, Owner>();
   /** Tables whose writes the request being handled stored for good, sent with its reply. */
   private committed: readonly string[] | null = null;
+  private readonly direct: DirectCalls;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly openDb: (file: string) => Database,
     private readonly post: (message: EngineMessage) => void,
     private readonly procedures: Readonly<Record<string, Procedure>> = {},
-  ) {}
+  ) {
+    this.direct = new DirectCalls(sqlite3);
+  }
 
   receive(request: SqlRequest): void {
     this.queue.push(request);
@@ -286,19 +290,18 @@ export class SqlEngine {
   }
 
   private exec(c: Conn, sql: string, params: readonly SqlParam[]): ExecResult {
-    const { capi } = this.sqlite3;
     // A long text is a bulk write (a restore's many rows in one statement), not one the app repeats.
     const kept = sql.length <= LONGEST_KEPT_TEXT;
     const entry = (kept ? c.statements.get(sql) : undefined) ?? this.prepare(c, sql, kept);
     const { stmt } = entry;
-    const rows: SqlValue[][] = [];
+    let rows: SqlValue[][];
     c.prepared = false;
     c.touched.clear();
     try {
       // Values left bound by the statement's last use must not stand in for ones not given now.
       if (params.length < stmt.parameterCount) stmt.clearBindings();
       if (params.length > 0) stmt.bind(params as BindingSpec);
-      while (stmt.step()) rows.push(stmt.get([]));
+      rows = this.direct.rows(c.db, stmt);
     } finally {
       // Ready for the next use; a failed step's error is already thrown.
       if (kept) stmt.resetNoThrow();
@@ -310,7 +313,7 @@ export class SqlEngine {
     const touched = entry.info;
     if (touched.length === 0) return { rows, changes: 0, lastInsertRowid: 0 };
     for (const t of touched) c.pending.add(t);
-    return { rows, changes: capi.sqlite3_changes(c.db), lastInsertRowid: Number(capi.sqlite3_last_insert_rowid(c.db)) };
+    return { rows, changes: this.direct.changes(c.db), lastInsertRowid: this.direct.lastInsertRowid(c.db) };
   }
 
   private prepare(c: Conn, sql: string, keep: boolean): CachedStatement<readonly string[]> {
@@ -327,7 +330,7 @@ export class SqlEngine {
   }
 
   private autocommit(c: Conn): boolean {
-    return this.sqlite3.capi.sqlite3_get_autocommit(c.db) !== 0;
+    return this.direct.autocommit(c.db);
   }
 
   /** After a request on a channel: track who owns the open transaction and announce committed writes. */
