@@ -1,4 +1,5 @@
 import { afterAll, test } from "vitest";
+import { axeProblems } from "./axe_check";
 import { openSettledApp, removeProfileDir } from "./browser";
 import { brokenWords, clippedContent, coveredTappables } from "./layout_checks";
 import { lookName, prepareWalk, walkApp, WALK_LOOKS } from "./walk";
@@ -7,15 +8,15 @@ const dirs: string[] = [];
 afterAll(() => dirs.forEach(removeProfileDir));
 
 // Every tab, page and sheet over the sample data, in each look: nothing cut off, nothing that can be
-// tapped hidden under the tab bar or a snack bar, and no console error on the way. Each look has a
-// browser of its own, so the looks run side by side: one after another they would be the suite's
-// longest wait.
+// tapped hidden under the tab bar or a snack bar, no serious or critical accessibility fault, and no
+// console error on the way. Each look has a browser of its own, so the looks run side by side: one
+// after another they would be the suite's longest wait.
 test.concurrent.for(WALK_LOOKS.map((look) => [lookName(look), look] as const))("the whole app in %s", { timeout: 480_000 }, async ([, look], { expect }) => {
   const s = await openSettledApp({});
   dirs.push(s.profileDir);
   try {
     await prepareWalk(s, look);
-    const report = await walkApp(s, look, { checks: [clippedContent, coveredTappables, brokenWords] });
+    const report = await walkApp(s, look, { checks: [clippedContent, coveredTappables, brokenWords, axeProblems] });
     expect(report.screens.length).toBeGreaterThan(30);
     expect(report.problems).toEqual([]);
     expect(s.errors).toEqual([]);
