@@ -78,7 +78,8 @@ test("axe-core finds no serious or critical fault on the main screens in any sty
   try {
     await page.setViewportSize({ width: 360, height: 740 });
     await page.getByRole("button", { name: "Settings", exact: true }).click();
-    await page.getByRole("button", { name: /^View sample data/ }).click();
+    // The row on the settings page, not the empty Today page's button of the same name behind it.
+    await page.locator(".ks-page").getByRole("button", { name: /^View sample data/ }).click();
     await page.locator(".ks-demo-banner").waitFor();
     await page.evaluate(() => window.app.pressBack());
     await page.locator(".ks-page").waitFor({ state: "detached" });

@@ -16,10 +16,19 @@ export interface KnownFalsePositive {
 }
 
 /**
- * Findings let pass, each for one rule on the elements it names and with its reason; none so far. A rule
- * is never switched off as a whole.
+ * Findings let pass, each for one rule on the elements it names and with its reason. A rule is never
+ * switched off as a whole.
  */
-export const KNOWN_FALSE_POSITIVES: readonly KnownFalsePositive[] = [];
+export const KNOWN_FALSE_POSITIVES: readonly KnownFalsePositive[] = [
+  {
+    rule: "aria-hidden-focus",
+    target: /(^|\s)\.ks-snack$/,
+    reason:
+      "Base UI's toast hides a message without a button from assistive technology while it is shown, because its text is " +
+      "announced through a live region of its own, and takes the hiding away as soon as keyboard focus enters the " +
+      "snack bar: focus never rests on hidden content, which axe cannot see from one still picture.",
+  },
+];
 
 /** What the walk hands a check: the page, and a selector for the root of the screen on top. */
 export interface AxeScreen {

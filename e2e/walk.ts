@@ -138,7 +138,8 @@ export async function prepareWalk(s: AppSession, look: WalkLook): Promise<void> 
   await page.evaluate((c) => window.app.update(c), lookChanges(look));
   const settings = look.locale === "de" ? "Einstellungen" : "Settings";
   await page.getByRole("button", { name: settings, exact: true }).click();
-  const row = page.getByRole("button", { name: look.locale === "de" ? /^Beispieldaten ansehen/ : /^View sample data/ });
+  // The settings row, not the empty Today page's button of the same name, which is found first while the page opens.
+  const row = page.locator(".ks-page").getByRole("button", { name: look.locale === "de" ? /^Beispieldaten ansehen/ : /^View sample data/ });
   await row.click();
   await page.locator(".ks-demo-banner").waitFor();
   await page.evaluate(() => window.app.pressBack());
