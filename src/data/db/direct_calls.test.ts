@@ -38,6 +38,45 @@ describe("reads straight from the engine's exports", () => {
     expect(direct(db, sql)).toStrictEqual(library(db, sql));
   });
 
+  test.each<[string, unknown[]]>([
+    ["null and undefined", [null, undefined]],
+    ["integers: zero, minus zero, the 32-bit edges and past them, the safe edge", [0, -0, 1, 2147483647, -2147483648, 2147483648, -2147483649, 9007199254740991]],
+    ["integers past 64 bits, reals and what is not a number", [2 ** 63, -(2 ** 64), 1.5, -0.1, 1e300, NaN, Infinity]],
+    ["texts: empty, umlauts, emoji", ["", "Größe – März", "💉✓"]],
+    ["booleans, BigInts and bytes", [true, false, 12n, 2n ** 63n - 1n, new Uint8Array([0, 255, 7]), new Uint8Array(0)]],
+  ])("binds %s as the library does", (_, values) => {
+    const sql = `SELECT ${values.map((_, i) => `?${i + 1}, typeof(?${i + 1})`).join(", ")}`;
+    const read = (bind: (stmt: ReturnType<typeof db.prepare>) => void) => {
+      const stmt = db.prepare(sql);
+      try {
+        bind(stmt);
+        stmt.step();
+        return stmt.get([]);
+      } finally {
+        stmt.finalize();
+      }
+    };
+    const calls = new DirectCalls(sqlite3);
+    expect(read((stmt) => calls.bind(db, stmt, values as never))).toStrictEqual(read((stmt) => stmt.bind(values as never)));
+  });
+
+  test("more values than parameters are refused as the library refuses them", () => {
+    const message = (bind: (stmt: ReturnType<typeof db.prepare>) => void) => {
+      const stmt = db.prepare("SELECT ?");
+      try {
+        bind(stmt);
+        return null;
+      } catch (e) {
+        return (e as Error).message;
+      } finally {
+        stmt.finalize();
+      }
+    };
+    const expected = message((stmt) => stmt.bind([1, 2]));
+    expect(expected).not.toBeNull();
+    expect(message((stmt) => new DirectCalls(sqlite3).bind(db, stmt, [1, 2]))).toBe(expected);
+  });
+
   test("a failing step throws SQLite's error with its result code", () => {
     db.exec("CREATE TABLE t (k INTEGER PRIMARY KEY, v TEXT NOT NULL)");
     db.exec("INSERT INTO t VALUES (1, 'a')");

@@ -1,9 +1,11 @@
-import type { Database, PreparedStatement, Sqlite3Static, SqlValue } from "@sqlite.org/sqlite-wasm";
+import type { BindingSpec, Database, PreparedStatement, Sqlite3Static, SqlValue } from "@sqlite.org/sqlite-wasm";
+import type { SqlParam } from "./sql_protocol";
 
 // The engine's calls for every statement and every column, made straight on SQLite's exports. The
 // library's wrappers pass each argument and result through a conversion with a scoped allocation,
 // which costs more than reading the column itself; a read of a few thousand rows makes millions of
-// these calls. The values are exactly those the library's `Stmt.step()` and `Stmt.get([])` give.
+// these calls. The values bound and read are exactly those of the library's `Stmt.bind(array)`,
+// `Stmt.step()` and `Stmt.get([])`.
 
 const SQLITE_ROW = 100;
 const SQLITE_DONE = 101;
@@ -12,9 +14,16 @@ const SQLITE_FLOAT = 2;
 const SQLITE_TEXT = 3;
 const SQLITE_BLOB = 4;
 const SQLITE_NULL = 5;
+const INT64_MAX = 0x7fffffffffffffffn;
+const INT64_MIN = -0x8000000000000000n;
 
 /** The exports used here, as the engine's WebAssembly module declares them. */
 interface Exports {
+  sqlite3_bind_null(stmt: number, i: number): number;
+  sqlite3_bind_int(stmt: number, i: number, v: number): number;
+  sqlite3_bind_int64(stmt: number, i: number, v: bigint): number;
+  sqlite3_bind_double(stmt: number, i: number, v: number): number;
+  sqlite3_bind_text(stmt: number, i: number, text: number, bytes: number, free: number): number;
   sqlite3_step(stmt: number): number;
   sqlite3_column_count(stmt: number): number;
   sqlite3_column_type(stmt: number, i: number): number;
@@ -36,6 +45,41 @@ export class DirectCalls {
     // The build runs with 64-bit integers as BigInt, which the integer reads below rely on.
     if (!(sqlite3.wasm as { bigIntEnabled?: boolean }).bigIntEnabled) throw new Error("The SQLite build has no BigInt support");
     this.x = sqlite3.wasm.exports as Exports;
+  }
+
+  /**
+   * Binds the values from the first parameter on. Numbers, texts, booleans and nulls are bound here;
+   * anything else (a BigInt, bytes), and more values than parameters, go to the library's binding.
+   */
+  bind(db: Database, stmt: PreparedStatement, params: readonly SqlParam[]): void {
+    if (params.length > stmt.parameterCount) {
+      stmt.bind(params as BindingSpec);
+      return;
+    }
+    const p = stmt.pointer as number;
+    const x = this.x;
+    for (let i = 0; i < params.length; i++) {
+      const v = params[i];
+      const at = i + 1;
+      let rc: number;
+      if (v === null || v === undefined) {
+        rc = x.sqlite3_bind_null(p, at);
+      } else if (typeof v === "number") {
+        if (v === (v | 0)) rc = x.sqlite3_bind_int(p, at, v);
+        else if (Number.isInteger(v) && v >= INT64_MIN && v <= INT64_MAX) rc = x.sqlite3_bind_int64(p, at, BigInt(v));
+        else rc = x.sqlite3_bind_double(p, at, v);
+      } else if (typeof v === "string") {
+        // SQLite frees the copy when it is done with it, also when the binding fails.
+        const [text, bytes] = this.sqlite3.wasm.allocCString(v, true);
+        rc = x.sqlite3_bind_text(p, at, text as number, bytes, this.sqlite3.capi.SQLITE_WASM_DEALLOC as number);
+      } else if (typeof v === "boolean") {
+        rc = x.sqlite3_bind_int(p, at, v ? 1 : 0);
+      } else {
+        stmt.bind(at, v as SqlValue);
+        continue;
+      }
+      if (rc !== 0) this.sqlite3.oo1.DB.checkRc(db, rc);
+    }
   }
 
   /** Steps the statement to its end and gives its rows; a failed step throws SQLite's error. */

@@ -1,4 +1,4 @@
-import type { BindingSpec, Database, PreparedStatement, Sqlite3Static, SqlValue } from "@sqlite.org/sqlite-wasm";
+import type { Database, PreparedStatement, Sqlite3Static, SqlValue } from "@sqlite.org/sqlite-wasm";
 import type { EngineMessage, ExecResult, Procedure, SqlParam, SqlReply, SqlRequest, StatementOutcome } from "./sql_protocol";
 import { DirectCalls } from "./direct_calls";
 import { StatementCache, type CachedStatement } from "./statement_cache";
@@ -300,7 +300,7 @@ export class SqlEngine {
     try {
       // Values left bound by the statement's last use must not stand in for ones not given now.
       if (params.length < stmt.parameterCount) stmt.clearBindings();
-      if (params.length > 0) stmt.bind(params as BindingSpec);
+      if (params.length > 0) this.direct.bind(c.db, stmt, params);
       rows = this.direct.rows(c.db, stmt);
     } finally {
       // Ready for the next use; a failed step's error is already thrown.
