@@ -11,7 +11,10 @@ export interface CachedStatement<T> {
  * compiled again. Holds at most `limit`: adding one more finalizes the one used longest ago.
  */
 export class StatementCache<T> {
-  private readonly byText = new Map<string, CachedStatement<T>>();
+  // Each entry with the count of uses at its last use: a use is one lookup, and the rare eviction of a
+  // full cache looks for the smallest count.
+  private readonly byText = new Map<string, { entry: CachedStatement<T>; used: number }>();
+  private uses = 0;
 
   constructor(private readonly limit: number) {}
 
@@ -20,29 +23,32 @@ export class StatementCache<T> {
   }
 
   get(text: string): CachedStatement<T> | undefined {
-    const entry = this.byText.get(text);
-    if (entry) {
-      // A Map iterates in insertion order: moving the entry to the end keeps the oldest first.
-      this.byText.delete(text);
-      this.byText.set(text, entry);
-    }
-    return entry;
+    const kept = this.byText.get(text);
+    if (!kept) return undefined;
+    kept.used = ++this.uses;
+    return kept.entry;
   }
 
   add(text: string, entry: CachedStatement<T>): void {
-    this.byText.get(text)?.stmt.finalize();
-    this.byText.delete(text);
-    this.byText.set(text, entry);
+    this.byText.get(text)?.entry.stmt.finalize();
+    this.byText.set(text, { entry, used: ++this.uses });
     if (this.byText.size > this.limit) {
-      const [oldest, old] = this.byText.entries().next().value!;
-      this.byText.delete(oldest);
-      old.stmt.finalize();
+      let oldest: string | null = null;
+      let least = Infinity;
+      for (const [t, kept] of this.byText) {
+        if (kept.used < least) {
+          least = kept.used;
+          oldest = t;
+        }
+      }
+      this.byText.get(oldest!)!.entry.stmt.finalize();
+      this.byText.delete(oldest!);
     }
   }
 
   /** Finalizes every statement; done before the connection closes. */
   clear(): void {
-    for (const e of this.byText.values()) e.stmt.finalize();
+    for (const kept of this.byText.values()) kept.entry.stmt.finalize();
     this.byText.clear();
   }
 }
