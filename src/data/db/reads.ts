@@ -26,9 +26,8 @@ export async function selectRows<T extends AppTable, K extends Field<T> = Field<
   table: T,
   s: Select<K> = {},
 ): Promise<Pick<Row<T>, K>[]> {
-  const meta = tableMeta(table);
-  const columns: readonly ColumnMeta[] = s.fields ? s.fields.map((f) => column(meta.columns, f)) : meta.columns;
-  let sql = `SELECT ${columns.map((c) => c.quoted).join(", ")} FROM ${quoteName(meta.name)}`;
+  const { columns, head } = selection(table, s.fields);
+  let sql = head;
   const params: SqlParam[] = [];
   if (s.where) {
     const filter = sqlText(s.where);
@@ -59,6 +58,29 @@ export async function selectRow<T extends AppTable, K extends Field<T> = Field<T
   s: Select<K> & { readonly where: SQL | Filter },
 ): Promise<Pick<Row<T>, K> | null> {
   return (await selectRows(q, table, { ...s, limit: 1 }))[0] ?? null;
+}
+
+interface Selection {
+  readonly columns: readonly ColumnMeta[];
+  /** "SELECT <columns> FROM <table>". */
+  readonly head: string;
+}
+
+// The columns and the beginning of the statement, worked out once per table and list of fields (the
+// callers' lists are constants).
+const selections = new WeakMap<AppTable, { all?: Selection; byFields: WeakMap<readonly string[], Selection> }>();
+
+function selection(table: AppTable, fields: readonly string[] | undefined): Selection {
+  let known = selections.get(table);
+  if (!known) selections.set(table, (known = { byFields: new WeakMap() }));
+  const kept = fields ? known.byFields.get(fields) : known.all;
+  if (kept) return kept;
+  const meta = tableMeta(table);
+  const columns = fields ? fields.map((f) => column(meta.columns, f)) : meta.columns;
+  const made = { columns, head: `SELECT ${columns.map((c) => c.quoted).join(", ")} FROM ${quoteName(meta.name)}` };
+  if (fields) known.byFields.set(fields, made);
+  else known.all = made;
+  return made;
 }
 
 function column(columns: readonly ColumnMeta[], field: string): ColumnMeta {

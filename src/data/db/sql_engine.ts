@@ -280,7 +280,7 @@ export class SqlEngine {
         c.controls.set(statement, stmt);
       }
       try {
-        stmt.step();
+        this.direct.rows(c.db, stmt);
       } finally {
         stmt.resetNoThrow();
       }
