@@ -149,8 +149,8 @@ interface Start {
 }
 
 /**
- * Taps `target` and answers the time from the click to the first frame that holds a dialog whose
- * accessible name contains `name`; then checks by role that the dialog is really there.
+ * Taps `target` and answers the time from the click to the end of the first frame that holds a dialog
+ * whose accessible name contains `name`; then checks by role that the dialog is really there.
  */
 async function tapToFrame(page: Page, target: Locator, name: string): Promise<number> {
   await find(target);
@@ -169,7 +169,13 @@ async function tapToFrame(page: Page, target: Locator, name: string): Promise<nu
       const observer = new MutationObserver(() => {
         if (tap === undefined || !has()) return;
         observer.disconnect();
-        requestAnimationFrame((t) => resolve(t - tap!));
+        // The frame's own style, layout and paint (and what a resize observer draws in it) come after
+        // its animation callbacks: a task posted from one runs once that frame's rendering is done.
+        requestAnimationFrame(() => {
+          const after = new MessageChannel();
+          after.port1.onmessage = () => resolve(performance.now() - tap!);
+          after.port2.postMessage(null);
+        });
       });
       observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
     });
