@@ -14,8 +14,8 @@ class WalkFirst extends BaseSequencer {
 }
 
 // Browser tests: the system Chromium driven by playwright-core against `vite preview` of the build.
-// Files run side by side; each test's Chromium takes a core or more for its page, its database worker
-// and its compositor, so half the cores run files (up to 6) and the rest keep the browsers moving.
+// Files run side by side, all but two cores' worth (up to 6): a test spends most of its time waiting
+// for its browser, and npm test runs its CPU-bound steps beside them at a lower priority.
 export default defineConfig({
   // Timings of their own, apart from the unit tests' that npm test runs at the same time.
   cacheDir: "node_modules/.vite/e2e",
@@ -25,7 +25,7 @@ export default defineConfig({
     globalSetup: ["e2e/global_setup.ts"],
     setupFiles: ["e2e/setup.ts"],
     sequence: { sequencer: WalkFirst },
-    maxWorkers: Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2))),
+    maxWorkers: Math.max(1, Math.min(6, availableParallelism() - 2)),
     // A bound for a stuck test, not a speed check: with the files side by side on a busy machine, a
     // test that starts a few browsers takes several times what it takes alone.
     testTimeout: 120_000,
