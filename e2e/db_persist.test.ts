@@ -84,3 +84,25 @@ test("a page that starts while the old page still holds the storage opens it onc
     removeProfileDir(profile);
   }
 });
+
+test("a pool left short by a first start cut off while it made its files gets its room back", async () => {
+  const s = await openHarness();
+  try {
+    // What a page closed in the first moments of its very first start leaves: the pool's folder with
+    // fewer files than it makes. The pool makes files only when it finds none.
+    await s.page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const pool = await root.getDirectoryHandle(".opfs-sahpool", { create: true });
+      const opaque = await pool.getDirectoryHandle(".opaque", { create: true });
+      await opaque.getFileHandle("left-over", { create: true });
+    });
+    // Each profile needs a file and, while it writes, its journal.
+    await write(s, "kestrane", "main");
+    await write(s, "kestrane_b", "second");
+    expect(await read(s, "kestrane")).toEqual({ prefs: "main", compounds: ["main"] });
+    expect(await read(s, "kestrane_b")).toEqual({ prefs: "second", compounds: ["second"] });
+    expect(s.errors).toEqual([]);
+  } finally {
+    await s.close();
+  }
+});

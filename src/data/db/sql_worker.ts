@@ -68,6 +68,10 @@ async function start(): Promise<SqlEngine> {
   // Failed statements reach the caller as errors; the engine's own warning would only repeat them.
   sqlite3.config.warn = () => {};
   const pool = await installPool(sqlite3);
+  // The pool makes its files only when it finds none, so a first start cut off while it made them (the
+  // page closed or reloaded in its first moments) would leave it short for good: every file it could
+  // not then make, a second profile or a journal, would fail to open.
+  await pool.reserveMinimumCapacity(POOL_OPTIONS.initialCapacity);
   return new SqlEngine(sqlite3, (file) => new pool.OpfsSAHPoolDb(`/${file}`), (m) => scope.postMessage(m), bookingProcedures);
 }
 
