@@ -144,6 +144,8 @@ describe("LockScreen keypad", () => {
       const tick = () => act(() => vi.advanceTimersByTime(1000));
       for (let i = 0; i < 4; i++) await enter("0000", "Wrong PIN");
       await enter("0000", "Too many attempts. Please wait 30 seconds.");
+      // The countdown starts in an effect after the wait shows; a tick before that would move nothing.
+      while (vi.getTimerCount() === 0) await new Promise((r) => setTimeout(r, 10));
       const back = NOW.getTime() - 3_600_000; // the clock goes back an hour
       d.clock.now = new Date(back);
       tick();
