@@ -189,6 +189,35 @@ test("a German nasal spray counts sprays from its spray volume and shows no devi
   }
 });
 
+test("a tap on the compound while the library still loads opens the picker once it has loaded, once", async () => {
+  const s = await open("style=classic&mode=light&lang=en");
+  const { page, errors } = s;
+  try {
+    // The library's file is held back until the taps are made.
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await s.context.route("**/assets/content/catalog.json", async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload();
+    await page.getByTestId("result").waitFor();
+    await page.getByRole("button", { name: "New protocol" }).click();
+    await page.getByRole("heading", { name: "Create protocol" }).waitFor();
+    const field = page.getByRole("button", { name: "Choose peptide" });
+    await field.click();
+    await field.click();
+    release();
+    await page.getByRole("button", { name: /^TB-500/ }).first().click();
+    await page.getByRole("button", { name: "TB-500", exact: true }).waitFor();
+    // One picker was opened, and closed by the choice.
+    await expect.poll(() => page.locator(".ks-picker-page").count(), { timeout: 10_000 }).toBe(0);
+    expect(errors).toEqual([]);
+  } finally {
+    await s.close();
+  }
+});
+
 test("the mixing, device and step-plan sections look right in light and dark, English and German, in several styles", async () => {
   const looks = [
     ["classic", "dark", "en"],

@@ -78,6 +78,7 @@ export function ProtocolEditor({ protocol = null, compoundId = null, preset = nu
   );
   const [saving, setSaving] = useState(false);
   const busy = useRef(false);
+  const choosing = useRef(false);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -127,10 +128,18 @@ export function ProtocolEditor({ protocol = null, compoundId = null, preset = nu
     }
   }
 
+  // A tap while the library still loads opens the picker once it has loaded, and only once.
   const choose = async () => {
-    if (!catalog) return;
-    const picked = await pickCompound(catalog, (c) => c.forms.length > 0, s.compoundId);
-    if (picked && shown.current) setS((now) => onCompound(now, picked, valueOr(store.get(pensProvider), [])));
+    if (choosing.current) return;
+    choosing.current = true;
+    try {
+      const loaded = catalog ?? (await store.get(catalogProvider));
+      if (!shown.current) return;
+      const picked = await pickCompound(loaded, (c) => c.forms.length > 0, s.compoundId);
+      if (picked && shown.current) setS((now) => onCompound(now, picked, valueOr(store.get(pensProvider), [])));
+    } finally {
+      choosing.current = false;
+    }
   };
 
   const title = display(21);
