@@ -10,8 +10,9 @@ afterAll(() => dirs.forEach(removeProfileDir));
 // Every tab, page and sheet over the sample data, in each look: nothing cut off, nothing that can be
 // tapped hidden under the tab bar or a snack bar, no serious or critical accessibility fault, and no
 // console error on the way. Each look has a browser of its own, so the looks run side by side: one
-// after another they would be the suite's longest wait.
-test.concurrent.for(WALK_LOOKS.map((look) => [lookName(look), look] as const))("the whole app in %s", { timeout: 480_000 }, async ([, look], { expect }) => {
+// after another they would be the suite's longest wait. Side by side each takes longer, on a busy
+// machine several minutes; the bound only stops a stuck walk.
+test.concurrent.for(WALK_LOOKS.map((look) => [lookName(look), look] as const))("the whole app in %s", { timeout: 900_000 }, async ([, look], { expect }) => {
   const s = await openSettledApp({});
   dirs.push(s.profileDir);
   try {
