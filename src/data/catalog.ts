@@ -283,3 +283,8 @@ function catalogFileOf(text: string, what: string): CatalogFile {
   if (!Array.isArray(list)) throw new TypeError(`${what}: "compounds" must be an array`);
   return { categories, compounds: list.map((c) => Compound.fromJson(c)) };
 }
+
+/** The compound's name from the catalogue, or its id when the catalogue is not there or lacks it. */
+export function compoundName(catalog: Catalog | null, compoundId: string): string {
+  return catalog?.byId(compoundId)?.name ?? compoundId;
+}

@@ -1,7 +1,7 @@
 // What the vial list shows, computed from the stored rows: the groups of equal vials, each group's
 // header and stock forecast line, and the values of one vial card. Every function is given "now".
 
-import type { Catalog } from "../../data/catalog";
+import { compoundName, type Catalog } from "../../data/catalog";
 import type { Protocol, Vial } from "../../data/db/rows";
 import { pick, type L } from "../../l10n/l";
 import { dateShort, fmtOf } from "../../domain/protocol_texts";
@@ -46,10 +46,6 @@ export function vialGroups(vials: readonly Vial[]): VialGroups {
     open: [...open.filter((g) => g.hasActive), ...open.filter((g) => !g.hasActive)],
     empty: groups.filter((g) => !g.open).slice(0, MAX_EMPTY_GROUPS),
   };
-}
-
-export function compoundName(catalog: Catalog | null, compoundId: string): string {
-  return catalog?.byId(compoundId)?.name ?? compoundId;
 }
 
 export function unitLabel(unit: string): string {

@@ -2,8 +2,7 @@
 // computed when it was first read; a profile switch builds it anew.
 
 import { liveQuery } from "../../app/live_query";
-import { addDays, addDaysKeepTime } from "../../core/calc/dates";
-import { _day } from "./metrics_logic";
+import { addDays, addDaysKeepTime, dateOnly } from "../../core/calc/dates";
 
 /** Every "weight" metric, oldest first. */
 export const weightProvider = liveQuery(({ repo }) => repo.watchMetrics("weight"));
@@ -13,13 +12,13 @@ export const stepsProvider = liveQuery(({ repo, clock }) => repo.watchMetrics("s
 
 /** Workouts from 30 days before today to tomorrow's midnight, newest first. */
 export const workoutsProvider = liveQuery(({ repo, clock }) => {
-  const today = _day(clock());
+  const today = dateOnly(clock());
   return repo.watchWorkouts(addDays(today, -30), addDays(today, 1));
 });
 
 /** Meals from 30 days before today to tomorrow's midnight, oldest first. */
 export const mealsProvider = liveQuery(({ repo, clock }) => {
-  const today = _day(clock());
+  const today = dateOnly(clock());
   return repo.watchMeals(addDays(today, -30), addDays(today, 1));
 });
 

@@ -10,7 +10,7 @@ import { appPrefsNotifierProvider, appPrefsProvider, catalogProvider, repoProvid
 import { intakesProvider, protocolsProvider, recentIntakeLogsProvider } from "../../app/streams";
 import { dateOnly } from "../../core/calc/dates";
 import type { UpcomingStep } from "../../core/calc/schedule_engine";
-import type { Catalog, Compound } from "../../data/catalog";
+import { compoundName, type Catalog, type Compound } from "../../data/catalog";
 import type { Intake, Protocol } from "../../data/db/rows";
 import { trySpecOf } from "../../data/protocol_codec";
 import { pick } from "../../l10n/l";
@@ -21,7 +21,6 @@ import { KsButton } from "../../widgets/ks_button";
 import { push } from "../../widgets/nav_host";
 import { AlertBox, EvidenceTagLike } from "../../widgets/notices";
 import { showSnack } from "../../widgets/snack_bar";
-import { compoundName } from "../inventory/vial_list";
 import { weightProvider } from "../metrics/metrics_providers";
 import { TitrationChart } from "../protocols/titration_chart";
 import {

@@ -21,7 +21,7 @@ import {
   suppliesProvider,
   vialsProvider,
 } from "../../app/streams";
-import type { Catalog } from "../../data/catalog";
+import { compoundName, type Catalog } from "../../data/catalog";
 import type { Protocol } from "../../data/db/rows";
 import { pick } from "../../l10n/l";
 import { useL } from "../../l10n/l_scope";
@@ -34,7 +34,6 @@ import { AlertBox, Disclaimer } from "../../widgets/notices";
 import { display, mono } from "../../widgets/text_styles";
 import { PrnRow } from "../intakes/prn_ui";
 import { buildNotices } from "../../domain/supply_logic";
-import { compoundName } from "../inventory/vial_list";
 import { cycleCards } from "../course/course_cards";
 import { useViewContext } from "../../widgets/view_context";
 import { langOf, scheduleSummary } from "../../domain/protocol_texts";
