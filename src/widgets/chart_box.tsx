@@ -1,10 +1,9 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
-import { flushSync } from "react-dom";
 
 /**
  * The frame of a chart: the full width it is given at the height `aspect` leaves, and an SVG in which
  * one unit is one pixel, so margins, strokes and texts keep their sizes at any width. `draw` gets the
- * laid-out width and height; nothing is drawn before the box has been laid out.
+ * measured width and height; nothing is drawn before the first measurement.
  */
 export function ChartBox({
   aspect,
@@ -19,16 +18,16 @@ export function ChartBox({
   const [width, setWidth] = useState(0);
   useLayoutEffect(() => {
     const box = ref.current!;
-    if (typeof ResizeObserver === "undefined") {
-      setWidth(box.getBoundingClientRect().width);
-      return;
-    }
-    return observeWidth(box, setWidth);
+    const measure = () => setWidth(box.getBoundingClientRect().width);
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(box);
+    return () => observer.disconnect();
   }, []);
   const height = width / aspect;
   return (
-    // Its size never depends on what it holds, so drawing into it lays out only the box itself.
-    <div ref={ref} className={className} style={{ width: "100%", aspectRatio: String(aspect), contain: "size layout" }}>
+    <div ref={ref} className={className} style={{ width: "100%", aspectRatio: String(aspect) }}>
       {width > 0 && (
         <svg width={width} height={height} viewBox={`0 0 ${width} ${height}`} style={{ display: "block", overflow: "visible" }}>
           {draw(width, height)}
@@ -36,27 +35,6 @@ export function ChartBox({
       )}
     </div>
   );
-}
-
-// Measuring a new box in a layout effect would force the browser to lay out the whole new page right
-// then, and again once the chart is in it. A resize observer's first report comes in the frame's own
-// rendering, after the layout the browser makes anyway; the charts it reports are drawn at once (one
-// synchronous render for all of them), so they are in the very frame that first shows their page.
-const onWidth = new Map<Element, (width: number) => void>();
-let observer: ResizeObserver | undefined;
-
-function observeWidth(box: Element, set: (width: number) => void): () => void {
-  observer ??= new ResizeObserver((entries) =>
-    flushSync(() => {
-      for (const entry of entries) onWidth.get(entry.target)?.(entry.borderBoxSize[0]!.inlineSize);
-    }),
-  );
-  onWidth.set(box, set);
-  observer.observe(box);
-  return () => {
-    onWidth.delete(box);
-    observer!.unobserve(box);
-  };
 }
 
 /** Points as the `points` of an SVG polyline or the `d` of a path. */
