@@ -70,13 +70,25 @@ export async function reloadApp(page: Page) {
   await page.waitForFunction(() => window.app !== undefined);
 }
 
-/** Waits until every finite animation and transition on the page has ended (endless ones are spinners). */
+/**
+ * Waits until every finite animation and transition on the page has ended (endless ones are spinners),
+ * and none has started for two frames after that: a view that arrives a moment later (a lazily loaded
+ * segment fading in) starts its own transitions, which a single look would miss.
+ */
 export async function settleAnimations(page: Page): Promise<void> {
   await page.evaluate(async () => {
-    for (let round = 0; round < 5; round++) {
-      const running = document.getAnimations().filter((a) => a.playState === "running" && a.effect?.getComputedTiming().endTime !== Infinity);
-      if (running.length === 0) return;
-      await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+    const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    const running = () => document.getAnimations().filter((a) => a.playState === "running" && a.effect?.getComputedTiming().endTime !== Infinity);
+    let quiet = 0;
+    for (let round = 0; round < 40 && quiet < 2; round++) {
+      const now = running();
+      if (now.length === 0) {
+        quiet++;
+        await frame();
+      } else {
+        quiet = 0;
+        await Promise.all(now.map((a) => a.finished.catch(() => undefined)));
+      }
     }
   });
 }
