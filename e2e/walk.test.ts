@@ -1,11 +1,8 @@
-import { afterAll, test } from "vitest";
+import { test } from "vitest";
 import { axeProblems } from "./axe_check";
-import { openSettledApp, removeProfileDir } from "./browser";
+import { openSettledApp } from "./browser";
 import { brokenWords, clippedContent, coveredTappables } from "./layout_checks";
 import { lookName, prepareWalk, walkApp, WALK_LOOKS } from "./walk";
-
-const dirs: string[] = [];
-afterAll(() => dirs.forEach(removeProfileDir));
 
 // Every tab, page and sheet over the sample data, in each look: nothing cut off, nothing that can be
 // tapped hidden under the tab bar or a snack bar, no serious or critical accessibility fault, and no
@@ -14,7 +11,6 @@ afterAll(() => dirs.forEach(removeProfileDir));
 // machine several minutes; the bound only stops a stuck walk.
 test.concurrent.for(WALK_LOOKS.map((look) => [lookName(look), look] as const))("the whole app in %s", { timeout: 900_000 }, async ([, look], { expect }) => {
   const s = await openSettledApp({});
-  dirs.push(s.profileDir);
   try {
     await prepareWalk(s, look);
     const report = await walkApp(s, look, { checks: [clippedContent, coveredTappables, brokenWords, axeProblems] });
