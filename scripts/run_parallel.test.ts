@@ -40,6 +40,27 @@ test("each command's output comes in one piece, and one failure fails the run af
   );
 });
 
+test("the run ends with what failed: the failing tests, their errors and the received values, colours taken out", () => {
+  const report = [
+    "\\033[32m✓\\033[0m e2e/a.test.ts (1 test)",
+    "\\033[31m FAIL \\033[0m e2e/b.test.ts > finds nothing",
+    "AssertionError: expected [ Array(1) ] to deeply equal []",
+    "-   []",
+    "+   \"color-contrast at .ks-chip\",",
+    "    at e2e/b.test.ts:12:3",
+  ];
+  const fails = `printf '${report.join("\\n")}\\n'; exit 1`;
+  const r = spawnSync(process.execPath, [script, fails, "true"], { encoding: "utf8", timeout: 10_000 });
+  expect(r.status).toBe(1);
+  expect(r.stdout.split("What failed in ")[1]?.split("\n")).toEqual([
+    `${fails}:`,
+    "   FAIL  e2e/b.test.ts > finds nothing",
+    "  AssertionError: expected [ Array(1) ] to deeply equal []",
+    '  +   "color-contrast at .ks-chip",',
+    "",
+  ]);
+});
+
 test("all commands passing pass the run", () => {
   const r = spawnSync(process.execPath, [script, "true", "echo ok"], { encoding: "utf8", timeout: 10_000 });
   expect(r.status).toBe(0);
