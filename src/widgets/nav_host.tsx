@@ -3,7 +3,10 @@ import { webHistory } from "../app/web_history";
 import "./base.css";
 import { EntryContext, nav, type NavEntryHandle } from "./nav_entry";
 import "./nav_host.css";
+import { registerSheetProperties } from "./sheet_properties";
 import { SnackHost } from "./snack_bar";
+
+registerSheetProperties();
 
 export { nav };
 
