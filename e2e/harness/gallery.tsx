@@ -14,6 +14,7 @@ import { KsToggle, Seg } from "../../src/widgets/choices";
 import { KvGrid, Panel, Rows, SectionLabel, ksCardDecoration } from "../../src/widgets/containers";
 import { DateField } from "../../src/widgets/date_field";
 import { Icon } from "../../src/widgets/icons";
+import { checkIcon } from "../../src/widgets/icon_set/check";
 import { InfoTip } from "../../src/widgets/info_tip";
 import { KsButton } from "../../src/widgets/ks_button";
 import { KsChip } from "../../src/widgets/ks_chip";
@@ -161,7 +162,7 @@ function Gallery() {
 
       <Section title={t("Buttons", "Buttons")}>
         <div style={row}>
-          <KsButton label="Filled" icon={<Icon name="check" size={16} />} onTap={() => {}} />
+          <KsButton label="Filled" icon={<Icon icon={checkIcon} size={16} />} onTap={() => {}} />
           <KsButton label="Ghost" style="ghost" onTap={() => {}} />
           <KsButton label="Quiet" style="quiet" onTap={() => {}} />
           <KsButton label="Disabled" />

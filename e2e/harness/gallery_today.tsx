@@ -10,6 +10,7 @@ import { useL } from "../../src/l10n/l_scope";
 import { useActiveStyle } from "../../src/widgets/active_style";
 import { SectionLabel } from "../../src/widgets/containers";
 import { Icon } from "../../src/widgets/icons";
+import { checkIcon } from "../../src/widgets/icon_set/check";
 import { KsButton } from "../../src/widgets/ks_button";
 
 interface Row {
@@ -129,7 +130,7 @@ function ClassicTick({ done }: { done: boolean }) {
         color: "var(--ks-on-accent)",
       }}
     >
-      {done && <Icon name="check" size={17} />}
+      {done && <Icon icon={checkIcon} size={17} />}
     </span>
   );
 }

@@ -3,6 +3,8 @@ import { glossaryEntry, type GlossaryTerm } from "../data/glossary";
 import { pick } from "../l10n/l";
 import { useL } from "../l10n/l_scope";
 import { Icon } from "./icons";
+import { checkIcon } from "./icon_set/check";
+import { infoIcon } from "./icon_set/info";
 import "./info_tip.css";
 import { KsButton } from "./ks_button";
 import { sheetInsets } from "./layout";
@@ -22,7 +24,7 @@ export function InfoTip({ term, size }: { term: GlossaryTerm; size: number }) {
       aria-label={pick(l, "Explanation: ", "Erklärung: ") + title}
       onClick={() => void showGlossarySheet(term)}
     >
-      <Icon name="info" size={size} />
+      <Icon icon={infoIcon} size={size} />
     </button>
   );
 }
@@ -64,7 +66,7 @@ function GlossarySheet({ term }: { term: GlossaryTerm }) {
         <div className="ks-glossary-done">
           <KsButton
             label={pick(l, "Got it", "Verstanden")}
-            icon={<Icon name="check" size={16} />}
+            icon={<Icon icon={checkIcon} size={16} />}
             onTap={() => entry.close()}
             layout={{ width: "100%" }}
           />

@@ -3,6 +3,7 @@ import { useReducer, useState, type ReactNode } from "react";
 import { pick } from "../l10n/l";
 import { useL } from "../l10n/l_scope";
 import { Icon } from "./icons";
+import { checkIcon } from "./icon_set/check";
 import { KsButton } from "./ks_button";
 import "./ks_sheet.css";
 import { sheetInsets } from "./layout";
@@ -72,7 +73,7 @@ function KsSheet<T>({ builder, onSave, title, saveLabel }: KsSheetProps<T>) {
           />
           <KsButton
             label={saveLabel ?? pick(l, "Save", "Speichern")}
-            icon={<Icon name="check" size={16} />}
+            icon={<Icon icon={checkIcon} size={16} />}
             style="filled"
             onTap={saving ? undefined : () => void save()}
             layout={{ flex: 1 }}

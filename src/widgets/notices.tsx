@@ -4,6 +4,8 @@ import { pick } from "../l10n/l";
 import { useL } from "../l10n/l_scope";
 import "./base.css";
 import { Icon } from "./icons";
+import { warningIcon } from "./icon_set/warning";
+import { waterDropIcon } from "./icon_set/water_drop";
 import "./notices.css";
 import { display, mono } from "./text_styles";
 
@@ -25,7 +27,7 @@ export function AlertBox({
 }) {
   return (
     <div className="ks-alert" data-kind={kind}>
-      <span className="ks-alert-icon">{icon ?? <Icon name={kind === "ok" ? "waterDrop" : "warning"} size={20} />}</span>
+      <span className="ks-alert-icon">{icon ?? <Icon icon={kind === "ok" ? waterDropIcon : warningIcon} size={20} />}</span>
       <div className="ks-alert-text">{text}</div>
       {action && <div className="ks-alert-action">{action}</div>}
     </div>

@@ -1,5 +1,6 @@
 import "./base.css";
 import { Icon } from "./icons";
+import { unfoldMoreIcon } from "./icon_set/unfold_more";
 import "./inputs.css";
 
 /** A field showing the current choice with an up-and-down chevron; a tap opens the choice. */
@@ -8,7 +9,7 @@ export function PickerField({ text, onTap }: { text: string; onTap: () => void }
     <button type="button" className="ks-field ks-picker" onClick={onTap}>
       <span className="ks-picker-text">{text}</span>
       <span className="ks-picker-chevron">
-        <Icon name="unfoldMore" size={18} />
+        <Icon icon={unfoldMoreIcon} size={18} />
       </span>
     </button>
   );

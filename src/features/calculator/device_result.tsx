@@ -9,6 +9,8 @@ import type { Pen } from "../../data/db/rows";
 import { pick, type L } from "../../l10n/l";
 import { KvGrid, Panel, SectionLabel } from "../../widgets/containers";
 import { Icon } from "../../widgets/icons";
+import { infoIcon } from "../../widgets/icon_set/info";
+import { tuneIcon } from "../../widgets/icon_set/tune";
 import { KsButton } from "../../widgets/ks_button";
 import { KsChip } from "../../widgets/ks_chip";
 import { AlertBox, LiveMark } from "../../widgets/notices";
@@ -181,8 +183,8 @@ export function _penResult(model: PenResultModel): ReactNode {
         <div className="ks-calc-line" />
         <KvGrid items={model.rows} />
       </Panel>
-      {model.calibration && <AlertBox kind="warn" icon={<Icon name="tune" size={20} />} text={model.calibration} />}
-      {model.split && <AlertBox kind="ok" icon={<Icon name="info" size={20} />} text={model.split} />}
+      {model.calibration && <AlertBox kind="warn" icon={<Icon icon={tuneIcon} size={20} />} text={model.calibration} />}
+      {model.split && <AlertBox kind="ok" icon={<Icon icon={infoIcon} size={20} />} text={model.split} />}
       {model.rounding && <AlertBox kind="warn" text={model.rounding} />}
     </div>
   );

@@ -13,7 +13,9 @@ import type { JournalEntry } from "../../data/db/rows";
 import { pick } from "../../l10n/l";
 import { useL } from "../../l10n/l_scope";
 import { Panel, Rows, SectionLabel } from "../../widgets/containers";
-import { Icon, type IconName } from "../../widgets/icons";
+import { Icon, type IconData } from "../../widgets/icons";
+import { chevronLeftIcon } from "../../widgets/icon_set/chevron_left";
+import { chevronRightIcon } from "../../widgets/icon_set/chevron_right";
 import { pagePadding } from "../../widgets/layout";
 import { display, mono } from "../../widgets/text_styles";
 import { showLogDoseSheet } from "../dosing/log_dose_sheet";
@@ -85,11 +87,11 @@ export function CalendarScreen() {
   return (
     <div className="ks-screen ks-cal" style={pagePadding()}>
       <div className="ks-cal-head">
-        <NavBtn icon="chevronLeft" label={pick(l, "Previous month", "Vorheriger Monat")} onTap={() => setMonth((m) => monthStep(m, -1))} />
+        <NavBtn icon={chevronLeftIcon} label={pick(l, "Previous month", "Vorheriger Monat")} onTap={() => setMonth((m) => monthStep(m, -1))} />
         <h2 className={`${head.className} ks-cal-month`} style={head.style}>
           {monthYear(l, month)}
         </h2>
-        <NavBtn icon="chevronRight" label={pick(l, "Next month", "Nächster Monat")} onTap={() => setMonth((m) => monthStep(m, 1))} />
+        <NavBtn icon={chevronRightIcon} label={pick(l, "Next month", "Nächster Monat")} onTap={() => setMonth((m) => monthStep(m, 1))} />
       </div>
 
       <div className="ks-cal-grid" role="grid" aria-label={monthYear(l, month)}>
@@ -213,10 +215,10 @@ function Legend({ swatch, text }: { swatch: ReactNode; text: string }) {
   );
 }
 
-function NavBtn({ icon, label, onTap }: { icon: IconName; label: string; onTap: () => void }) {
+function NavBtn({ icon, label, onTap }: { icon: IconData; label: string; onTap: () => void }) {
   return (
     <button type="button" className="ks-cal-nav" aria-label={label} title={label} onClick={onTap}>
-      <Icon name={icon} size={20} />
+      <Icon icon={icon} size={20} />
     </button>
   );
 }

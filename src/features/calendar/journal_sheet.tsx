@@ -12,6 +12,7 @@ import { pick } from "../../l10n/l";
 import { useL } from "../../l10n/l_scope";
 import { SectionLabel } from "../../widgets/containers";
 import { Icon } from "../../widgets/icons";
+import { checkIcon } from "../../widgets/icon_set/check";
 import { KsButton } from "../../widgets/ks_button";
 import { KsChip } from "../../widgets/ks_chip";
 import { sheetInsets } from "../../widgets/layout";
@@ -166,7 +167,7 @@ function JournalSheet({ target }: { target: JournalTarget }) {
           {existing && <KsButton label={pick(l, "Delete", "Löschen")} style="quiet" onTap={() => void remove()} layout={{ flex: 1 }} />}
           <KsButton
             label={pick(l, "Save", "Speichern")}
-            icon={<Icon name="check" size={16} />}
+            icon={<Icon icon={checkIcon} size={16} />}
             style="filled"
             onTap={saving ? undefined : () => void save()}
             layout={{ flex: 1 }}

@@ -14,16 +14,31 @@ import { dateOnly } from "../../core/calc/dates";
 import type { Intake, Protocol } from "../../data/db/rows";
 import { useL } from "../../l10n/l_scope";
 import { ksCardDecoration } from "../../widgets/containers";
-import { Icon } from "../../widgets/icons";
+import { Icon, type IconData } from "../../widgets/icons";
+import { infoIcon } from "../../widgets/icon_set/info";
+import { pauseIcon } from "../../widgets/icon_set/pause";
+import { playIcon } from "../../widgets/icon_set/play";
+import { rateReviewIcon } from "../../widgets/icon_set/rate_review";
+import { refreshIcon } from "../../widgets/icon_set/refresh";
+import { snoozeIcon } from "../../widgets/icon_set/snooze";
 import { KsButton } from "../../widgets/ks_button";
 import { showSnack } from "../../widgets/snack_bar";
 import { useOneWrite } from "../../widgets/one_write";
-import { answerKey, courseCards, weekLater, type ActionCard, type CardAction } from "./cycle_cards_logic";
+import { answerKey, courseCards, weekLater, type ActionCard, type CardAction, type CardIcon } from "./cycle_cards_logic";
 import "./cycle_cards.css";
 import type { ViewContext } from "../../widgets/view_context";
 import { ReviewData } from "../../domain/review_data";
 import { screenGuard } from "../../widgets/screen_guard";
 import { openSuspension } from "../../domain/suspensions";
+
+const ICONS: Readonly<Record<CardIcon, IconData>> = {
+  rateReview: rateReviewIcon,
+  snooze: snoozeIcon,
+  info: infoIcon,
+  refresh: refreshIcon,
+  pause: pauseIcon,
+  play: playIcon,
+};
 
 const cycleUi = () => import("./cycle_ui");
 const reviewFlow = () => import("./review_flow");
@@ -146,7 +161,7 @@ function CourseCards(props: { context: ViewContext; store: AppStore; intakes: re
                 label={b.label}
                 style={b.style}
                 compact
-                icon={b.icon ? <Icon name={b.icon} size={16} /> : undefined}
+                icon={b.icon ? <Icon icon={ICONS[b.icon]} size={16} /> : undefined}
                 onTap={tap(c, b.action)}
               />
             ))}
@@ -169,7 +184,7 @@ async function reenterAfterSuspend(context: ViewContext, store: AppStore, protoc
 function _Card({ card, buttons }: { card: ActionCard; buttons: ReactNode[] }) {
   return (
     <div className="ks-cc-card" data-card={card.kind} role="group" aria-label={card.title}>
-      <Icon name={card.icon} size={18} color="var(--ks-accent)" />
+      <Icon icon={ICONS[card.icon]} size={18} color="var(--ks-accent)" />
       <div className="ks-cc-texts">
         <div className="ks-cc-title">{card.title}</div>
         <div className="ks-cc-body">{card.body}</div>
@@ -184,7 +199,7 @@ function _Info({ text }: { text: string }) {
   const deco = ksCardDecoration();
   return (
     <div className={`${deco.className} ks-cc-info`} style={deco.style}>
-      <Icon name="pause" size={16} color="var(--ks-text-muted)" />
+      <Icon icon={pauseIcon} size={16} color="var(--ks-text-muted)" />
       <span>{text}</span>
     </div>
   );

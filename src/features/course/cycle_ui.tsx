@@ -19,7 +19,12 @@ import { trySpecOf } from "../../data/protocol_codec";
 import { pick } from "../../l10n/l";
 import { useL } from "../../l10n/l_scope";
 import { SectionLabel } from "../../widgets/containers";
-import { Icon, type IconName } from "../../widgets/icons";
+import { Icon, type IconData } from "../../widgets/icons";
+import { checklistIcon } from "../../widgets/icon_set/checklist";
+import { rateReviewIcon } from "../../widgets/icon_set/rate_review";
+import { pauseIcon } from "../../widgets/icon_set/pause";
+import { playIcon } from "../../widgets/icon_set/play";
+import { snoozeIcon } from "../../widgets/icon_set/snooze";
 import { KsButton } from "../../widgets/ks_button";
 import { KsChip } from "../../widgets/ks_chip";
 import { showKsSheet } from "../../widgets/ks_sheet";
@@ -108,7 +113,7 @@ export function IntakeReviewSection({ intake }: { intake: Intake }) {
         {intake.active && (
           <KsButton
             label={pick(l, "Fill in start check", "Start-Check ausfüllen")}
-            icon={<Icon name="checklist" size={16} />}
+            icon={<Icon icon={checklistIcon} size={16} />}
             style="quiet"
             compact
             onTap={running ? undefined : () => run(startCheck)}
@@ -116,7 +121,7 @@ export function IntakeReviewSection({ intake }: { intake: Intake }) {
         )}
         <KsButton
           label={pick(l, "Review", "Bilanz ziehen")}
-          icon={<Icon name="rateReview" size={16} />}
+          icon={<Icon icon={rateReviewIcon} size={16} />}
           style="quiet"
           compact
           onTap={running ? undefined : () => run(review)}
@@ -229,7 +234,7 @@ export function CycleSection({ protocol, now, compound }: { protocol: Protocol; 
           <KsButton
             key={action}
             label={actionLabel(l, action)}
-            icon={<Icon name={ACTION_ICONS[action]} size={16} />}
+            icon={<Icon icon={ACTION_ICONS[action]} size={16} />}
             style={filled ? "filled" : "quiet"}
             compact
             onTap={running ? undefined : () => run(flows[action])}
@@ -240,13 +245,13 @@ export function CycleSection({ protocol, now, compound }: { protocol: Protocol; 
   );
 }
 
-const ACTION_ICONS: Readonly<Record<SectionAction, IconName>> = {
-  startCheck: "checklist",
-  review: "rateReview",
-  pause: "pause",
-  suspend: "snooze",
-  startAgain: "play",
-  restart: "play",
+const ACTION_ICONS: Readonly<Record<SectionAction, IconData>> = {
+  startCheck: checklistIcon,
+  review: rateReviewIcon,
+  pause: pauseIcon,
+  suspend: snoozeIcon,
+  startAgain: playIcon,
+  restart: playIcon,
 };
 
 /**
@@ -351,7 +356,7 @@ function PauseBody(props: PauseBodyProps) {
         <div>
           <KsButton
             label={pick(l, "Review first", "Vorher Bilanz ziehen")}
-            icon={<Icon name="rateReview" size={16} />}
+            icon={<Icon icon={rateReviewIcon} size={16} />}
             style="quiet"
             compact
             onTap={reviewing ? undefined : () => void reviewFirst()}

@@ -12,6 +12,8 @@ import { useL } from "../../l10n/l_scope";
 import { Seg, type SegItem } from "../../widgets/choices";
 import { Panel } from "../../widgets/containers";
 import { Icon } from "../../widgets/icons";
+import { expandLessIcon } from "../../widgets/icon_set/expand_less";
+import { expandMoreIcon } from "../../widgets/icon_set/expand_more";
 import { KsChip } from "../../widgets/ks_chip";
 import { showKsSheet } from "../../widgets/ks_sheet";
 import { push } from "../../widgets/nav_host";
@@ -203,7 +205,7 @@ function ReviewFormBody({ subject, from, to, facts, onChanged }: ReviewFormBodyP
       {subject.sideEffects !== null && (
         <div>
           <button type="button" className="ks-rv-fold" aria-expanded={form.unfolded} onClick={() => set({ unfolded: !form.unfolded })}>
-            <Icon name={form.unfolded ? "expandLess" : "expandMore"} size={18} />
+            <Icon icon={form.unfolded ? expandLessIcon : expandMoreIcon} size={18} />
             <span>{pick(l, "Known side effects according to sources", "Bekannte Nebenwirkungen laut Quellen")}</span>
           </button>
           {form.unfolded && <p className="ks-rv-known">{subject.sideEffects}</p>}

@@ -7,6 +7,8 @@ import { pick } from "../../l10n/l";
 import { useL } from "../../l10n/l_scope";
 import { Rows } from "../../widgets/containers";
 import { Icon } from "../../widgets/icons";
+import { insightsIcon } from "../../widgets/icon_set/insights";
+import { shareIcon } from "../../widgets/icon_set/share";
 import { mono } from "../../widgets/text_styles";
 import { useViewContext, type ViewContext } from "../../widgets/view_context";
 import "./review_list.css";
@@ -54,11 +56,11 @@ export function ReviewList({ reviews, name, doseText, onSummary }: ReviewListPro
             <div className="ks-rl-buttons">
               {lines.hasScales && (
                 <button type="button" className="ks-rl-button ks-rl-accent" title={summaryTip} aria-label={summaryTip} onClick={() => onSummary(review)}>
-                  <Icon name="insights" size={20} />
+                  <Icon icon={insightsIcon} size={20} />
                 </button>
               )}
               <button type="button" className="ks-rl-button" title={shareTip} aria-label={shareTip} onClick={() => share(review)}>
-                <Icon name="share" size={20} />
+                <Icon icon={shareIcon} size={20} />
               </button>
             </div>
           </div>

@@ -14,6 +14,8 @@ import { pick } from "../../l10n/l";
 import { useL } from "../../l10n/l_scope";
 import { Panel, Rows, SectionLabel } from "../../widgets/containers";
 import { Icon } from "../../widgets/icons";
+import { compareArrowsIcon } from "../../widgets/icon_set/compare_arrows";
+import { shareIcon } from "../../widgets/icon_set/share";
 import { KsButton } from "../../widgets/ks_button";
 import { pagePadding } from "../../widgets/layout";
 import { popToFirst } from "../../widgets/nav_host";
@@ -145,9 +147,9 @@ export function ReviewSummaryPage({ review, protocol, name }: ReviewSummaryPageP
         {summary && <p className="ks-rs-quote">„{summary}“</p>}
         <p className="ks-rs-foot">{disclaimer(l)}</p>
         <div className="ks-rs-actions">
-          <KsButton style="quiet" label={pick(l, "Share summary", "Resümee teilen")} icon={<Icon name="share" size={18} />} onTap={() => void share()} />
+          <KsButton style="quiet" label={pick(l, "Share summary", "Resümee teilen")} icon={<Icon icon={shareIcon} size={18} />} onTap={() => void share()} />
           {(protocol || review.kind === "protocol") && (
-            <KsButton style="quiet" label={pick(l, "Compare rounds", "Runden vergleichen")} icon={<Icon name="compareArrows" size={18} />} onTap={compare} />
+            <KsButton style="quiet" label={pick(l, "Compare rounds", "Runden vergleichen")} icon={<Icon icon={compareArrowsIcon} size={18} />} onTap={compare} />
           )}
         </div>
       </div>

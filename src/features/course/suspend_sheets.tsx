@@ -16,6 +16,7 @@ import { pick } from "../../l10n/l";
 import { useL } from "../../l10n/l_scope";
 import { SectionLabel } from "../../widgets/containers";
 import { Icon } from "../../widgets/icons";
+import { playIcon } from "../../widgets/icon_set/play";
 import { KsButton } from "../../widgets/ks_button";
 import { KsChip } from "../../widgets/ks_chip";
 import { DialogAction, KsDialog } from "../../widgets/ks_dialog";
@@ -279,7 +280,7 @@ const _ReentrySheet = function ReentrySheet({ protocol, name, rhythms, stages, c
           <KsButton label={pick(l, "Cancel", "Abbrechen")} style="quiet" onTap={() => entry.close()} layout={{ flex: 1 }} />
           <KsButton
             label={pick(l, "Start again", "Wieder einsteigen")}
-            icon={<Icon name="play" size={16} />}
+            icon={<Icon icon={playIcon} size={16} />}
             style="filled"
             onTap={choice === null ? undefined : () => entry.close(choice)}
             layout={{ flex: 1 }}

@@ -13,6 +13,7 @@ import { pick } from "../../l10n/l";
 import { useL } from "../../l10n/l_scope";
 import { SectionLabel } from "../../widgets/containers";
 import { Icon } from "../../widgets/icons";
+import { chevronRightIcon } from "../../widgets/icon_set/chevron_right";
 import { sheetInsets } from "../../widgets/layout";
 import { showSheet, useNavEntry } from "../../widgets/nav_host";
 import { showSnack } from "../../widgets/snack_bar";
@@ -124,7 +125,7 @@ function OptionCard({ title, lines, onTap }: { title: string; lines: readonly st
         ))}
       </span>
       <span className="ks-late-option-chevron">
-        <Icon name="chevronRight" size={20} />
+        <Icon icon={chevronRightIcon} size={20} />
       </span>
     </button>
   );

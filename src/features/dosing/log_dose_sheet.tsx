@@ -15,6 +15,7 @@ import { pick } from "../../l10n/l";
 import { useL } from "../../l10n/l_scope";
 import { SectionLabel } from "../../widgets/containers";
 import { Icon } from "../../widgets/icons";
+import { checkIcon } from "../../widgets/icon_set/check";
 import { KsButton } from "../../widgets/ks_button";
 import { sheetInsets } from "../../widgets/layout";
 import { showSheet, useNavEntry } from "../../widgets/nav_host";
@@ -221,7 +222,7 @@ function LogDoseSheet({ store, compound, protocol, scheduledAt, dose: plannedDos
           <KsButton label={pick(l, "Cancel", "Abbrechen")} style="quiet" onTap={() => entry.close()} layout={{ flex: 1 }} />
           <KsButton
             label={pick(l, "Save", "Speichern")}
-            icon={<Icon name="check" size={16} />}
+            icon={<Icon icon={checkIcon} size={16} />}
             style="filled"
             onTap={canSave(dose) && !saving ? () => void save() : undefined}
             layout={{ flex: 1 }}

@@ -1,5 +1,6 @@
 import type { Source } from "../../data/content";
 import { Icon } from "../../widgets/icons";
+import { openInNewIcon } from "../../widgets/icon_set/open_in_new";
 import { mono } from "../../widgets/text_styles";
 import { openLink, useLinkContext } from "../library/compound_detail";
 import "./source_row.css";
@@ -23,7 +24,7 @@ export function SourceRow({ source }: { source: Source }) {
       <span className="ks-cited-source-citation">{source.citation}</span>
       {link !== null && (
         <span className="ks-cited-source-open">
-          <Icon name="openInNew" size={16} />
+          <Icon icon={openInNewIcon} size={16} />
         </span>
       )}
     </button>

@@ -18,6 +18,7 @@ import { useL } from "../../l10n/l_scope";
 import { KsToggle } from "../../widgets/choices";
 import { SectionLabel } from "../../widgets/containers";
 import { Icon } from "../../widgets/icons";
+import { deleteIcon } from "../../widgets/icon_set/delete";
 import { KsButton } from "../../widgets/ks_button";
 import { KsChip } from "../../widgets/ks_chip";
 import { showKsSheet } from "../../widgets/ks_sheet";
@@ -353,7 +354,7 @@ function HabitSheetBody({
       {type === "custom" && existing && (
         <KsButton
           label={pick(l, "Delete", "Löschen")}
-          icon={<Icon name="delete" size={16} />}
+          icon={<Icon icon={deleteIcon} size={16} />}
           style="quiet"
           onTap={deleting ? undefined : () => void remove(existing)}
         />

@@ -13,6 +13,10 @@ import { pick } from "../../l10n/l";
 import { useL } from "../../l10n/l_scope";
 import { SectionLabel } from "../../widgets/containers";
 import { Icon } from "../../widgets/icons";
+import { arrowBackIcon } from "../../widgets/icon_set/arrow_back";
+import { checkIcon } from "../../widgets/icon_set/check";
+import { deleteIcon } from "../../widgets/icon_set/delete";
+import { infoOutlineIcon } from "../../widgets/icon_set/info_outline";
 import { KsButton } from "../../widgets/ks_button";
 import { pagePadding } from "../../widgets/layout";
 import { push, useNavEntry } from "../../widgets/nav_host";
@@ -199,14 +203,14 @@ export function IntakeEditor({ kind, existing, item }: IntakeEditorProps) {
     <div className="ks-ie-page">
       <header className="ks-page-bar">
         <button type="button" className="ks-page-back" aria-label={pick(l, "Back", "Zurück")} onClick={() => entry.close()}>
-          <Icon name="arrowBack" size={22} />
+          <Icon icon={arrowBackIcon} size={22} />
         </button>
         <Dialog.Title className={`${title.className} ks-page-title`} style={title.style}>
           {existing ? pick(l, "Edit", "Bearbeiten") : kind === "med" ? pick(l, "Add medication", "Medikament hinzufügen") : pick(l, "Add supplement", "Supplement hinzufügen")}
         </Dialog.Title>
         {form.suppId !== null && (
           <button type="button" className="ks-ie-bar-icon" aria-label={pick(l, "Info", "Infos")} title={pick(l, "Info", "Infos")} onClick={() => void push(<SuppDetail suppId={form.suppId!} />)}>
-            <Icon name="infoOutline" size={22} />
+            <Icon icon={infoOutlineIcon} size={22} />
           </button>
         )}
         <button type="button" className="ks-ie-bar-save" disabled={saving} onClick={() => void save()}>
@@ -247,12 +251,12 @@ export function IntakeEditor({ kind, existing, item }: IntakeEditorProps) {
         )}
         {existing && <IntakeReviewSection intake={existing} />}
         <div className="ks-ie-actions">
-          <KsButton label={saveLabel} icon={<Icon name="check" size={16} />} onTap={saving ? undefined : () => void save()} layout={{ width: "100%" }} />
+          <KsButton label={saveLabel} icon={<Icon icon={checkIcon} size={16} />} onTap={saving ? undefined : () => void save()} layout={{ width: "100%" }} />
           {existing && (
             <KsButton
               label={pick(l, "Delete", "Löschen")}
               style="quiet"
-              icon={<Icon name="delete" size={16} />}
+              icon={<Icon icon={deleteIcon} size={16} />}
               onTap={saving ? undefined : () => void remove()}
               layout={{ width: "100%" }}
             />

@@ -35,6 +35,9 @@ import {
 } from "./intake_editor_logic";
 import { hhmmOf } from "../../domain/intake_logic";
 import { Icon } from "../../widgets/icons";
+import { compareArrowsIcon } from "../../widgets/icon_set/compare_arrows";
+import { scheduleIcon } from "../../widgets/icon_set/schedule";
+import { speedIcon } from "../../widgets/icon_set/speed";
 import "./intake_editor.css";
 
 // The sections of the intake editor's form. Each shows part of the form and reports the changed form;
@@ -88,7 +91,7 @@ export function StrengthSection({ form, onChanged }: FormProps) {
 
 export function LimitNotice({ box }: { box: LimitBox | null }) {
   if (!box) return null;
-  return <AlertBox kind={box.kind === "crit" ? AlertKind.crit : AlertKind.ok} icon={<Icon name="speed" size={20} />} text={box.text} />;
+  return <AlertBox kind={box.kind === "crit" ? AlertKind.crit : AlertKind.ok} icon={<Icon icon={speedIcon} size={20} />} text={box.text} />;
 }
 
 export function ModeSection({ form, onChanged }: FormProps) {
@@ -198,9 +201,9 @@ export function TimesSection({ form, onChanged, times, advised, advice, warnings
         </div>
       ))}
       {advice?.kind === "muted" && <Note text={advice.text} />}
-      {advice?.kind === "box" && <AlertBox kind={AlertKind.ok} icon={<Icon name="schedule" size={20} />} text={advice.text} />}
+      {advice?.kind === "box" && <AlertBox kind={AlertKind.ok} icon={<Icon icon={scheduleIcon} size={20} />} text={advice.text} />}
       {warnings.map((text, i) => (
-        <AlertBox key={i} kind={AlertKind.warn} icon={<Icon name="compareArrows" size={20} />} text={text} />
+        <AlertBox key={i} kind={AlertKind.warn} icon={<Icon icon={compareArrowsIcon} size={20} />} text={text} />
       ))}
     </Section>
   );

@@ -16,6 +16,16 @@ import { useL } from "../../l10n/l_scope";
 import { KsToggle } from "../../widgets/choices";
 import { Rows, SectionLabel } from "../../widgets/containers";
 import { Icon } from "../../widgets/icons";
+import { addIcon } from "../../widgets/icon_set/add";
+import { addCircleIcon } from "../../widgets/icon_set/add_circle";
+import { arrowBackIcon } from "../../widgets/icon_set/arrow_back";
+import { autoAwesomeIcon } from "../../widgets/icon_set/auto_awesome";
+import { bookIcon } from "../../widgets/icon_set/book";
+import { chevronRightIcon } from "../../widgets/icon_set/chevron_right";
+import { compareArrowsIcon } from "../../widgets/icon_set/compare_arrows";
+import { infoOutlineIcon } from "../../widgets/icon_set/info_outline";
+import { unfoldLessIcon } from "../../widgets/icon_set/unfold_less";
+import { unfoldMoreIcon } from "../../widgets/icon_set/unfold_more";
 import { KsButton } from "../../widgets/ks_button";
 import { KsChip } from "../../widgets/ks_chip";
 import { pagePadding } from "../../widgets/layout";
@@ -130,7 +140,7 @@ export function IntakesScreen() {
       <KsButton
         key="add"
         label={kind === "supp" ? pick(l, "Add supplement", "Supplement hinzufügen") : pick(l, "Add medication", "Medikament hinzufügen")}
-        icon={<Icon name="add" size={18} />}
+        icon={<Icon icon={addIcon} size={18} />}
         onTap={() => void add()}
         layout={{ width: "100%" }}
       />,
@@ -143,10 +153,10 @@ export function IntakesScreen() {
       );
     }
     warnings.forEach((text, i) =>
-      parts.push(<AlertBox key={`warn${i}`} kind="warn" icon={<Icon name="compareArrows" size={20} />} text={<span className="ks-intakes-alert">{text}</span>} />),
+      parts.push(<AlertBox key={`warn${i}`} kind="warn" icon={<Icon icon={compareArrowsIcon} size={20} />} text={<span className="ks-intakes-alert">{text}</span>} />),
     );
     pairs.forEach((pair) =>
-      parts.push(<AlertBox key={`ok${pair.join("|")}`} kind="ok" icon={<Icon name="addCircle" size={20} />} text={absorptionText(l, pair, suppCatalog)} />),
+      parts.push(<AlertBox key={`ok${pair.join("|")}`} kind="ok" icon={<Icon icon={addCircleIcon} size={20} />} text={absorptionText(l, pair, suppCatalog)} />),
     );
     if (rows.length > 0) parts.push(<Rows key="rows">{rows.map((intake) => intakeRowOf(intake, kind))}</Rows>);
     if (kind === "med") {
@@ -184,7 +194,7 @@ export function IntakesScreen() {
             aria-label={pick(l, "Info", "Infos")}
             onClick={() => void push(<SuppDetail suppId={infoId} />)}
           >
-            <Icon name="infoOutline" size={20} />
+            <Icon icon={infoOutlineIcon} size={20} />
           </button>
         )}
         <KsToggle
@@ -207,14 +217,14 @@ export function IntakesScreen() {
       <div key="actions" className="ks-intakes-actions">
         <KsButton
           label={pick(l, "Create protocol", "Plan anlegen")}
-          icon={<Icon name="add" size={18} />}
+          icon={<Icon icon={addIcon} size={18} />}
           onTap={() => void openNewPlan(store, { shown: () => shown.current })}
           layout={{ flex: "1 1 0", minWidth: 0 }}
         />
         <KsButton
           label={pick(l, "Peptide library", "Peptid-Bibliothek")}
           style="quiet"
-          icon={<Icon name="book" size={18} />}
+          icon={<Icon icon={bookIcon} size={18} />}
           onTap={() => void push(<LibraryPage />)}
           layout={{ flex: "1 1 0", minWidth: 0 }}
         />
@@ -226,7 +236,7 @@ export function IntakesScreen() {
           key="dezor"
           label="DevizUrad"
           style="ghost"
-          icon={<Icon name="autoAwesome" size={18} />}
+          icon={<Icon icon={autoAwesomeIcon} size={18} />}
           onTap={() => void openDezorOrir(l, store)}
           layout={{ width: "100%" }}
         />,
@@ -245,7 +255,7 @@ export function IntakesScreen() {
     if (others.length > 0) {
       parts.push(
         <button key="fold" type="button" className="ks-intakes-fold" aria-expanded={unfolded} onClick={() => setUnfolded(!unfolded)}>
-          {unfolded ? <Icon name="unfoldLess" size={18} /> : <Icon name="unfoldMore" size={18} />}
+          {unfolded ? <Icon icon={unfoldLessIcon} size={18} /> : <Icon icon={unfoldMoreIcon} size={18} />}
           <span>{pick(l, `Ended or paused (${others.length})`, `Beendet oder pausiert (${others.length})`)}</span>
         </button>,
       );
@@ -274,7 +284,7 @@ export function IntakesScreen() {
                 <span className="ks-protocol-line">{protocolLine(l, protocol)}</span>
                 {step !== null && <span className="ks-protocol-step">{step}</span>}
               </span>
-              <Icon name="chevronRight" size={20} />
+              <Icon icon={chevronRightIcon} size={20} />
             </button>
           );
         })}
@@ -337,7 +347,7 @@ function LibraryPage() {
     <div className="ks-intakes-library">
       <header className="ks-page-bar">
         <button type="button" className="ks-page-back" aria-label={pick(l, "Back", "Zurück")} onClick={() => entry.close()}>
-          <Icon name="arrowBack" size={22} />
+          <Icon icon={arrowBackIcon} size={22} />
         </button>
         <Dialog.Title className={`${title.className} ks-page-title`} style={title.style}>
           {pick(l, "Peptide library", "Peptid-Bibliothek")}

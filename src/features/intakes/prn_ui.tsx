@@ -12,6 +12,7 @@ import type { Intake, IntakeLog } from "../../data/db/rows";
 import { pick, type L } from "../../l10n/l";
 import { useL } from "../../l10n/l_scope";
 import { Icon } from "../../widgets/icons";
+import { addIcon } from "../../widgets/icon_set/add";
 import { KsButton } from "../../widgets/ks_button";
 import { showSnack } from "../../widgets/snack_bar";
 import { fmtOf } from "../../domain/protocol_texts";
@@ -124,7 +125,7 @@ export function PrnRow({ intake }: { intake: Intake }) {
       </div>
       <KsButton
         label={pick(l, "Taken now", "Jetzt genommen")}
-        icon={<Icon name="add" size={16} />}
+        icon={<Icon icon={addIcon} size={16} />}
         compact
         onTap={reached || (pending !== null && !seen) ? undefined : () => void take()}
       />

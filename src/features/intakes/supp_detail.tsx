@@ -9,6 +9,10 @@ import { pick, type L } from "../../l10n/l";
 import { useL } from "../../l10n/l_scope";
 import { Rows, SectionLabel } from "../../widgets/containers";
 import { Icon } from "../../widgets/icons";
+import { addCircleIcon } from "../../widgets/icon_set/add_circle";
+import { arrowBackIcon } from "../../widgets/icon_set/arrow_back";
+import { compareArrowsIcon } from "../../widgets/icon_set/compare_arrows";
+import { openInNewIcon } from "../../widgets/icon_set/open_in_new";
 import { useNavEntry } from "../../widgets/nav_host";
 import { Disclaimer, EvidenceTag } from "../../widgets/notices";
 import { pagePadding } from "../../widgets/layout";
@@ -43,7 +47,7 @@ export function SuppDetail({ suppId }: { suppId: string }) {
     <div className="ks-supp-page">
       <header className="ks-page-bar">
         <button type="button" className="ks-page-back" aria-label={pick(l, "Back", "Zurück")} onClick={() => entry.close()}>
-          <Icon name="arrowBack" size={22} />
+          <Icon icon={arrowBackIcon} size={22} />
         </button>
         <Dialog.Title className="ks-label ks-supp-bar-label">SUPPLEMENTS</Dialog.Title>
       </header>
@@ -120,7 +124,7 @@ function head(h: RowHead): ReactNode {
       return (
         <div className="ks-supp-head-row" data-kind={h.enhances ? "enhances" : "separate"}>
           <Icon
-            name={h.enhances ? "addCircle" : "compareArrows"}
+            icon={h.enhances ? addCircleIcon : compareArrowsIcon}
             size={16}
             color={h.enhances ? "var(--ks-ok)" : "var(--ks-signal)"}
           />
@@ -165,7 +169,7 @@ function SourceLine({ row, links }: { row: SourceRow; links: LinkContext }) {
         {row.mark}
       </span>
       <span className="ks-supp-citation">{row.citation}</span>
-      {row.link !== null && <Icon name="openInNew" size={16} color="var(--ks-accent)" />}
+      {row.link !== null && <Icon icon={openInNewIcon} size={16} color="var(--ks-accent)" />}
     </>
   );
   const link = row.link;

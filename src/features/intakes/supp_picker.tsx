@@ -13,6 +13,9 @@ import { langOf } from "../../domain/protocol_texts";
 import "../../widgets/page_bar.css";
 import { SuppDetail, useSuppCatalog } from "./supp_detail";
 import { Icon } from "../../widgets/icons";
+import { closeIcon } from "../../widgets/icon_set/close";
+import { infoOutlineIcon } from "../../widgets/icon_set/info_outline";
+import { searchIcon } from "../../widgets/icon_set/search";
 import { allCategories, categoryChips, categoryLabel, ownProduct, visibleSupps } from "./supp_logic";
 import "./supp_pages.css";
 
@@ -38,14 +41,14 @@ function SuppPicker() {
     <div className="ks-supp-picker">
       <header className="ks-page-bar">
         <button type="button" className="ks-page-back" aria-label={pick(l, "Close", "Schließen")} onClick={() => entry.close()}>
-          <Icon name="close" size={22} />
+          <Icon icon={closeIcon} size={22} />
         </button>
         <Dialog.Title className={`${title.className} ks-supp-picker-title`} style={title.style}>
           {pick(l, "Add supplement", "Supplement hinzufügen")}
         </Dialog.Title>
       </header>
       <div className="ks-supp-search">
-        <Icon name="search" size={20} />
+        <Icon icon={searchIcon} size={20} />
         <input
           className="ks-input"
           type="search"
@@ -80,7 +83,7 @@ function SuppPicker() {
                 aria-label={pick(l, "Info", "Infos")}
                 onClick={() => void push(<SuppDetail suppId={item.id} />)}
               >
-                <Icon name="infoOutline" size={20} />
+                <Icon icon={infoOutlineIcon} size={20} />
               </button>
             </div>
           ))}

@@ -10,7 +10,25 @@ import { SuppInfo, type SuppItem } from "../../data/supplements";
 import { pick, type L } from "../../l10n/l";
 import { useL } from "../../l10n/l_scope";
 import { SectionLabel } from "../../widgets/containers";
-import { Icon, type IconName } from "../../widgets/icons";
+import { Icon, type IconData } from "../../widgets/icons";
+import { addIcon } from "../../widgets/icon_set/add";
+import { arrowForwardIcon } from "../../widgets/icon_set/arrow_forward";
+import { autoAwesomeIcon } from "../../widgets/icon_set/auto_awesome";
+import { calendarMonthIcon } from "../../widgets/icon_set/calendar_month";
+import { checkIcon } from "../../widgets/icon_set/check";
+import { checkCircleIcon } from "../../widgets/icon_set/check_circle";
+import { closeIcon } from "../../widgets/icon_set/close";
+import { lockIcon } from "../../widgets/icon_set/lock";
+import { medicationIcon } from "../../widgets/icon_set/medication";
+import { notificationsIcon } from "../../widgets/icon_set/notifications";
+import { searchIcon } from "../../widgets/icon_set/search";
+import { monitorHeartIcon } from "../../widgets/icon_set/monitor_heart";
+import { restaurantIcon } from "../../widgets/icon_set/restaurant";
+import { scaleIcon } from "../../widgets/icon_set/scale";
+import { scienceIcon } from "../../widgets/icon_set/science";
+import { stairsIcon } from "../../widgets/icon_set/stairs";
+import { vaccinesIcon } from "../../widgets/icon_set/vaccines";
+import { waterDropIcon } from "../../widgets/icon_set/water_drop";
 import { KsButton } from "../../widgets/ks_button";
 import { KsChip } from "../../widgets/ks_chip";
 import { pagePadding } from "../../widgets/layout";
@@ -70,44 +88,44 @@ type S = Mutable<IntroState>;
 const catalogNow = unwrap(catalogProvider, (previous) => previous ?? null);
 const suppCatalogNow = unwrap(suppCatalogProvider, (previous) => previous ?? null);
 
-const TILES: Readonly<Record<string, { icon: IconName; en: [string, string]; de: [string, string] }>> = {
+const TILES: Readonly<Record<string, { icon: IconData; en: [string, string]; de: [string, string] }>> = {
   glp1: {
-    icon: "scale",
+    icon: scaleIcon,
     en: ["Weight-loss injection (GLP-1)", "Semaglutide, tirzepatide & co.: weekly rhythm, step-up plan, pen or vial – and your weight at a glance."],
     de: ["Abnehmspritze (GLP-1)", "Semaglutid, Tirzepatid & Co.: Wochen-Rhythmus, Stufenplan, Pen oder Vial – und dein Gewicht im Blick."],
   },
   peptides: {
-    icon: "vaccines",
+    icon: vaccinesIcon,
     en: ["Dose and track peptides", "Calculator for syringe, pen and nasal spray, plans with step plan, inventory."],
     de: ["Peptide dosieren und tracken", "Rechner für Spritze, Pen und Nasenspray, Pläne mit Stufenplan, Bestand."],
   },
   supplements: {
-    icon: "medication",
+    icon: medicationIcon,
     en: ["Supplements", "Intake times based on your day, spacing hints, restock reminders."],
     de: ["Supplements", "Einnahmezeiten nach deinem Tag, Abstands-Hinweise, Nachschub-Erinnerung."],
   },
   meds: {
-    icon: "medication",
+    icon: medicationIcon,
     en: ["Medication", "Fixed times, own reminder, stock at a glance."],
     de: ["Medikamente", "Feste Uhrzeiten, eigene Erinnerung, Vorrat im Blick."],
   },
   habits: {
-    icon: "waterDrop",
+    icon: waterDropIcon,
     en: ["Habits", "Drinking, meal times and your own routines with streaks."],
     de: ["Gewohnheiten", "Trinken, Essenszeiten und eigene Routinen mit Serie."],
   },
   tracker: {
-    icon: "monitorHeart",
+    icon: monitorHeartIcon,
     en: ["Track metrics", "Weight, nutrition, training and labs – linked to your doses."],
     de: ["Werte verfolgen", "Gewicht, Ernährung, Training und Blutwerte – verknüpft mit deinen Dosen."],
   },
   hormones: {
-    icon: "science",
+    icon: scienceIcon,
     en: ["Hormones & anabolics", "Testosterone, steroids, HGH, SARMs: calculator for oil vials, level curve, labs. Knowledge only, no cycle advice."],
     de: ["Hormone & Anabolika", "Testosteron, Steroide, HGH, SARMs: Rechner für Öl-Ampullen, Spiegelkurve, Blutwerte. Nur Wissen, keine Kur-Empfehlungen."],
   },
   trt: {
-    icon: "monitorHeart",
+    icon: monitorHeartIcon,
     en: ["TRT (testosterone replacement)", "Plan, weekly amount, blood draw timing, lab plan per guideline, symptom check"],
     de: ["TRT (Testosteron-Ersatztherapie)", "Plan, Wochenmenge, Blutabnahme-Zeitpunkt, Laborplan nach Leitlinie, Symptom-Check"],
   },
@@ -147,18 +165,18 @@ function _title(title: string, subtitle: string): ReactNode {
   );
 }
 
-function _SelectTile({ icon, title, subtitle, selected, onTap }: { icon: IconName; title: string; subtitle: string; selected: boolean; onTap: () => void }) {
+function _SelectTile({ icon, title, subtitle, selected, onTap }: { icon: IconData; title: string; subtitle: string; selected: boolean; onTap: () => void }) {
   return (
     <button type="button" className="ks-intro-tile ks-framed-panel" aria-pressed={selected} onClick={onTap}>
       <span className="ks-intro-tile-icon">
-        <Icon name={icon} size={22} />
+        <Icon icon={icon} size={22} />
       </span>
       <span className="ks-intro-tile-text">
         <span className="ks-intro-tile-title">{title}</span>
         <span className="ks-intro-tile-sub">{subtitle}</span>
       </span>
       <span className="ks-intro-tile-check">
-        <Icon name="checkCircle" size={22} />
+        <Icon icon={checkCircleIcon} size={22} />
       </span>
     </button>
   );
@@ -371,7 +389,7 @@ export function IntroScreen({ onDone }: { onDone: () => void }) {
   function searchField(hint: string): ReactNode {
     return (
       <label className="ks-intro-search">
-        <Icon name="search" size={20} color="var(--ks-text-muted)" />
+        <Icon icon={searchIcon} size={20} color="var(--ks-text-muted)" />
         <input type="search" className="ks-intro-search-input" placeholder={hint} aria-label={hint} value={s.query} onChange={(e) => set({ query: e.target.value })} />
       </label>
     );
@@ -406,7 +424,7 @@ export function IntroScreen({ onDone }: { onDone: () => void }) {
             <div style={{ height: 24 }} />
             {_rise(
               <div className="ks-intro-privacy">
-                <Icon name="lock" size={20} color="var(--ks-accent)" />
+                <Icon icon={lockIcon} size={20} color="var(--ks-accent)" />
                 <span>
                   {pick(
                     l,
@@ -419,14 +437,14 @@ export function IntroScreen({ onDone }: { onDone: () => void }) {
             )}
             <div style={{ height: 32 }} />
             {_rise(
-              <KsButton label={pick(l, "Let's go", "Los geht's")} icon={<Icon name="arrowForward" size={18} />} onTap={() => _go(1)} layout={{ width: "100%" }} />,
+              <KsButton label={pick(l, "Let's go", "Los geht's")} icon={<Icon icon={arrowForwardIcon} size={18} />} onTap={() => _go(1)} layout={{ width: "100%" }} />,
               600,
             )}
             <div style={{ height: 10 }} />
             {_rise(
               <KsButton
                 label={pick(l, "View sample data", "Beispieldaten ansehen")}
-                icon={<Icon name="autoAwesome" size={18} />}
+                icon={<Icon icon={autoAwesomeIcon} size={18} />}
                 style="ghost"
                 onTap={s.busy ? undefined : () => void sampleData()}
                 layout={{ width: "100%" }}
@@ -567,7 +585,7 @@ export function IntroScreen({ onDone }: { onDone: () => void }) {
             )}
             <div style={{ height: 18 }} />
             <_SelectTile
-              icon="stairs"
+              icon={stairsIcon}
               title={pick(l, "Step-up plan", "Stufenplan")}
               subtitle={pick(l, "The dose increases step by step, e.g. every four weeks.", "Die Dosis steigt schrittweise, z. B. alle vier Wochen.")}
               selected={s.glpStep}
@@ -673,12 +691,12 @@ export function IntroScreen({ onDone }: { onDone: () => void }) {
               </button>
             </div>
             <div style={{ height: 8 }} />
-            <KsButton label={pick(l, "Add", "Hinzufügen")} icon={<Icon name="add" size={16} />} compact onTap={add} />
+            <KsButton label={pick(l, "Add", "Hinzufügen")} icon={<Icon icon={addIcon} size={16} />} compact onTap={add} />
             <div style={{ height: 18 }} />
             {s.meds.map((m: MedEntry, i) => (
               <div key={`${i}-${m.name}`} className="ks-intro-rise">
                 <div className="ks-intro-med">
-                  <Icon name="medication" size={18} color="var(--ks-accent)" />
+                  <Icon icon={medicationIcon} size={18} color="var(--ks-accent)" />
                   <span className="ks-intro-med-label">{m.name}</span>
                   <span className={mono(14).className} style={mono(14).style}>
                     {m.time}
@@ -689,7 +707,7 @@ export function IntroScreen({ onDone }: { onDone: () => void }) {
                     aria-label={pick(l, `Remove ${m.name}`, `${m.name} entfernen`)}
                     onClick={() => set({ meds: s.meds.filter((_, j) => j !== i) })}
                   >
-                    <Icon name="close" size={18} />
+                    <Icon icon={closeIcon} size={18} />
                   </button>
                 </div>
               </div>
@@ -707,7 +725,7 @@ export function IntroScreen({ onDone }: { onDone: () => void }) {
               pick(l, "Which habits do you want to build?", "Welche Gewohnheiten willst du festigen?"),
               pick(l, "Small reminders spread over the day – only if you want them.", "Kleine Erinnerungen über den Tag verteilt – nur, wenn du willst."),
             )}
-            <_SelectTile icon="waterDrop" title={pick(l, "Drinking", "Trinken")} subtitle={goalLabel} selected={s.water} onTap={() => set({ water: !s.water })} />
+            <_SelectTile icon={waterDropIcon} title={pick(l, "Drinking", "Trinken")} subtitle={goalLabel} selected={s.water} onTap={() => set({ water: !s.water })} />
             {s.water && (
               <div className="ks-intro-slider-row">
                 <input
@@ -726,7 +744,7 @@ export function IntroScreen({ onDone }: { onDone: () => void }) {
               </div>
             )}
             <div style={{ height: 8 }} />
-            <_SelectTile icon="restaurant" title={pick(l, "Meal times", "Essenszeiten")} subtitle={pick(l, "Meals per day", "Mahlzeiten pro Tag")} selected={s.meals} onTap={() => set({ meals: !s.meals })} />
+            <_SelectTile icon={restaurantIcon} title={pick(l, "Meal times", "Essenszeiten")} subtitle={pick(l, "Meals per day", "Mahlzeiten pro Tag")} selected={s.meals} onTap={() => set({ meals: !s.meals })} />
             {s.meals && (
               <>
                 <div style={{ height: 10 }} />
@@ -756,8 +774,8 @@ export function IntroScreen({ onDone }: { onDone: () => void }) {
               ),
             )}
             {s.notifOk
-              ? _rise(<AlertBox kind="ok" icon={<Icon name="check" size={20} />} text={pick(l, "Reminders are allowed.", "Erinnerungen sind erlaubt.")} />)
-              : <KsButton label={pick(l, "Allow reminders", "Erinnerungen erlauben")} icon={<Icon name="notifications" size={18} />} onTap={() => void allowReminders()} />}
+              ? _rise(<AlertBox kind="ok" icon={<Icon icon={checkIcon} size={20} />} text={pick(l, "Reminders are allowed.", "Erinnerungen sind erlaubt.")} />)
+              : <KsButton label={pick(l, "Allow reminders", "Erinnerungen erlauben")} icon={<Icon icon={notificationsIcon} size={18} />} onTap={() => void allowReminders()} />}
           </>
         );
       case "look":
@@ -780,7 +798,7 @@ export function IntroScreen({ onDone }: { onDone: () => void }) {
         return (
           <>
             <div style={{ height: 20 }} />
-            {_rise(<Icon name="checkCircle" size={52} color="var(--ks-accent)" />)}
+            {_rise(<Icon icon={checkCircleIcon} size={52} color="var(--ks-accent)" />)}
             <div style={{ height: 16 }} />
             {_rise(
               <h1 className={`${t.className} ks-intro-title`} style={t.style}>
@@ -794,7 +812,7 @@ export function IntroScreen({ onDone }: { onDone: () => void }) {
             <ul className="ks-intro-summary">
               {s.summary.map((line, i) => (
                 <li key={i} className="ks-intro-rise" style={{ animationDelay: `${300 + 140 * i}ms` }}>
-                  <Icon name="check" size={18} color="var(--ks-ok)" />
+                  <Icon icon={checkIcon} size={18} color="var(--ks-ok)" />
                   <span>{line}</span>
                 </li>
               ))}
@@ -806,7 +824,7 @@ export function IntroScreen({ onDone }: { onDone: () => void }) {
                   <>
                     <KsButton
                       label={pick(l, "Enter dose", "Dosis eintragen")}
-                      icon={<Icon name="calendarMonth" size={18} />}
+                      icon={<Icon icon={calendarMonthIcon} size={18} />}
                       onTap={() => void enterDose(s.enterDose!)}
                       layout={{ width: "100%" }}
                     />
@@ -815,7 +833,7 @@ export function IntroScreen({ onDone }: { onDone: () => void }) {
                 )}
                 <KsButton
                   label={pick(l, "Open the app", "Zur App")}
-                  icon={<Icon name="arrowForward" size={18} />}
+                  icon={<Icon icon={arrowForwardIcon} size={18} />}
                   style={s.enterDose ? "quiet" : "filled"}
                   onTap={() => void _finish()}
                   layout={{ width: "100%" }}
@@ -876,7 +894,7 @@ export function IntroScreen({ onDone }: { onDone: () => void }) {
           <span style={{ flex: 1 }} />
           <KsButton
             label={pick(l, "Next", "Weiter")}
-            icon={<Icon name="arrowForward" size={18} />}
+            icon={<Icon icon={arrowForwardIcon} size={18} />}
             onTap={canGoNext(step, s.busy, s.glpCompound, s.glpDay) ? () => _go(1) : undefined}
           />
         </div>

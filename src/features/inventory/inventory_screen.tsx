@@ -12,6 +12,12 @@ import { Seg } from "../../widgets/choices";
 import { Panel, SectionLabel } from "../../widgets/containers";
 import { dateFieldRange } from "../../widgets/date_field";
 import { Icon } from "../../widgets/icons";
+import { addIcon } from "../../widgets/icon_set/add";
+import { arrowForwardIcon } from "../../widgets/icon_set/arrow_forward";
+import { expandLessIcon } from "../../widgets/icon_set/expand_less";
+import { expandMoreIcon } from "../../widgets/icon_set/expand_more";
+import { inventoryOutlinedIcon } from "../../widgets/icon_set/inventory_outlined";
+import { verifiedIcon } from "../../widgets/icon_set/verified";
 import { KsButton } from "../../widgets/ks_button";
 import { KsChip } from "../../widgets/ks_chip";
 import { showKsSheet } from "../../widgets/ks_sheet";
@@ -133,7 +139,7 @@ function VialList() {
     <div className="ks-inv-list">
       <KsButton
         label={pick(l, "Add vial", "Vial hinzufügen")}
-        icon={<Icon name="add" size={18} />}
+        icon={<Icon icon={addIcon} size={18} />}
         style="quiet"
         onTap={() => void editVialSheet(l, store, { shown })}
       />
@@ -194,14 +200,14 @@ function VialGroup({ view, ctx }: { view: VialGroupView; ctx: CardCtx }) {
       {rows.sealed && (
         <Panel padding="10px 12px">
           <div className="ks-inv-sealed">
-            <Icon name="inventoryOutlined" size={18} color="var(--ks-text-muted)" />
+            <Icon icon={inventoryOutlinedIcon} size={18} color="var(--ks-text-muted)" />
             <span className="ks-inv-sealed-text">{rows.sealed.text}</span>
             <KsButton label={rows.sealed.open} style="filled" compact onTap={() => void reconstituteSheet(l, store, rows.sealed!.vial, shown)} />
           </div>
         </Panel>
       )}
       <button type="button" className="ks-inv-expander" aria-expanded={expanded} onClick={() => setExpanded((e) => !e)}>
-        <Icon name={expanded ? "expandLess" : "expandMore"} size={18} />
+        <Icon icon={expanded ? expandLessIcon : expandMoreIcon} size={18} />
         <span>{rows.expander}</span>
       </button>
       {expanded && expandedVials(group).map(card)}
@@ -270,7 +276,7 @@ function VialCard({ vial, values, ctx }: { vial: Vial; values: CardValues; ctx: 
             {links.lot !== null && <span className="ks-inv-muted">{links.lot}</span>}
             {links.coa !== null && (
               <button type="button" className="ks-inv-coa" onClick={() => void push(<CoaPage path={vial.coaPhoto!} />)}>
-                <Icon name="verified" size={16} />
+                <Icon icon={verifiedIcon} size={16} />
                 <span>{links.coa}</span>
               </button>
             )}
@@ -372,7 +378,7 @@ function ReconBody({ form, onChanged }: { form: ReconForm; onChanged: (change: (
                 onClick={() => void import("../library/practice_screen").then((m) => push(<m.PracticeScreen focus="mix" />))}
               >
                 {pick(l, "Practical tips", "Praxis-Tipps")}
-                <Icon name="arrowForward" size={14} />
+                <Icon icon={arrowForwardIcon} size={14} />
               </button>
             }
           />

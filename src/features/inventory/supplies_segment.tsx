@@ -8,7 +8,9 @@ import type { Protocol, Supply } from "../../data/db/rows";
 import { pick } from "../../l10n/l";
 import { useL } from "../../l10n/l_scope";
 import { Rows } from "../../widgets/containers";
-import { Icon, type IconName } from "../../widgets/icons";
+import { Icon, type IconData } from "../../widgets/icons";
+import { addIcon } from "../../widgets/icon_set/add";
+import { removeIcon } from "../../widgets/icon_set/remove";
 import { KsButton } from "../../widgets/ks_button";
 import { mono } from "../../widgets/text_styles";
 import { levelColor, QuantityTaps, quantityWriter, supplyRowView } from "./supplies_logic";
@@ -18,14 +20,14 @@ const NO_SUPPLIES: readonly Supply[] = Object.freeze([]);
 const NO_PROTOCOLS: readonly Protocol[] = Object.freeze([]);
 
 /** The square − or + of a supply row. */
-export function QtyBtn({ icon, label, onTap }: { icon: IconName; label: string; onTap: () => void }) {
+export function QtyBtn({ icon, label, onTap }: { icon: IconData; label: string; onTap: () => void }) {
   const tap = (e: MouseEvent) => {
     e.stopPropagation();
     onTap();
   };
   return (
     <button type="button" className="ks-sup-qty-btn" aria-label={label} onClick={tap}>
-      <Icon name={icon} size={16} color="var(--ks-text-muted)" />
+      <Icon icon={icon} size={16} color="var(--ks-text-muted)" />
     </button>
   );
 }
@@ -54,7 +56,7 @@ export function Supplies() {
     <div className="ks-inv-list" data-seg="supplies">
       <KsButton
         style="quiet"
-        icon={<Icon name="add" size={18} />}
+        icon={<Icon icon={addIcon} size={18} />}
         label={pick(l, "Add supply", "Material hinzufügen")}
         onTap={() => void editSupplySheet(l, repo)}
       />
@@ -87,11 +89,11 @@ export function Supplies() {
               >
                 <div className="ks-sup-head">
                   <span className="ks-sup-name">{s.name}</span>
-                  <QtyBtn icon="remove" label={pick(l, "Less", "Weniger")} onTap={() => tapQty(s, -1)} />
+                  <QtyBtn icon={removeIcon} label={pick(l, "Less", "Weniger")} onTap={() => tapQty(s, -1)} />
                   <span className={`${qty.className} ks-sup-qty`} style={qty.style} data-testid="supply-qty">
                     {fmt.n(taps.shown(s))}
                   </span>
-                  <QtyBtn icon="add" label={pick(l, "More", "Mehr")} onTap={() => tapQty(s, 1)} />
+                  <QtyBtn icon={addIcon} label={pick(l, "More", "Mehr")} onTap={() => tapQty(s, 1)} />
                 </div>
                 <div className="ks-sup-bar">
                   <div style={{ width: `${view.fill * 100}%`, background: color }} />

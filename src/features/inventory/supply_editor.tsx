@@ -8,6 +8,7 @@ import { pick, type L } from "../../l10n/l";
 import { useL } from "../../l10n/l_scope";
 import { SectionLabel } from "../../widgets/containers";
 import { Icon } from "../../widgets/icons";
+import { deleteIcon } from "../../widgets/icon_set/delete";
 import { KsButton } from "../../widgets/ks_button";
 import { KsChip } from "../../widgets/ks_chip";
 import { showKsSheet } from "../../widgets/ks_sheet";
@@ -147,7 +148,7 @@ function DeleteSupply({ id }: { id: number }) {
   return (
     <KsButton
       label={pick(l, "Delete", "Löschen")}
-      icon={<Icon name="delete" size={16} />}
+      icon={<Icon icon={deleteIcon} size={16} />}
       style="quiet"
       onTap={() =>
         void (async () => {

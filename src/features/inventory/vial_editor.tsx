@@ -8,6 +8,9 @@ import { pick, type L } from "../../l10n/l";
 import { useL } from "../../l10n/l_scope";
 import { SectionLabel } from "../../widgets/containers";
 import { Icon } from "../../widgets/icons";
+import { deleteIcon } from "../../widgets/icon_set/delete";
+import { photoCameraIcon } from "../../widgets/icon_set/photo_camera";
+import { verifiedIcon } from "../../widgets/icon_set/verified";
 import { KsButton } from "../../widgets/ks_button";
 import { KsChip } from "../../widgets/ks_chip";
 import { showKsSheet } from "../../widgets/ks_sheet";
@@ -182,11 +185,11 @@ function VialBody({
       <section>
         <SectionLabel
           text={pick(l, "Certificate of analysis", "Analysezertifikat")}
-          trailing={form.coaPhoto ? <span className="ks-inv-ok" data-testid="coa-set"><Icon name="verified" size={18} /></span> : undefined}
+          trailing={form.coaPhoto ? <span className="ks-inv-ok" data-testid="coa-set"><Icon icon={verifiedIcon} size={18} /></span> : undefined}
         />
         <KsButton
           label={form.coaPhoto ? pick(l, "Edit", "Bearbeiten") : pick(l, "Add photo", "Foto hinzufügen")}
-          icon={<Icon name="photoCamera" size={16} />}
+          icon={<Icon icon={photoCameraIcon} size={16} />}
           style="quiet"
           onTap={() => void choosePhoto()}
         />
@@ -203,7 +206,7 @@ function DeleteVial({ id }: { id: number }) {
   return (
     <KsButton
       label={pick(l, "Delete", "Löschen")}
-      icon={<Icon name="delete" size={16} />}
+      icon={<Icon icon={deleteIcon} size={16} />}
       style="quiet"
       onTap={() =>
         void (async () => {

@@ -5,6 +5,7 @@ import { pick, type L } from "../../l10n/l";
 import { useL } from "../../l10n/l_scope";
 import { Panel, SectionLabel } from "../../widgets/containers";
 import { Icon } from "../../widgets/icons";
+import { monitorHeartIcon } from "../../widgets/icon_set/monitor_heart";
 import { showKsSheet } from "../../widgets/ks_sheet";
 import { AlertBox } from "../../widgets/notices";
 
@@ -40,7 +41,7 @@ export function HealthNote() {
   return (
     <AlertBox
       kind="warn"
-      icon={<Icon name="monitorHeart" size={20} />}
+      icon={<Icon icon={monitorHeartIcon} size={20} />}
       text={pick(
         l,
         "Health: get medical supervision and check labs regularly (e.g. haematocrit, lipids, liver values, hormone panel). Black-market products are often mislabelled or contaminated.",

@@ -3,6 +3,10 @@ import { useEffect, useRef, useState, type ReactNode } from "react";
 import { appPrefsNotifierProvider, appPrefsProvider } from "../../app/providers";
 import { useL } from "../../l10n/l_scope";
 import { Icon } from "../../widgets/icons";
+import { arrowForwardIcon } from "../../widgets/icon_set/arrow_forward";
+import { checkIcon } from "../../widgets/icon_set/check";
+import { expandLessIcon } from "../../widgets/icon_set/expand_less";
+import { expandMoreIcon } from "../../widgets/icon_set/expand_more";
 import { KsButton } from "../../widgets/ks_button";
 import { pagePadding } from "../../widgets/layout";
 import { useNavEntry } from "../../widgets/nav_host";
@@ -71,7 +75,7 @@ function LegalBody({ consent, onDone }: { consent: boolean; onDone: () => void }
         <p className="ks-legal-note">{t.note}</p>
         <KsButton
           label={consent ? t.continueLabel : t.saveLabel}
-          icon={<Icon name="arrowForward" size={16} />}
+          icon={<Icon icon={arrowForwardIcon} size={16} />}
           onTap={enabled ? () => void submit() : undefined}
           layout={{ width: "100%" }}
         />
@@ -130,7 +134,7 @@ function TextButton({ label, icon, onTap }: { label: string; icon: "expandMore" 
   return (
     <button type="button" className="ks-legal-text-button" onClick={onTap} aria-expanded={icon === "expandLess"}>
       <span>{label}</span>
-      <Icon name={icon} size={18} />
+      <Icon icon={icon === "expandLess" ? expandLessIcon : expandMoreIcon} size={18} />
     </button>
   );
 }
@@ -139,7 +143,7 @@ function TickRow({ label, ticked, toggle }: { label: string; ticked: boolean; to
   return (
     <button type="button" role="checkbox" aria-checked={ticked} className="ks-legal-tick" onClick={toggle}>
       <span className="ks-legal-box" data-ticked={ticked || undefined} aria-hidden="true">
-        {ticked && <Icon name="check" size={18} />}
+        {ticked && <Icon icon={checkIcon} size={18} />}
       </span>
       <span className="ks-legal-tick-label">{label}</span>
     </button>

@@ -11,6 +11,15 @@ import { pick, type L } from "../../l10n/l";
 import { useL } from "../../l10n/l_scope";
 import { Panel, Rows, SectionLabel } from "../../widgets/containers";
 import { Icon } from "../../widgets/icons";
+import { addIcon } from "../../widgets/icon_set/add";
+import { arrowBackIcon } from "../../widgets/icon_set/arrow_back";
+import { calculateIcon } from "../../widgets/icon_set/calculate";
+import { editIcon } from "../../widgets/icon_set/edit";
+import { gavelIcon } from "../../widgets/icon_set/gavel";
+import { linkIcon } from "../../widgets/icon_set/link";
+import { personIcon } from "../../widgets/icon_set/person";
+import { playIcon } from "../../widgets/icon_set/play";
+import { scienceIcon } from "../../widgets/icon_set/science";
 import { KsButton } from "../../widgets/ks_button";
 import { showKsSheet } from "../../widgets/ks_sheet";
 import { pagePadding } from "../../widgets/layout";
@@ -59,7 +68,7 @@ export function CompoundDetail({ id }: { id: string }) {
     <div className="ks-lib-detail-page">
       <header className="ks-page-bar">
         <button type="button" className="ks-page-back" aria-label={pick(l, "Back", "Zurück")} onClick={() => entry.close()}>
-          <Icon name="arrowBack" size={22} />
+          <Icon icon={arrowBackIcon} size={22} />
         </button>
         <Dialog.Title className="ks-label ks-lib-bar-label">{compound ? pick(l, "Library", "Bibliothek").toUpperCase() : ""}</Dialog.Title>
         {compound?.own && (
@@ -70,7 +79,7 @@ export function CompoundDetail({ id }: { id: string }) {
             title={pick(l, "Edit", "Bearbeiten")}
             onClick={() => void import("./own_compound_editor").then((m) => push(<m.OwnCompoundEditor compound={compound} />))}
           >
-            <Icon name="edit" size={22} />
+            <Icon icon={editIcon} size={22} />
           </button>
         )}
       </header>
@@ -100,7 +109,7 @@ function Body({ catalog, compound, content, prefs, l }: { catalog: Catalog; comp
       <div className="ks-lib-buttons">
         <KsButton
           label={pick(l, "Open calculator", "Rechner öffnen")}
-          icon={<Icon name="calculate" size={18} />}
+          icon={<Icon icon={calculateIcon} size={18} />}
           layout={{ flex: 1 }}
           onTap={
             opensCalculator(compound)
@@ -114,7 +123,7 @@ function Body({ catalog, compound, content, prefs, l }: { catalog: Catalog; comp
         />
         <KsButton
           label={pick(l, "Create protocol", "Plan anlegen")}
-          icon={<Icon name="add" size={18} />}
+          icon={<Icon icon={addIcon} size={18} />}
           style="quiet"
           layout={{ flex: 1 }}
           onTap={() => void openNewPlan(store, { compoundId: compound.id, shown: links.shown })}
@@ -157,7 +166,7 @@ function HormoneBanner({ l }: { l: L }) {
     <button type="button" className="ks-lib-banner" onClick={open}>
       <AlertBox
         kind="warn"
-        icon={<Icon name="gavel" size={20} />}
+        icon={<Icon icon={gavelIcon} size={20} />}
         text={`${pick(
           l,
           "Prescription-only or banned in many countries · WADA Prohibited List · no dosing advice",
@@ -175,7 +184,7 @@ function OwnSections({ compound, l }: { compound: Compound; l: L }) {
   return (
     <>
       <div className="ks-lib-gap">
-        <AlertBox kind="ok" icon={<Icon name="person" size={20} />} text={ownEntryNote(l)} />
+        <AlertBox kind="ok" icon={<Icon icon={personIcon} size={20} />} text={ownEntryNote(l)} />
       </div>
       {notes !== "" && (
         <section className="ks-lib-section">
@@ -191,7 +200,7 @@ function OwnSections({ compound, l }: { compound: Compound; l: L }) {
           <Rows>
             {own.map((link, i) => (
               <button key={i} type="button" className="ks-lib-link-row" onClick={() => void openLink(links, link)}>
-                <Icon name={isVideoLink(link) ? "play" : "link"} size={18} color="var(--ks-accent)" />
+                <Icon icon={isVideoLink(link) ? playIcon : linkIcon} size={18} color="var(--ks-accent)" />
                 <span className="ks-lib-link-text">{link}</span>
               </button>
             ))}
@@ -291,7 +300,7 @@ function ContentSections({ content, prefs, l }: { content: PeptideContent; prefs
             <>
               <AlertBox
                 kind="crit"
-                icon={<Icon name="science" size={20} />}
+                icon={<Icon icon={scienceIcon} size={20} />}
                 text={pick(
                   l,
                   "Experience reports from the self-optimisation community. Not backed by studies, sometimes contradictory and without guarantee. Not to be taken as instructions.",
@@ -347,7 +356,7 @@ function ContentSections({ content, prefs, l }: { content: PeptideContent; prefs
           <Rows>
             {content.videos.map((v, i) => (
               <button key={i} type="button" className="ks-lib-link-row" onClick={() => void openLink(links, v.url)}>
-                <Icon name="play" size={18} color="var(--ks-accent)" />
+                <Icon icon={playIcon} size={18} color="var(--ks-accent)" />
                 <span className="ks-lib-video-texts">
                   <span className="ks-lib-text">{v.title}</span>
                   {v.channel && <span className="ks-lib-muted">{v.channel}</span>}

@@ -7,6 +7,8 @@ import { pick } from "../../l10n/l";
 import { useL } from "../../l10n/l_scope";
 import { InfoTip } from "../../widgets/info_tip";
 import { Icon } from "../../widgets/icons";
+import { closeIcon } from "../../widgets/icon_set/close";
+import { searchIcon } from "../../widgets/icon_set/search";
 import { KsChip } from "../../widgets/ks_chip";
 import { push, useNavEntry } from "../../widgets/nav_host";
 import { EvidenceTag } from "../../widgets/notices";
@@ -52,7 +54,7 @@ function PickerPage({
     <div className="ks-picker-page">
       <header className="ks-page-bar">
         <button type="button" className="ks-page-back" aria-label={pick(l, "Back", "Zurück")} title={pick(l, "Back", "Zurück")} onClick={() => entry.close()}>
-          <Icon name="close" size={22} />
+          <Icon icon={closeIcon} size={22} />
         </button>
         <Dialog.Title className={`${title.className} ks-page-title`} style={title.style}>
           {pick(l, "Choose peptide", "Peptid wählen")}
@@ -61,7 +63,7 @@ function PickerPage({
       </header>
       <div className="ks-picker-search">
         <span className="ks-picker-search-icon">
-          <Icon name="search" size={20} color="var(--ks-text-muted)" />
+          <Icon icon={searchIcon} size={20} color="var(--ks-text-muted)" />
         </span>
         <input
           type="search"

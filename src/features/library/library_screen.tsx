@@ -6,6 +6,8 @@ import { pick } from "../../l10n/l";
 import { useL } from "../../l10n/l_scope";
 import { Rows, SectionLabel } from "../../widgets/containers";
 import { Icon } from "../../widgets/icons";
+import { addIcon } from "../../widgets/icon_set/add";
+import { searchIcon } from "../../widgets/icon_set/search";
 import { KsButton } from "../../widgets/ks_button";
 import { KsChip } from "../../widgets/ks_chip";
 import { pagePadding } from "../../widgets/layout";
@@ -50,7 +52,7 @@ export function LibraryScreen() {
       <PracticeCard />
       <div className="ks-lib-search">
         <span className="ks-lib-search-icon">
-          <Icon name="search" size={20} color="var(--ks-text-muted)" />
+          <Icon icon={searchIcon} size={20} color="var(--ks-text-muted)" />
         </span>
         <input
           type="search"
@@ -70,7 +72,7 @@ export function LibraryScreen() {
       </div>
       <KsButton
         style="quiet"
-        icon={<Icon name="add" size={18} />}
+        icon={<Icon icon={addIcon} size={18} />}
         label={pick(l, "Add own peptide", "Eigenes Peptid anlegen")}
         onTap={() => openOwnCompoundEditor(null)}
       />

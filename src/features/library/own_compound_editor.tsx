@@ -9,6 +9,10 @@ import { useL } from "../../l10n/l_scope";
 import { KsToggle, Seg } from "../../widgets/choices";
 import { Panel, SectionLabel } from "../../widgets/containers";
 import { Icon } from "../../widgets/icons";
+import { arrowBackIcon } from "../../widgets/icon_set/arrow_back";
+import { checkIcon } from "../../widgets/icon_set/check";
+import { deleteIcon } from "../../widgets/icon_set/delete";
+import { infoIcon } from "../../widgets/icon_set/info";
 import { KsButton } from "../../widgets/ks_button";
 import { KsChip } from "../../widgets/ks_chip";
 import { pagePadding } from "../../widgets/layout";
@@ -99,7 +103,7 @@ export function OwnCompoundEditor({ compound }: { compound: Compound | null }) {
     <div className="ks-lib-detail-page">
       <header className="ks-page-bar">
         <button type="button" className="ks-page-back" aria-label={pick(l, "Back", "Zurück")} onClick={() => entry.close()}>
-          <Icon name="arrowBack" size={22} />
+          <Icon icon={arrowBackIcon} size={22} />
         </button>
         <Dialog.Title className={`${t.className} ks-page-title`} style={t.style}>
           {pick(l, "Own peptide", "Eigenes Peptid")}
@@ -109,7 +113,7 @@ export function OwnCompoundEditor({ compound }: { compound: Compound | null }) {
         </button>
       </header>
       <div className="ks-lib-page ks-lib-editor" style={pagePadding()}>
-        <AlertBox kind="ok" icon={<Icon name="info" size={20} />} text={ownEntryNote(l)} />
+        <AlertBox kind="ok" icon={<Icon icon={infoIcon} size={20} />} text={ownEntryNote(l)} />
         {field("Name", text("name", "Name", "SLU-PP-332"))}
         {field(pick(l, "Other names or code", "Andere Namen oder Code"), text("otherNames", pick(l, "Other names or code", "Andere Namen oder Code")))}
         {field(
@@ -177,9 +181,9 @@ export function OwnCompoundEditor({ compound }: { compound: Compound | null }) {
           pick(l, "One link per line: PubMed, studies or YouTube. Marked as your own source.", "Ein Link pro Zeile: PubMed, Studien oder YouTube. Wird als eigene Quelle markiert."),
         )}
         {field(pick(l, "Note", "Notiz"), area("note", pick(l, "Note", "Notiz")))}
-        <KsButton label={pick(l, "Save", "Speichern")} icon={<Icon name="check" size={18} />} onTap={onSave} />
+        <KsButton label={pick(l, "Save", "Speichern")} icon={<Icon icon={checkIcon} size={18} />} onTap={onSave} />
         {compound && (
-          <KsButton style="quiet" label={pick(l, "Delete own entry", "Eigenen Eintrag löschen")} icon={<Icon name="delete" size={18} />} onTap={() => void remove()} />
+          <KsButton style="quiet" label={pick(l, "Delete own entry", "Eigenen Eintrag löschen")} icon={<Icon icon={deleteIcon} size={18} />} onTap={() => void remove()} />
         )}
         <Disclaimer />
       </div>

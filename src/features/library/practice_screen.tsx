@@ -7,6 +7,9 @@ import { pick, type L } from "../../l10n/l";
 import { useL } from "../../l10n/l_scope";
 import { Rows, SectionLabel } from "../../widgets/containers";
 import { Icon } from "../../widgets/icons";
+import { buildIcon } from "../../widgets/icon_set/build";
+import { chevronRightIcon } from "../../widgets/icon_set/chevron_right";
+import { openInNewIcon } from "../../widgets/icon_set/open_in_new";
 import { pagePadding } from "../../widgets/layout";
 import { push } from "../../widgets/nav_host";
 import { Disclaimer } from "../../widgets/notices";
@@ -133,7 +136,7 @@ export function SourceRow({ source }: { source: Source }) {
         [{source.id}]
       </span>
       <span className="ks-lib-citation">{source.citation}</span>
-      {link !== null && <Icon name="openInNew" size={16} color="var(--ks-accent)" />}
+      {link !== null && <Icon icon={openInNewIcon} size={16} color="var(--ks-accent)" />}
     </>
   );
   if (link === null) return <div className="ks-lib-source">{content}</div>;
@@ -149,12 +152,12 @@ export function PracticeCard() {
   const l = useL();
   return (
     <button type="button" className="ks-lib-practice-card" onClick={() => void push(<PracticeScreen />)}>
-      <Icon name="build" size={22} color="var(--ks-accent)" />
+      <Icon icon={buildIcon} size={22} color="var(--ks-accent)" />
       <span className="ks-lib-practice-texts">
         <span className="ks-lib-strong">{pick(l, ...TITLE)}</span>
         <span className="ks-lib-muted">{pick(l, "Proven techniques from mixing to disposal", "Bewährte Handgriffe vom Anmischen bis zur Entsorgung")}</span>
       </span>
-      <Icon name="chevronRight" size={20} color="var(--ks-text-muted)" />
+      <Icon icon={chevronRightIcon} size={20} color="var(--ks-text-muted)" />
     </button>
   );
 }

@@ -16,6 +16,9 @@ import type { ImageSource } from "../../services/platform/image_picker";
 import { Panel, SectionLabel } from "../../widgets/containers";
 import { DateField } from "../../widgets/date_field";
 import { Icon } from "../../widgets/icons";
+import { addIcon } from "../../widgets/icon_set/add";
+import { photoCameraIcon } from "../../widgets/icon_set/photo_camera";
+import { photoLibraryIcon } from "../../widgets/icon_set/photo_library";
 import { KsButton } from "../../widgets/ks_button";
 import { KsChip } from "../../widgets/ks_chip";
 import { showKsSheet } from "../../widgets/ks_sheet";
@@ -54,8 +57,8 @@ function SourceSheet({ l }: { l: L }) {
   );
   return (
     <div className="ks-source-sheet" style={sheetInsets()}>
-      {row("camera", <Icon name="photoCamera" size={22} />, pick(l, "Camera", "Kamera"))}
-      {row("gallery", <Icon name="photoLibrary" size={22} />, pick(l, "Gallery", "Galerie"))}
+      {row("camera", <Icon icon={photoCameraIcon} size={22} />, pick(l, "Camera", "Kamera"))}
+      {row("gallery", <Icon icon={photoLibraryIcon} size={22} />, pick(l, "Gallery", "Galerie"))}
     </div>
   );
 }
@@ -82,7 +85,7 @@ export function BodyView() {
   }
   return (
     <div className="ks-body">
-      <KsButton label={pick(l, "Add measurement", "Maß eintragen")} style="quiet" icon={<Icon name="add" size={18} />} onTap={() => void _addMeasure(l, store)} />
+      <KsButton label={pick(l, "Add measurement", "Maß eintragen")} style="quiet" icon={<Icon icon={addIcon} size={18} />} onTap={() => void _addMeasure(l, store)} />
       <SectionLabel text={pick(l, "Body measurements", "Körpermaße")} />
       {measureKeys.map((key) => (
         <MeasureCardView key={key} measure={key} l={l} />

@@ -9,11 +9,16 @@ import { appPrefsProvider, catalogProvider } from "../../app/providers";
 import { eventsProvider } from "../../app/streams";
 import type { Protocol } from "../../data/db/rows";
 import { useL } from "../../l10n/l_scope";
-import { Icon } from "../../widgets/icons";
+import { Icon, type IconData } from "../../widgets/icons";
+import { eggIcon } from "../../widgets/icon_set/egg";
+import { notesIcon } from "../../widgets/icon_set/notes";
+import { restaurantIcon } from "../../widgets/icon_set/restaurant";
 import { AlertBox } from "../../widgets/notices";
 import { fmtOf } from "../../domain/protocol_texts";
-import { insightNotices, insightsHint } from "./metrics_logic";
+import { insightNotices, insightsHint, type InsightIcon } from "./metrics_logic";
 import { allJournalProvider, allLogsProvider, mealsProvider } from "./metrics_providers";
+
+const ICONS: Readonly<Record<InsightIcon, IconData>> = { restaurant: restaurantIcon, notes: notesIcon, egg: eggIcon };
 
 const catalogState = loadable(catalogProvider);
 
@@ -36,7 +41,7 @@ export function InsightsSection({ protocols }: { protocols: readonly Protocol[] 
   return (
     <div className="ks-metrics-insights">
       {notices.map((n, i) => (
-        <AlertBox key={i} kind={n.kind} icon={<Icon name={n.icon} size={20} />} text={n.text} />
+        <AlertBox key={i} kind={n.kind} icon={<Icon icon={ICONS[n.icon]} size={20} />} text={n.text} />
       ))}
     </div>
   );

@@ -14,6 +14,7 @@ import { useL } from "../../l10n/l_scope";
 import { Panel, Rows, SectionLabel } from "../../widgets/containers";
 import { DateField } from "../../widgets/date_field";
 import { Icon } from "../../widgets/icons";
+import { addIcon } from "../../widgets/icon_set/add";
 import { KsButton } from "../../widgets/ks_button";
 import { KsChip } from "../../widgets/ks_chip";
 import { showKsSheet } from "../../widgets/ks_sheet";
@@ -64,7 +65,7 @@ export function LabsView() {
   const groups = labOverview(results);
   return (
     <div className="ks-labs">
-      <KsButton label={addLabel(l)} style="quiet" icon={<Icon name="add" size={18} />} onTap={() => void addLabSheet(l, store)} />
+      <KsButton label={addLabel(l)} style="quiet" icon={<Icon icon={addIcon} size={18} />} onTap={() => void addLabSheet(l, store)} />
       {results.length === 0 && (
         <p className="ks-labs-empty">
           {pick(
@@ -143,7 +144,7 @@ export function MarkerPage({ marker }: { marker: string }) {
         <KsButton
           label={addLabel(l)}
           style="quiet"
-          icon={<Icon name="add" size={18} />}
+          icon={<Icon icon={addIcon} size={18} />}
           onTap={() => void addLabSheet(l, store, { marker, last: data.newest })}
         />
       </div>

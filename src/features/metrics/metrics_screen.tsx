@@ -14,6 +14,8 @@ import { Seg } from "../../widgets/choices";
 import { KvGrid, Panel, Rows, SectionLabel } from "../../widgets/containers";
 import { DateField } from "../../widgets/date_field";
 import { Icon } from "../../widgets/icons";
+import { addIcon } from "../../widgets/icon_set/add";
+import { shareIcon } from "../../widgets/icon_set/share";
 import { KsButton } from "../../widgets/ks_button";
 import { KsChip } from "../../widgets/ks_chip";
 import { loadedLazy } from "../../widgets/loaded_lazy";
@@ -122,13 +124,13 @@ function WeightOverview({ range, onRange }: { range: number; onRange: (days: num
   const share = () => void import("./progress_image_sheet").then((m) => m.shareProgressSheet(context, store, rows));
   return (
     <>
-      <KsButton label={pick(l, "Log weight", "Gewicht eintragen")} style="quiet" icon={<Icon name="add" size={18} />} onTap={() => void addWeightSheet(l, store)} />
+      <KsButton label={pick(l, "Log weight", "Gewicht eintragen")} style="quiet" icon={<Icon icon={addIcon} size={18} />} onTap={() => void addWeightSheet(l, store)} />
       <SectionLabel
         text={pick(l, "Weight", "Gewicht")}
         trailing={
           ov.stats !== null && (
             <button type="button" className="ks-metrics-link" onClick={share}>
-              <Icon name="share" size={16} />
+              <Icon icon={shareIcon} size={16} />
               <span>{pick(l, "Share as image", "Als Bild teilen")}</span>
             </button>
           )

@@ -10,6 +10,7 @@ import { pick, type L } from "../../l10n/l";
 import { useL } from "../../l10n/l_scope";
 import { Panel, Rows, SectionLabel } from "../../widgets/containers";
 import { Icon } from "../../widgets/icons";
+import { addIcon } from "../../widgets/icon_set/add";
 import { KsButton } from "../../widgets/ks_button";
 import { showKsSheet } from "../../widgets/ks_sheet";
 import { useLongPress } from "../../widgets/long_press";
@@ -42,7 +43,7 @@ export function NutritionView() {
   const days = sevenDays(l, meals, logs, now, prefs.kcalGoal);
   return (
     <div className="ks-food">
-      <KsButton label={pick(l, ...LOG_MEAL)} style="quiet" icon={<Icon name="add" size={18} />} onTap={() => void addMealSheet(l, store)} />
+      <KsButton label={pick(l, ...LOG_MEAL)} style="quiet" icon={<Icon icon={addIcon} size={18} />} onTap={() => void addMealSheet(l, store)} />
       <SectionLabel
         text={pick(l, "Nutrition today", "Ernährung heute")}
         trailing={<span className="ks-food-muted">{sumText(fmt, sums.kcal, prefs.kcalGoal, "kcal")}</span>}

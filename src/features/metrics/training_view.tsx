@@ -11,6 +11,7 @@ import { useL } from "../../l10n/l_scope";
 import { KvGrid, Panel, Rows, SectionLabel } from "../../widgets/containers";
 import { DateField } from "../../widgets/date_field";
 import { Icon } from "../../widgets/icons";
+import { addIcon } from "../../widgets/icon_set/add";
 import { KsButton } from "../../widgets/ks_button";
 import { KsChip } from "../../widgets/ks_chip";
 import { showKsSheet } from "../../widgets/ks_sheet";
@@ -47,8 +48,8 @@ export function TrainingView() {
   return (
     <div className="ks-train">
       <div className="ks-train-buttons">
-        <KsButton label={pick(l, ...LOG_WORKOUT)} style="quiet" icon={<Icon name="add" size={18} />} onTap={() => void addWorkoutSheet(l, store)} layout={{ flex: 1 }} />
-        <KsButton label={pick(l, ...LOG_STEPS)} style="quiet" icon={<Icon name="add" size={18} />} onTap={() => void addStepsSheet(l, store)} layout={{ flex: 1 }} />
+        <KsButton label={pick(l, ...LOG_WORKOUT)} style="quiet" icon={<Icon icon={addIcon} size={18} />} onTap={() => void addWorkoutSheet(l, store)} layout={{ flex: 1 }} />
+        <KsButton label={pick(l, ...LOG_STEPS)} style="quiet" icon={<Icon icon={addIcon} size={18} />} onTap={() => void addStepsSheet(l, store)} layout={{ flex: 1 }} />
       </div>
       <Panel>
         <KvGrid

@@ -6,6 +6,8 @@ import { pick, type L } from "../../l10n/l";
 import { useL } from "../../l10n/l_scope";
 import { Panel, SectionLabel } from "../../widgets/containers";
 import { Icon } from "../../widgets/icons";
+import { arrowForwardIcon } from "../../widgets/icon_set/arrow_forward";
+import { tuneIcon } from "../../widgets/icon_set/tune";
 import { InfoTip } from "../../widgets/info_tip";
 import { showKsSheet } from "../../widgets/ks_sheet";
 import { push } from "../../widgets/nav_host";
@@ -80,7 +82,7 @@ function CalibrationForm({ pen, inputs, rebuild }: { pen: Pen; inputs: Calibrati
         onClick={() => void import("../library/practice_screen").then((m) => push(<m.PracticeScreen focus="pen" />))}
       >
         {pick(l, "Practical tips", "Praxis-Tipps")}
-        <Icon name="arrowForward" size={16} />
+        <Icon icon={arrowForwardIcon} size={16} />
       </button>
       <Panel padding={14}>
         <ol className="ks-pen-steps">
@@ -127,7 +129,7 @@ function CalibrationForm({ pen, inputs, rebuild }: { pen: Pen; inputs: Calibrati
       {box && (
         <AlertBox
           kind={box.kind === "ok" ? "ok" : "warn"}
-          icon={<Icon name="tune" size={20} />}
+          icon={<Icon icon={tuneIcon} size={20} />}
           text={
             box.kind === "ok"
               ? pick(l, "Result: ", "Ergebnis: ") + fmtOf(l).n(box.average, { max: 3 }) + pick(l, " units per click", " Einheiten pro Klick")

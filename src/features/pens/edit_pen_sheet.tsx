@@ -7,6 +7,7 @@ import { pick, type L } from "../../l10n/l";
 import { useL } from "../../l10n/l_scope";
 import { SectionLabel } from "../../widgets/containers";
 import { Icon } from "../../widgets/icons";
+import { deleteIcon } from "../../widgets/icon_set/delete";
 import { InfoTip } from "../../widgets/info_tip";
 import { KsButton } from "../../widgets/ks_button";
 import { showKsSheet } from "../../widgets/ks_sheet";
@@ -112,7 +113,7 @@ function PenForm({ inputs, catalog, existing, store, rebuild }: PenFormProps) {
       />
       {existing && (
         <div style={{ marginTop: 6 }}>
-          <KsButton label={pick(l, "Delete", "Löschen")} icon={<Icon name="delete" size={16} />} style="quiet" onTap={() => void remove()} />
+          <KsButton label={pick(l, "Delete", "Löschen")} icon={<Icon icon={deleteIcon} size={16} />} style="quiet" onTap={() => void remove()} />
         </div>
       )}
     </div>

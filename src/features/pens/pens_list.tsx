@@ -8,6 +8,8 @@ import { pick } from "../../l10n/l";
 import { useL } from "../../l10n/l_scope";
 import { Rows } from "../../widgets/containers";
 import { Icon } from "../../widgets/icons";
+import { addIcon } from "../../widgets/icon_set/add";
+import { tuneIcon } from "../../widgets/icon_set/tune";
 import { KsButton } from "../../widgets/ks_button";
 import { mono } from "../../widgets/text_styles";
 import { calibratePenSheet } from "./calibrate_pen_sheet";
@@ -28,7 +30,7 @@ export function PensList() {
   const perClick = mono(13);
   return (
     <div className="ks-pens-list" data-seg="pens">
-      <KsButton style="quiet" icon={<Icon name="add" size={18} />} label={pick(l, "Add pen", "Pen anlegen")} onTap={() => void editPenSheet(l, store)} />
+      <KsButton style="quiet" icon={<Icon icon={addIcon} size={18} />} label={pick(l, "Add pen", "Pen anlegen")} onTap={() => void editPenSheet(l, store)} />
       {pens.length === 0 ? (
         <p className="ks-pen-help">
           {pick(
@@ -68,7 +70,7 @@ export function PensList() {
                   <KsButton
                     style="ghost"
                     compact
-                    icon={<Icon name="tune" size={16} />}
+                    icon={<Icon icon={tuneIcon} size={16} />}
                     label={pick(l, "Calibrate", "Kalibrieren")}
                     onTap={() => void calibratePenSheet(l, store, pen)}
                   />

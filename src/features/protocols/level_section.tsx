@@ -21,6 +21,7 @@ import { pick, type L } from "../../l10n/l";
 import { useL } from "../../l10n/l_scope";
 import { Panel, SectionLabel } from "../../widgets/containers";
 import { Icon } from "../../widgets/icons";
+import { editIcon } from "../../widgets/icon_set/edit";
 import { KsButton } from "../../widgets/ks_button";
 import { showSnack } from "../../widgets/snack_bar";
 import { openLink, useLinkContext } from "../library/compound_detail";
@@ -194,7 +195,7 @@ export function LevelSection({ protocol, spec, logs, content }: LevelSectionProp
           <KsButton
             style="ghost"
             compact
-            icon={<Icon name="edit" size={16} />}
+            icon={<Icon icon={editIcon} size={16} />}
             label={pick(l, "Enter own half-life", "Eigene Halbwertszeit eintragen")}
             onTap={editOwn}
           />

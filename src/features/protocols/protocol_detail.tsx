@@ -19,6 +19,13 @@ import { pick } from "../../l10n/l";
 import { useL } from "../../l10n/l_scope";
 import { KvGrid, Panel, Rows, SectionLabel } from "../../widgets/containers";
 import { Icon } from "../../widgets/icons";
+import { arrowBackIcon } from "../../widgets/icon_set/arrow_back";
+import { calendarMonthIcon } from "../../widgets/icon_set/calendar_month";
+import { deleteIcon } from "../../widgets/icon_set/delete";
+import { editIcon } from "../../widgets/icon_set/edit";
+import { flagIcon } from "../../widgets/icon_set/flag";
+import { shoppingBagIcon } from "../../widgets/icon_set/shopping_bag";
+import { undoIcon } from "../../widgets/icon_set/undo";
 import { KsButton } from "../../widgets/ks_button";
 import { pagePadding } from "../../widgets/layout";
 import { push, useNavEntry } from "../../widgets/nav_host";
@@ -51,7 +58,7 @@ export function ProtocolDetail({ protocolId }: { protocolId: number }) {
     <div className="ks-pd-page">
       <header className="ks-page-bar">
         <button type="button" className="ks-page-back" aria-label={pick(l, "Back", "Zurück")} onClick={() => entry.close()}>
-          <Icon name="arrowBack" size={22} />
+          <Icon icon={arrowBackIcon} size={22} />
         </button>
         <Dialog.Title className={`${title.className} ks-page-title`} style={title.style}>
           {protocol ? (compound?.name ?? protocol.compoundId) : ""}
@@ -64,7 +71,7 @@ export function ProtocolDetail({ protocolId }: { protocolId: number }) {
             title={pick(l, "Edit", "Bearbeiten")}
             onClick={() => void push(<ProtocolEditor protocol={protocol} />)}
           >
-            <Icon name="edit" size={22} />
+            <Icon icon={editIcon} size={22} />
           </button>
         )}
       </header>
@@ -113,7 +120,7 @@ function DetailBody({ protocol, compound }: { protocol: Protocol; compound: Comp
           <Panel>
             <KvGrid items={keyData(l, fmt, protocol, spec, draw)} />
           </Panel>
-          {left !== null && <AlertBox kind={AlertKind.warn} icon={<Icon name="shoppingBag" size={20} />} text={penUsesText(l, left)} />}
+          {left !== null && <AlertBox kind={AlertKind.warn} icon={<Icon icon={shoppingBagIcon} size={20} />} text={penUsesText(l, left)} />}
         </section>
         {spec?.titration && (
           <StepPlanView spec={spec} unit={unit} now={now} drawFor={(dose) => splitDraw(drawText(l, fmt, protocol, vial, compound, pens, { dose }))[0]} />
@@ -140,7 +147,7 @@ function DetailBody({ protocol, compound }: { protocol: Protocol; compound: Comp
                     title={pick(l, "Undo", "Rückgängig")}
                     onClick={() => void repo.undoLog(row.log, compound, protocol)}
                   >
-                    <Icon name="undo" size={20} />
+                    <Icon icon={undoIcon} size={20} />
                   </button>
                 </div>
               ))}
@@ -173,12 +180,12 @@ function DetailBody({ protocol, compound }: { protocol: Protocol; compound: Comp
             <>
               <KsButton
                 style="quiet"
-                icon={<Icon name="calendarMonth" size={18} />}
+                icon={<Icon icon={calendarMonthIcon} size={18} />}
                 label={pick(l, "Add doses to calendar", "Termine in den Kalender")}
                 onTap={() => void exportCalendar(context, store, { only: protocol })}
               />
               <KsButton
-                icon={<Icon name="flag" size={18} />}
+                icon={<Icon icon={flagIcon} size={18} />}
                 label={pick(l, "Finish plan", "Plan abschließen")}
                 onTap={() => void finishProtocol(context, store, protocol)}
               />
@@ -194,7 +201,7 @@ function DetailBody({ protocol, compound }: { protocol: Protocol; compound: Comp
           ) : (
             <KsButton style="quiet" label={pick(l, "Reactivate", "Wieder aktivieren")} onTap={() => void repo.setProtocolActive(protocol.id, true)} />
           )}
-          <KsButton style="quiet" icon={<Icon name="delete" size={18} />} label={pick(l, "Delete", "Löschen")} onTap={() => void remove()} />
+          <KsButton style="quiet" icon={<Icon icon={deleteIcon} size={18} />} label={pick(l, "Delete", "Löschen")} onTap={() => void remove()} />
         </section>
         <Disclaimer />
     </div>

@@ -19,6 +19,9 @@ import { pick, type L } from "../../l10n/l";
 import { useL } from "../../l10n/l_scope";
 import { Panel, Rows, SectionLabel } from "../../widgets/containers";
 import { Icon } from "../../widgets/icons";
+import { checkIcon } from "../../widgets/icon_set/check";
+import { checkCircleIcon } from "../../widgets/icon_set/check_circle";
+import { historyIcon } from "../../widgets/icon_set/history";
 import { KsButton } from "../../widgets/ks_button";
 import { DialogAction, KsDialog } from "../../widgets/ks_dialog";
 import { pagePadding } from "../../widgets/layout";
@@ -210,7 +213,7 @@ function Part({ l, part, onApply, onSkip, onUndo }: PartProps) {
         <>
           <Panel padding="14px">
             <div className="ks-dezor-spread">
-              <Icon name="checkCircle" size={22} color="var(--ks-accent)" />
+              <Icon icon={checkCircleIcon} size={22} color="var(--ks-accent)" />
               <div>
                 <div className="ks-dezor-strong">{pick(l, "Already well spread", "Schon gut verteilt")}</div>
                 <div className="ks-dezor-muted">
@@ -232,7 +235,7 @@ function Part({ l, part, onApply, onSkip, onUndo }: PartProps) {
       return (
         <Panel padding="8px 8px 8px 14px">
           <div className="ks-dezor-undo">
-            <Icon name="history" size={20} color="var(--ks-text-muted)" />
+            <Icon icon={historyIcon} size={20} color="var(--ks-text-muted)" />
             <span className="ks-dezor-muted ks-dezor-grow">{part.text}</span>
             <button type="button" className="ks-dezor-text-button" onClick={() => onUndo(part.undo)}>
               {pick(l, "Undo last change", "Letzte Änderung rückgängig")}
@@ -338,7 +341,7 @@ function Suggestions({
           </div>
         </Panel>
       ))}
-      <KsButton label={allLabel} icon={<Icon name="check" size={18} />} onTap={() => onApply(items.map((s) => s.change))} layout={{ width: "100%" }} />
+      <KsButton label={allLabel} icon={<Icon icon={checkIcon} size={18} />} onTap={() => onApply(items.map((s) => s.change))} layout={{ width: "100%" }} />
     </>
   );
 }

@@ -9,6 +9,7 @@ import type { AppPrefs } from "../../data/app_prefs";
 import { pick } from "../../l10n/l";
 import { useL } from "../../l10n/l_scope";
 import { Icon } from "../../widgets/icons";
+import { autoAwesomeIcon } from "../../widgets/icon_set/auto_awesome";
 import { KsButton } from "../../widgets/ks_button";
 import { useOneWrite } from "../../widgets/one_write";
 import "./demo_switch.css";
@@ -95,7 +96,7 @@ export function DemoBanner() {
   if (!demoLoaded(prefs)) return null;
   return (
     <div className="ks-demo-banner" role="note">
-      <Icon name="autoAwesome" size={18} color="var(--ks-accent)" />
+      <Icon icon={autoAwesomeIcon} size={18} color="var(--ks-accent)" />
       <span className="ks-demo-banner-text">
         {pick(l, "You are looking at sample data. It is made up and not a recommendation.", "Du siehst Beispieldaten. Sie sind erfunden und keine Empfehlung.")}
       </span>

@@ -12,6 +12,10 @@ import { neutralName } from "../../services/discreet";
 import { KsToggle } from "../../widgets/choices";
 import { Rows, SectionLabel } from "../../widgets/containers";
 import { Icon } from "../../widgets/icons";
+import { chevronRightIcon } from "../../widgets/icon_set/chevron_right";
+import { deleteIcon } from "../../widgets/icon_set/delete";
+import { infoOutlineIcon } from "../../widgets/icon_set/info_outline";
+import { lockPersonIcon } from "../../widgets/icon_set/lock_person";
 import { KsButton } from "../../widgets/ks_button";
 import { DialogAction, KsDialog } from "../../widgets/ks_dialog";
 import { pagePadding } from "../../widgets/layout";
@@ -138,7 +142,7 @@ export function DiscreetScreen() {
         </ul>
         <AlertBox
           kind="warn"
-          icon={<Icon name="infoOutline" size={20} />}
+          icon={<Icon icon={infoOutlineIcon} size={20} />}
           text={pick(
             l,
             "To be honest: this protects against prying eyes, not against a technical examination of the device. Anyone who reads out the phone technically can find both profiles.",
@@ -148,7 +152,7 @@ export function DiscreetScreen() {
         {!state.enabled ? (
           <KsButton
             label={pick(l, "Set second PIN", "Zweite PIN festlegen")}
-            icon={<Icon name="lockPerson" size={18} />}
+            icon={<Icon icon={lockPersonIcon} size={18} />}
             style="filled"
             onTap={() => void setUpDiscreetFlow(deps)}
             layout={{ width: "100%" }}
@@ -161,7 +165,7 @@ export function DiscreetScreen() {
                 <_Row
                   key="pin"
                   title={pick(l, "Change second PIN", "Zweite PIN ändern")}
-                  trailing={<Icon name="chevronRight" size={20} color="var(--ks-text-muted)" />}
+                  trailing={<Icon icon={chevronRightIcon} size={20} color="var(--ks-text-muted)" />}
                   onTap={() => void changeSecondPinFlow(deps)}
                 />,
                 <_Row
@@ -185,7 +189,7 @@ export function DiscreetScreen() {
             </p>
             <KsButton
               label={pick(l, "Turn off discreet mode", "Diskret-Modus ausschalten")}
-              icon={<Icon name="delete" size={18} />}
+              icon={<Icon icon={deleteIcon} size={18} />}
               style="ghost"
               onTap={() => void turnOffDiscreetFlow(deps)}
               layout={{ width: "100%" }}

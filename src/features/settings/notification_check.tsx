@@ -14,6 +14,13 @@ import type { SystemNotifStatus } from "../../services/notifications";
 import type { SystemTarget } from "../../services/platform/system_channel";
 import { Rows } from "../../widgets/containers";
 import { Icon } from "../../widgets/icons";
+import { arrowBackIcon } from "../../widgets/icon_set/arrow_back";
+import { checkBoxIcon } from "../../widgets/icon_set/check_box";
+import { notificationsActiveIcon } from "../../widgets/icon_set/notifications_active";
+import { openInNewIcon } from "../../widgets/icon_set/open_in_new";
+import { refreshIcon } from "../../widgets/icon_set/refresh";
+import { scheduleIcon } from "../../widgets/icon_set/schedule";
+import { warningIcon } from "../../widgets/icon_set/warning";
 import { KsButton } from "../../widgets/ks_button";
 import { pagePadding } from "../../widgets/layout";
 import { useNavEntry } from "../../widgets/nav_host";
@@ -197,7 +204,7 @@ export function NotificationCheckScreen() {
   const title = display(21);
   const check = ({ title, ok, text, open }: CheckRow) => (
     <div className="ks-ncheck-row" data-ok={ok}>
-      <Icon name={ok ? "checkBox" : "warning"} size={22} color={ok ? "var(--ks-ok)" : "var(--ks-signal)"} />
+      <Icon icon={ok ? checkBoxIcon : warningIcon} size={22} color={ok ? "var(--ks-ok)" : "var(--ks-signal)"} />
       <div className="ks-ncheck-main">
         <div className="ks-ncheck-head">
           <span className="ks-ncheck-title">{title}</span>
@@ -210,7 +217,7 @@ export function NotificationCheckScreen() {
           <div className="ks-ncheck-open">
             <KsButton
               label={pick(l, "Open", "Öffnen")}
-              icon={<Icon name="openInNew" size={16} />}
+              icon={<Icon icon={openInNewIcon} size={16} />}
               style={ok ? "quiet" : "ghost"}
               compact
               onTap={() => void service.openSystem(open)}
@@ -225,7 +232,7 @@ export function NotificationCheckScreen() {
     <div className="ks-ncheck">
       <header className="ks-page-bar">
         <button type="button" className="ks-page-back" aria-label={pick(l, "Back", "Zurück")} onClick={() => entry.close()}>
-          <Icon name="arrowBack" size={22} />
+          <Icon icon={arrowBackIcon} size={22} />
         </button>
         <Dialog.Title className={`${title.className} ks-page-title`} style={title.style}>
           {pick(l, "Check reminders", "Erinnerungen prüfen")}
@@ -237,7 +244,7 @@ export function NotificationCheckScreen() {
           title={pick(l, "Check again", "Erneut prüfen")}
           onClick={() => void _load()}
         >
-          <Icon name="refresh" size={22} />
+          <Icon icon={refreshIcon} size={22} />
         </button>
       </header>
       {read === null ? (
@@ -255,14 +262,14 @@ export function NotificationCheckScreen() {
           <div className="ks-ncheck-tests">
             <KsButton
               label={pick(l, "Test now", "Test sofort")}
-              icon={<Icon name="notificationsActive" size={18} />}
+              icon={<Icon icon={notificationsActiveIcon} size={18} />}
               style="quiet"
               layout={{ flex: 1 }}
               onTap={() => void testNow()}
             />
             <KsButton
               label={pick(l, "Test in 1 minute", "Test in 1 Minute")}
-              icon={<Icon name="schedule" size={18} />}
+              icon={<Icon icon={scheduleIcon} size={18} />}
               style="quiet"
               layout={{ flex: 1 }}
               onTap={() => void testLater()}

@@ -2,6 +2,7 @@
 
 import type { ReactNode } from "react";
 import { Icon } from "../../widgets/icons";
+import { chevronRightIcon } from "../../widgets/icon_set/chevron_right";
 import { NumField } from "../../widgets/num_field";
 import { numRowWrite } from "./settings_logic";
 import "./settings.css";
@@ -33,7 +34,7 @@ export function row(title: string, { sub, trailing, onTap }: RowOptions = {}): R
 }
 
 /** The chevron of a row that opens another page. */
-export const chevron = <Icon name="chevronRight" size={20} />;
+export const chevron = <Icon icon={chevronRightIcon} size={20} />;
 
 /**
  * A row with a number field. `onChanged` hears only numbers above 0, made whole in a `whole` row;

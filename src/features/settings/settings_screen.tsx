@@ -11,6 +11,16 @@ import { useL } from "../../l10n/l_scope";
 import { KsToggle, Seg } from "../../widgets/choices";
 import { Rows, SectionLabel } from "../../widgets/containers";
 import { Icon } from "../../widgets/icons";
+import { autoAwesomeIcon } from "../../widgets/icon_set/auto_awesome";
+import { calendarMonthIcon } from "../../widgets/icon_set/calendar_month";
+import { deleteIcon } from "../../widgets/icon_set/delete";
+import { downloadIcon } from "../../widgets/icon_set/download";
+import { listIcon } from "../../widgets/icon_set/list";
+import { notificationsIcon } from "../../widgets/icon_set/notifications";
+import { pictureAsPdfIcon } from "../../widgets/icon_set/picture_as_pdf";
+import { tableChartIcon } from "../../widgets/icon_set/table_chart";
+import { uploadIcon } from "../../widgets/icon_set/upload";
+import { waterDropIcon } from "../../widgets/icon_set/water_drop";
 import { KsButton } from "../../widgets/ks_button";
 import { KsChip } from "../../widgets/ks_chip";
 import { showKsSheet } from "../../widgets/ks_sheet";
@@ -200,13 +210,13 @@ function WidgetsSection({ page }: { page: SettingsPage }) {
         {settingsRowsShown(prefs).drinkingWidget && (
           <KsButton
             label={pick(l, "Add drinking widget", "Trinken-Widget hinzufügen")}
-            icon={<Icon name="waterDrop" size={16} />}
+            icon={<Icon icon={waterDropIcon} size={16} />}
             style="quiet"
             compact
             onTap={() => pin(true)}
           />
         )}
-        <KsButton label={pick(l, "Add today widget", "Heute-Widget hinzufügen")} icon={<Icon name="list" size={16} />} style="quiet" compact onTap={() => pin(false)} />
+        <KsButton label={pick(l, "Add today widget", "Heute-Widget hinzufügen")} icon={<Icon icon={listIcon} size={16} />} style="quiet" compact onTap={() => pin(false)} />
       </div>
     </Section>
   );
@@ -476,7 +486,7 @@ function RemindersSection({ page }: { page: SettingsPage }) {
     ),
     row(pick(l, "Check reminders", "Erinnerungen prüfen"), {
       sub: pick(l, "Send test notification", "Test-Benachrichtigung senden"),
-      trailing: <Icon name="notifications" size={20} color="var(--ks-accent)" />,
+      trailing: <Icon icon={notificationsIcon} size={20} color="var(--ks-accent)" />,
       onTap: () => void push(<NotificationCheckScreen />),
     }),
     row(pick(l, "Add doses to calendar", "Termine in den Kalender"), {
@@ -485,7 +495,7 @@ function RemindersSection({ page }: { page: SettingsPage }) {
         "Exports the planned doses of the next 90 days as a calendar file (.ics) with alerts. Open the file and add it to your device calendar.",
         "Exportiert die geplanten Dosen der nächsten 90 Tage als Kalenderdatei (.ics) mit Erinnerung. Datei öffnen und in den Kalender des Geräts übernehmen.",
       ),
-      trailing: <Icon name="calendarMonth" size={20} color="var(--ks-accent)" />,
+      trailing: <Icon icon={calendarMonthIcon} size={20} color="var(--ks-accent)" />,
       onTap: () => void calendar(),
     }),
   );
@@ -523,14 +533,14 @@ function DataSection({ page, store }: { page: SettingsPage; store: AppStore }) {
         <KsButton
           label={pick(l, "Export encrypted", "Verschlüsselt exportieren")}
           style="quiet"
-          icon={<Icon name="upload" size={18} />}
+          icon={<Icon icon={uploadIcon} size={18} />}
           onTap={busy ? undefined : () => void _export(deps)}
           layout={{ flex: 1 }}
         />
         <KsButton
           label={pick(l, "Import backup", "Backup importieren")}
           style="quiet"
-          icon={<Icon name="download" size={18} />}
+          icon={<Icon icon={downloadIcon} size={18} />}
           onTap={busy ? undefined : () => void _import(deps)}
           layout={{ flex: 1 }}
         />
@@ -557,14 +567,14 @@ function ReportSection({ page, store }: { page: SettingsPage; store: AppStore })
         <KsButton
           label={pick(l, "PDF report", "PDF-Bericht")}
           style="quiet"
-          icon={<Icon name="pictureAsPdf" size={18} />}
+          icon={<Icon icon={pictureAsPdfIcon} size={18} />}
           onTap={busy ? undefined : () => void _report(deps, false, reportDays)}
           layout={{ flex: 1 }}
         />
         <KsButton
           label={pick(l, "Doses as CSV", "Dosen als CSV")}
           style="quiet"
-          icon={<Icon name="tableChart" size={18} />}
+          icon={<Icon icon={tableChartIcon} size={18} />}
           onTap={busy ? undefined : () => void _report(deps, true, reportDays)}
           layout={{ flex: 1 }}
         />
@@ -609,7 +619,7 @@ function useSampleDataRow({ l, prefs, shown }: SettingsPage): ReactNode {
       "Made-up data to try things out: weight-loss injection, two peptides, supplements, ten weeks of weight, blood values. Your own entries stay untouched.",
       "Erfundene Daten zum Ausprobieren: Abnehmspritze, zwei Peptide, Supplements, zehn Wochen Gewicht, Blutwerte. Eigene Einträge bleiben unberührt.",
     ),
-    trailing: <Icon name={loaded ? "delete" : "autoAwesome"} size={20} />,
+    trailing: <Icon icon={loaded ? deleteIcon : autoAwesomeIcon} size={20} />,
     onTap: busy ? undefined : () => void toggle(),
   });
 }

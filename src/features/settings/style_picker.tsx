@@ -12,6 +12,7 @@ import { useL } from "../../l10n/l_scope";
 import { KsToggle, Seg } from "../../widgets/choices";
 import { SectionLabel } from "../../widgets/containers";
 import { Icon } from "../../widgets/icons";
+import { checkIcon } from "../../widgets/icon_set/check";
 import { showSnack } from "../../widgets/snack_bar";
 import {
   brightnessFor,
@@ -188,7 +189,7 @@ function _StyleTile({
       </span>
       {selected && (
         <span className="ks-sp-badge" aria-hidden>
-          <Icon name="check" size={13} />
+          <Icon icon={checkIcon} size={13} />
         </span>
       )}
     </button>

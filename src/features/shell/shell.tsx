@@ -10,7 +10,14 @@ import { protocolsProvider, suppliesProvider, vialsProvider } from "../../app/st
 import { pick } from "../../l10n/l";
 import { useL } from "../../l10n/l_scope";
 import { neutralName } from "../../services/discreet";
-import { Icon, type IconName } from "../../widgets/icons";
+import { Icon, type IconData } from "../../widgets/icons";
+import { calendarMonthIcon } from "../../widgets/icon_set/calendar_month";
+import { inventoryIcon } from "../../widgets/icon_set/inventory";
+import { medicationIcon } from "../../widgets/icon_set/medication";
+import { monitorHeartIcon } from "../../widgets/icon_set/monitor_heart";
+import { settingsIcon } from "../../widgets/icon_set/settings";
+import { todayIcon } from "../../widgets/icon_set/today";
+import { vaccinesIcon } from "../../widgets/icon_set/vaccines";
 import { KeepAlive } from "../../widgets/keep_alive";
 import { loadedLazy, type LoadedLazy } from "../../widgets/loaded_lazy";
 import { preloadNavLayers, push } from "../../widgets/nav_host";
@@ -21,12 +28,12 @@ import { appNotices, barTexts, greetingOf, shownTab, tabLabel, visibleTabs } fro
 import { WebNotice } from "./web_notice";
 import "./shell.css";
 
-const ICONS: Record<AppTab, IconName> = {
-  today: "today",
-  intakes: "medication",
-  calc: "vaccines",
-  calendar: "calendarMonth",
-  metrics: "monitorHeart",
+const ICONS: Record<AppTab, IconData> = {
+  today: todayIcon,
+  intakes: medicationIcon,
+  calc: vaccinesIcon,
+  calendar: calendarMonthIcon,
+  metrics: monitorHeartIcon,
 };
 
 // The screens of the other tabs load once they are first shown (or the browser is idle), and stay.
@@ -169,13 +176,13 @@ function AppBar({ tab }: { tab: AppTab }) {
         </h1>
       </div>
       <IconButton
-        icon="inventory"
+        icon={inventoryIcon}
         tooltip={pick(l, "Inventory", "Bestand")}
         pip={notices.length > 0}
         onTap={() => void import("../inventory/inventory_screen").then((m) => push(<m.InventoryScreen />))}
       />
       <IconButton
-        icon="settings"
+        icon={settingsIcon}
         tooltip={pick(l, "Settings", "Einstellungen")}
         onTap={() => void import("../settings/settings_screen").then((m) => push(<m.SettingsScreen />))}
       />
@@ -183,19 +190,19 @@ function AppBar({ tab }: { tab: AppTab }) {
   );
 }
 
-function IconButton({ icon, tooltip, onTap, pip = false }: { icon: IconName; tooltip: string; onTap: () => void; pip?: boolean }) {
+function IconButton({ icon, tooltip, onTap, pip = false }: { icon: IconData; tooltip: string; onTap: () => void; pip?: boolean }) {
   return (
     <button type="button" className="ks-icon-button" title={tooltip} aria-label={tooltip} onClick={onTap}>
-      <Icon name={icon} size={19} />
+      <Icon icon={icon} size={19} />
       {pip && <span className="ks-pip" />}
     </button>
   );
 }
 
-function NavItem({ icon, label, selected, onTap }: { icon: IconName; label: string; selected: boolean; onTap: () => void }) {
+function NavItem({ icon, label, selected, onTap }: { icon: IconData; label: string; selected: boolean; onTap: () => void }) {
   return (
     <button type="button" className="ks-nav-item" aria-pressed={selected} data-selected={selected || undefined} onClick={onTap}>
-      <Icon name={icon} size={22} />
+      <Icon icon={icon} size={22} />
       <span className="ks-nav-label">{label}</span>
     </button>
   );

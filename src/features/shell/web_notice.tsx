@@ -2,6 +2,7 @@ import { pick } from "../../l10n/l";
 import { isNativeApp } from "../../services/platform/native_app";
 import { useL } from "../../l10n/l_scope";
 import { Icon } from "../../widgets/icons";
+import { infoIcon } from "../../widgets/icon_set/info";
 import "./web_notice.css";
 
 /** In the browser, one line on what the browser cannot do; nothing in the Android app. */
@@ -10,7 +11,7 @@ export function WebNotice() {
   if (isNativeApp()) return null;
   return (
     <p className="ks-web-notice" role="note">
-      <Icon name="info" size={15} />
+      <Icon icon={infoIcon} size={15} />
       <span>
         {pick(
           l,

@@ -12,6 +12,8 @@ import { pick } from "../../l10n/l";
 import { useL } from "../../l10n/l_scope";
 import { useActiveStyle } from "../../widgets/active_style";
 import { Icon } from "../../widgets/icons";
+import { checkIcon } from "../../widgets/icon_set/check";
+import { removeIcon } from "../../widgets/icon_set/remove";
 import { showSnack } from "../../widgets/snack_bar";
 import { mono } from "../../widgets/text_styles";
 import { useViewContext } from "../../widgets/view_context";
@@ -108,7 +110,7 @@ export function DueRow({ last, item, catalog, vials, now }: DueRowProps) {
 function ClassicDueMark({ done, skipped, overdue }: DueStatus) {
   return (
     <span className="ks-classic-due-mark" data-state={done ? "done" : overdue ? "overdue" : undefined}>
-      {done ? <Icon name="check" size={18} /> : skipped && <Icon name="remove" size={18} />}
+      {done ? <Icon icon={checkIcon} size={18} /> : skipped && <Icon icon={removeIcon} size={18} />}
     </span>
   );
 }

@@ -3,6 +3,7 @@
 import type { ReactNode } from "react";
 import { useActiveStyle } from "../../widgets/active_style";
 import { Icon } from "../../widgets/icons";
+import { checkIcon } from "../../widgets/icon_set/check";
 import { mono } from "../../widgets/text_styles";
 import { TodayMark, TodayRowFrame, todayInk } from "./today_style";
 import "./today_routine.css";
@@ -25,7 +26,7 @@ export function RoutineRow({ done, last, title, sub, onTap }: RoutineRowProps) {
     <span className="ks-routine-line">
       {classic ? (
         <span className="ks-classic-mark" data-done={done || undefined}>
-          {done && <Icon name="check" size={17} />}
+          {done && <Icon icon={checkIcon} size={17} />}
         </span>
       ) : (
         <TodayMark done={done} skipped={false} overdue={false} />

@@ -17,6 +17,12 @@ import { pick } from "../../l10n/l";
 import { useL } from "../../l10n/l_scope";
 import { Panel } from "../../widgets/containers";
 import { Icon } from "../../widgets/icons";
+import { autoAwesomeIcon } from "../../widgets/icon_set/auto_awesome";
+import { chevronRightIcon } from "../../widgets/icon_set/chevron_right";
+import { closeIcon } from "../../widgets/icon_set/close";
+import { saveIcon } from "../../widgets/icon_set/save";
+import { scaleIcon } from "../../widgets/icon_set/scale";
+import { trendingUpIcon } from "../../widgets/icon_set/trending_up";
 import { KsButton } from "../../widgets/ks_button";
 import { push } from "../../widgets/nav_host";
 import { AlertBox, EvidenceTagLike } from "../../widgets/notices";
@@ -106,7 +112,7 @@ export function SetupCard({ compoundIds }: { compoundIds: readonly string[] }) {
             disabled={writes.busy(`remove:${id}`)}
             onClick={() => remove(id)}
           >
-            <Icon name="close" size={18} />
+            <Icon icon={closeIcon} size={18} />
           </button>
         </div>
       ))}
@@ -142,7 +148,7 @@ export function WebAndNews({ now }: { now: Date }) {
         <Gap>
           <Panel padding="12px 8px 12px 14px">
             <div className="ks-tip">
-              <Icon name="autoAwesome" size={20} color="var(--ks-accent)" />
+              <Icon icon={autoAwesomeIcon} size={20} color="var(--ks-accent)" />
               <span className="ks-tip-text">{rhythmTipText(l, after)}</span>
               <KsButton label={pick(l, "View", "Ansehen")} style="quiet" compact onTap={view} />
               <button
@@ -153,7 +159,7 @@ export function WebAndNews({ now }: { now: Date }) {
                 disabled={writes.busy(`hide:${today.getTime()}`)}
                 onClick={hide}
               >
-                <Icon name="close" size={18} />
+                <Icon icon={closeIcon} size={18} />
               </button>
             </div>
           </Panel>
@@ -164,7 +170,7 @@ export function WebAndNews({ now }: { now: Date }) {
         <Gap>
           <AlertBox
             kind="warn"
-            icon={<Icon name="save" size={20} />}
+            icon={<Icon icon={saveIcon} size={20} />}
             text={<span className="ks-pre-line">{backupText(l, backup.lastBackup)}</span>}
             action={<KsButton label={pick(l, "Back up now", "Jetzt sichern")} style="ghost" compact onTap={backUp} />}
           />
@@ -186,7 +192,7 @@ function WeighIn({ now }: { now: Date }) {
     <Gap>
       <AlertBox
         kind="ok"
-        icon={<Icon name="scale" size={20} />}
+        icon={<Icon icon={scaleIcon} size={20} />}
         text={pick(l, "Today is weigh-in day.", "Heute ist Wiege-Tag.")}
         action={<KsButton label={pick(l, "Log weight", "Gewicht eintragen")} style="ghost" compact onTap={log} />}
       />
@@ -272,7 +278,7 @@ export function StepCard({ protocol, compound, step, sideEffects }: StepCardProp
   return (
     <div className="ks-bar-box ks-step-card" data-tone="accent">
       <div className="ks-step-head">
-        <Icon name="trendingUp" size={20} color="var(--ks-accent)" />
+        <Icon icon={trendingUpIcon} size={20} color="var(--ks-accent)" />
         <span className="ks-bar-title">{pick(l, "Dose increase coming up", "Steigerung steht an")}</span>
       </div>
       <p className="ks-step-text">{stepText(l, compound?.name ?? protocol.compoundId, step, protocol.doseUnit)}</p>
@@ -312,7 +318,7 @@ export function ProtocolCard({ protocol, catalog, now }: ProtocolCardProps) {
         {texts.week !== null ? (
           <span className="ks-mono ks-protocol-week">{texts.week}</span>
         ) : (
-          <Icon name="chevronRight" size={20} color="var(--ks-text-muted)" />
+          <Icon icon={chevronRightIcon} size={20} color="var(--ks-text-muted)" />
         )}
       </span>
       <span className="ks-protocol-line">{texts.line}</span>

@@ -19,6 +19,7 @@ import { useL } from "../../l10n/l_scope";
 import { useActiveStyle } from "../../widgets/active_style";
 import { ksCardDecoration, Panel, SectionLabel } from "../../widgets/containers";
 import { Icon } from "../../widgets/icons";
+import { compareArrowsIcon } from "../../widgets/icon_set/compare_arrows";
 import { KsButton } from "../../widgets/ks_button";
 import { KsChip } from "../../widgets/ks_chip";
 import { DialogAction, KsDialog } from "../../widgets/ks_dialog";
@@ -185,7 +186,7 @@ export function TodayRoutine({ protocols, catalog, due, habits, intakes, doseLog
             ...w.entries.map((e, i) => rowOf(i, e, w.entries.length)),
             ...w.conflicts.map((c, i) => (
               <div key={`c${i}`} className="ks-routine-notices">
-                <AlertBox kind="warn" icon={<Icon name="compareArrows" size={20} />} text={conflictText(l, c)} />
+                <AlertBox kind="warn" icon={<Icon icon={compareArrowsIcon} size={20} />} text={conflictText(l, c)} />
               </div>
             )),
           ];

@@ -27,6 +27,11 @@ import { pick } from "../../l10n/l";
 import { useL } from "../../l10n/l_scope";
 import { ksCardDecoration, Rows, SectionLabel } from "../../widgets/containers";
 import { Icon } from "../../widgets/icons";
+import { addIcon } from "../../widgets/icon_set/add";
+import { autoAwesomeIcon } from "../../widgets/icon_set/auto_awesome";
+import { chevronRightIcon } from "../../widgets/icon_set/chevron_right";
+import { shoppingBagIcon } from "../../widgets/icon_set/shopping_bag";
+import { todayIcon } from "../../widgets/icon_set/today";
 import { KsButton } from "../../widgets/ks_button";
 import { pagePadding } from "../../widgets/layout";
 import { showSnack } from "../../widgets/snack_bar";
@@ -200,7 +205,7 @@ export function TodayScreen() {
               <AlertBox
                 key={`r${r.intake.id}`}
                 kind={r.kind}
-                icon={<Icon name="shoppingBag" size={20} />}
+                icon={<Icon icon={shoppingBagIcon} size={20} />}
                 text={<span className="ks-pre-line">{r.text}</span>}
               />
             ))}
@@ -219,7 +224,7 @@ export function TodayScreen() {
                 <span className="ks-today-ended-title">{compoundName(catalog, p.compoundId)}</span>
                 <span className="ks-today-ended-sub">{scheduleSummary(l, p)}</span>
               </span>
-              <Icon name="chevronRight" size={20} />
+              <Icon icon={chevronRightIcon} size={20} />
             </button>
           ))}
         </Rows>
@@ -281,7 +286,7 @@ function Empty({ setup }: { setup: readonly string[] }) {
         </div>
       )}
       <div className="ks-today-welcome">
-        <Icon name="today" size={40} color="var(--ks-accent)" />
+        <Icon icon={todayIcon} size={40} color="var(--ks-accent)" />
         <h2 className={title.className} style={{ ...title.style, margin: 0 }}>
           {pick(l, "Welcome", "Willkommen")}
         </h2>
@@ -294,11 +299,11 @@ function Empty({ setup }: { setup: readonly string[] }) {
         </p>
       </div>
       <div className="ks-today-welcome-actions">
-        <KsButton label={pick(l, "Open intake", "Einnahmen öffnen")} icon={<Icon name="add" size={18} />} onTap={() => store.set(tabProvider, "intakes")} />
+        <KsButton label={pick(l, "Open intake", "Einnahmen öffnen")} icon={<Icon icon={addIcon} size={18} />} onTap={() => store.set(tabProvider, "intakes")} />
         {peptides && <KsButton label={pick(l, "Open calculator", "Rechner öffnen")} style="quiet" onTap={() => store.set(tabProvider, "calc")} />}
         <KsButton
           label={pick(l, "View sample data", "Beispieldaten ansehen")}
-          icon={<Icon name="autoAwesome" size={18} />}
+          icon={<Icon icon={autoAwesomeIcon} size={18} />}
           style="ghost"
           onTap={demoBusy ? undefined : () => void startDemo(store, langOf(l)).catch(() => showSnack(l.saveFailed))}
         />

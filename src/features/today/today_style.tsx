@@ -6,6 +6,8 @@ import { pick } from "../../l10n/l";
 import { useL } from "../../l10n/l_scope";
 import { useActiveStyle } from "../../widgets/active_style";
 import { Icon } from "../../widgets/icons";
+import { checkIcon } from "../../widgets/icon_set/check";
+import { removeIcon } from "../../widgets/icon_set/remove";
 import { display, mono } from "../../widgets/text_styles";
 import { useOneShot } from "./one_shot";
 import {
@@ -81,14 +83,14 @@ function StampMark({ done, skipped, overdue }: TodayMarkProps) {
       {done ? (
         <span ref={stamp} className="ks-stamp" style={{ transform: stampTransform(STAMP_REST) }}>
           <span className="ks-stamp-ring" />
-          <Icon name="check" size={17} />
+          <Icon icon={checkIcon} size={17} />
         </span>
       ) : (
         <>
           <DashedCircle size={34} color={overdue ? "var(--ks-signal)" : "var(--ks-line-strong)"} />
           {skipped && (
             <span className="ks-mark-icon" style={{ color: "var(--ks-text-muted)" }}>
-              <Icon name="remove" size={18} />
+              <Icon icon={removeIcon} size={18} />
             </span>
           )}
         </>
@@ -109,7 +111,7 @@ function NodeMark({ done, skipped, overdue }: TodayMarkProps) {
         data-overdue={overdue || undefined}
         style={{ transitionDuration: ms(noAnim, MARK_MS) }}
       >
-        {done ? <Icon name="check" size={17} /> : skipped && <Icon name="remove" size={16} />}
+        {done ? <Icon icon={checkIcon} size={17} /> : skipped && <Icon icon={removeIcon} size={16} />}
       </span>
     </span>
   );
@@ -120,7 +122,7 @@ function BlockMark({ done, skipped }: { readonly done: boolean; readonly skipped
   const state = done ? "done" : skipped ? "skipped" : "open";
   return (
     <span className="ks-today-mark ks-block-mark" data-mark="block" data-state={state} style={{ transitionDuration: ms(noAnim, MARK_MS) }}>
-      {done ? <Icon name="check" size={22} /> : skipped ? <Icon name="remove" size={20} /> : <span className="ks-block-open" />}
+      {done ? <Icon icon={checkIcon} size={22} /> : skipped ? <Icon icon={removeIcon} size={20} /> : <span className="ks-block-open" />}
     </span>
   );
 }

@@ -13,6 +13,8 @@ import { useL } from "../../l10n/l_scope";
 import { Seg } from "../../widgets/choices";
 import { Rows, SectionLabel } from "../../widgets/containers";
 import { Icon } from "../../widgets/icons";
+import { checklistIcon } from "../../widgets/icon_set/checklist";
+import { trendingUpIcon } from "../../widgets/icon_set/trending_up";
 import { KsButton } from "../../widgets/ks_button";
 import { showKsSheet } from "../../widgets/ks_sheet";
 import { mono } from "../../widgets/text_styles";
@@ -120,7 +122,7 @@ export function CheckSection() {
                   )}
                   {trend !== null && (
                     <span className="ks-trt-trend" data-trend={trend} aria-label={trend}>
-                      <Icon name="trendingUp" size={18} color={trendColor(trend)} />
+                      <Icon icon={trendingUpIcon} size={18} color={trendColor(trend)} />
                     </span>
                   )}
                 </span>
@@ -130,7 +132,7 @@ export function CheckSection() {
         </Rows>
       )}
       <div>
-        <KsButton label={pick(l, "Fill in check", "Check ausfüllen")} compact icon={<Icon name="checklist" size={16} />} onTap={() => void _checkSheet(l, store)} />
+        <KsButton label={pick(l, "Fill in check", "Check ausfüllen")} compact icon={<Icon icon={checklistIcon} size={16} />} onTap={() => void _checkSheet(l, store)} />
       </div>
     </section>
   );

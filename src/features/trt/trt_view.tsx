@@ -20,6 +20,9 @@ import { useL } from "../../l10n/l_scope";
 import { KsToggle } from "../../widgets/choices";
 import { KvGrid, Panel, Rows, SectionLabel, type KvItem } from "../../widgets/containers";
 import { Icon } from "../../widgets/icons";
+import { addIcon } from "../../widgets/icon_set/add";
+import { chevronRightIcon } from "../../widgets/icon_set/chevron_right";
+import { scienceIcon } from "../../widgets/icon_set/science";
 import { KsButton } from "../../widgets/ks_button";
 import { push } from "../../widgets/nav_host";
 import { AlertBox, type AlertKind } from "../../widgets/notices";
@@ -302,7 +305,7 @@ export function TrtView() {
           )}
         </p>
         <div>
-          <KsButton label={pick(l, "Set up TRT", "TRT einrichten")} icon={<Icon name="add" size={18} />} onTap={setup} />
+          <KsButton label={pick(l, "Set up TRT", "TRT einrichten")} icon={<Icon icon={addIcon} size={18} />} onTap={setup} />
         </div>
         <SourceLine l={l} />
       </div>
@@ -317,7 +320,7 @@ export function TrtView() {
       <SectionLabel text={pick(l, "Lab plan", "Laborplan")} />
       {state.flags.map((f) => {
         const v = flagView(l, f);
-        return <AlertBox key={f.key} kind={v.kind} text={v.text} icon={<Icon name="science" size={20} />} />;
+        return <AlertBox key={f.key} kind={v.kind} text={v.text} icon={<Icon icon={scienceIcon} size={20} />} />;
       })}
       <Rows>
         {state.plan.map((item) => {
@@ -342,7 +345,7 @@ export function TrtView() {
                 aria-label={pick(l, "Add lab value", "Blutwert eintragen")}
                 onClick={() => void addLabSheet(l, store, { marker: item.marker, last: item.last })}
               >
-                <Icon name="add" size={22} color="var(--ks-accent)" />
+                <Icon icon={addIcon} size={22} color="var(--ks-accent)" />
               </button>
             </div>
           );
@@ -378,7 +381,7 @@ export function TrtView() {
         </>
       )}
       <div>
-        <KsButton label={pick(l, "Add another TRT protocol", "Weiteren TRT-Plan anlegen")} style="quiet" icon={<Icon name="add" size={18} />} onTap={setup} />
+        <KsButton label={pick(l, "Add another TRT protocol", "Weiteren TRT-Plan anlegen")} style="quiet" icon={<Icon icon={addIcon} size={18} />} onTap={setup} />
       </div>
     </div>
   );
@@ -398,7 +401,7 @@ function ProtocolCard({ protocol, compound, logs, now }: { protocol: Protocol; c
           <span className={title.className} style={title.style}>
             {data.title}
           </span>
-          <Icon name="chevronRight" size={20} color="var(--ks-text-muted)" />
+          <Icon icon={chevronRightIcon} size={20} color="var(--ks-text-muted)" />
         </div>
         <KvGrid items={data.cells} />
         {data.fluctuation !== null && <p className="ks-trt-muted">{data.fluctuation}</p>}

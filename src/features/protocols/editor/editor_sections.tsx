@@ -8,6 +8,7 @@ import { useL } from "../../../l10n/l_scope";
 import { Seg, KsToggle } from "../../../widgets/choices";
 import { SectionLabel } from "../../../widgets/containers";
 import { Icon } from "../../../widgets/icons";
+import { closeIcon } from "../../../widgets/icon_set/close";
 import { InfoTip } from "../../../widgets/info_tip";
 import { KsChip } from "../../../widgets/ks_chip";
 import { NumField } from "../../../widgets/num_field";
@@ -200,7 +201,7 @@ export function TimesSection({ s, onChanged }: SectionProps) {
                 aria-label={pick(l, "Remove ", "Entfernen ") + time.hhmm}
                 onClick={() => onChanged(deleteTime(s, i))}
               >
-                <Icon name="close" size={14} />
+                <Icon icon={closeIcon} size={14} />
               </button>
             )}
           </span>
@@ -258,7 +259,7 @@ function DateBox({ label, text, onTap, onClear, l }: { label: string; text: stri
         </button>
         {onClear && (
           <button type="button" className="ks-pe-date-clear" aria-label={pick(l, "Clear end", "Ende entfernen")} onClick={onClear}>
-            <Icon name="close" size={14} />
+            <Icon icon={closeIcon} size={14} />
           </button>
         )}
       </div>

@@ -6,6 +6,8 @@ import { pick } from "../../../l10n/l";
 import { useL } from "../../../l10n/l_scope";
 import { Rows, SectionLabel } from "../../../widgets/containers";
 import { Icon } from "../../../widgets/icons";
+import { addIcon } from "../../../widgets/icon_set/add";
+import { removeIcon } from "../../../widgets/icon_set/remove";
 import { mono } from "../../../widgets/text_styles";
 import { editSupplySheet } from "../../inventory/supply_editor";
 import { changeMaterial, effectiveMaterials } from "./editor_materials";
@@ -61,13 +63,13 @@ export function MaterialsSection({
                 {ticked && (
                   <span className="ks-pe-qty" onClick={(e) => e.stopPropagation()}>
                     <button type="button" className="ks-pe-qty-btn" title="−" aria-label="−" onClick={() => change(supply.id, quantity - 1)}>
-                      <Icon name="remove" size={16} />
+                      <Icon icon={removeIcon} size={16} />
                     </button>
                     <span className={`${q.className} ks-pe-qty-value`} style={q.style}>
                       {fmt.n(quantity)}
                     </span>
                     <button type="button" className="ks-pe-qty-btn" data-accent title="+" aria-label="+" onClick={() => change(supply.id, quantity + 1)}>
-                      <Icon name="add" size={16} />
+                      <Icon icon={addIcon} size={16} />
                     </button>
                   </span>
                 )}
@@ -85,7 +87,7 @@ export function MaterialsSection({
           )}
         </p>
         <button type="button" className="ks-pe-text-btn" onClick={() => void editSupplySheet(l, store.get(repoProvider))}>
-          <Icon name="add" size={16} />
+          <Icon icon={addIcon} size={16} />
           {pick(l, "Add supply", "Material anlegen")}
         </button>
       </div>

@@ -13,6 +13,8 @@ import { pick, type L } from "../../../l10n/l";
 import { useL } from "../../../l10n/l_scope";
 import { Rows, SectionLabel } from "../../../widgets/containers";
 import { Icon } from "../../../widgets/icons";
+import { arrowBackIcon } from "../../../widgets/icon_set/arrow_back";
+import { checkIcon } from "../../../widgets/icon_set/check";
 import { KsButton } from "../../../widgets/ks_button";
 import { pagePadding } from "../../../widgets/layout";
 import { useNavEntry } from "../../../widgets/nav_host";
@@ -148,7 +150,7 @@ export function ProtocolEditor({ protocol = null, compoundId = null, preset = nu
     <div className="ks-pe-page">
       <header className="ks-page-bar">
         <button type="button" className="ks-page-back" aria-label={pick(l, "Back", "Zurück")} onClick={() => entry.close()}>
-          <Icon name="arrowBack" size={22} />
+          <Icon icon={arrowBackIcon} size={22} />
         </button>
         <Dialog.Title className={`${title.className} ks-page-title`} style={title.style}>
           {protocol ? pick(l, "Edit protocol", "Plan bearbeiten") : pick(l, "Create protocol", "Plan anlegen")}
@@ -211,7 +213,7 @@ export function ProtocolEditor({ protocol = null, compoundId = null, preset = nu
           </div>
         </Section>
         <div className="ks-pe-save">
-          <KsButton label={pick(l, "Save", "Speichern")} icon={<Icon name="check" size={16} />} onTap={canSave ? () => void save() : undefined} layout={{ width: "100%" }} />
+          <KsButton label={pick(l, "Save", "Speichern")} icon={<Icon icon={checkIcon} size={16} />} onTap={canSave ? () => void save() : undefined} layout={{ width: "100%" }} />
           {daysMissing(s) && <p className="ks-pe-note">{pick(l, "Please pick at least one day", "Bitte wähle mindestens einen Tag")}</p>}
         </div>
         <Disclaimer />

@@ -6,6 +6,8 @@ import { useL } from "../../../l10n/l_scope";
 import { Seg } from "../../../widgets/choices";
 import { SectionLabel } from "../../../widgets/containers";
 import { Icon } from "../../../widgets/icons";
+import { autoAwesomeIcon } from "../../../widgets/icon_set/auto_awesome";
+import { balanceIcon } from "../../../widgets/icon_set/balance";
 import { KsButton } from "../../../widgets/ks_button";
 import { StepPlanView } from "../titration_chart";
 import type { RhythmRow } from "./editor_rhythm";
@@ -107,11 +109,11 @@ export function RhythmRowView({ row, onSpread, onAll }: { row: RhythmRow | null;
         <span className="ks-pe-rhythm-text" data-strong={row.strong || undefined}>
           {row.text}
         </span>
-        <KsButton label={pick(l, "Spread days", "Tage verteilen")} icon={<Icon name="balance" size={16} />} style="ghost" compact onTap={onSpread} />
+        <KsButton label={pick(l, "Spread days", "Tage verteilen")} icon={<Icon icon={balanceIcon} size={16} />} style="ghost" compact onTap={onSpread} />
       </div>
       <div>
         <button type="button" className="ks-pe-text-btn" onClick={onAll}>
-          <Icon name="autoAwesome" size={16} />
+          <Icon icon={autoAwesomeIcon} size={16} />
           {pick(l, "Spread all plans together: DevizUrad", "Alle Pläne gemeinsam verteilen: DevizUrad")}
         </button>
       </div>

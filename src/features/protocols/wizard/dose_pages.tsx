@@ -11,6 +11,8 @@ import { pensProvider } from "../../../app/streams";
 import { valueOr } from "../../../app/live_query";
 import { Panel, SectionLabel } from "../../../widgets/containers";
 import { Icon } from "../../../widgets/icons";
+import { calculateIcon } from "../../../widgets/icon_set/calculate";
+import { infoIcon } from "../../../widgets/icon_set/info";
 import { InfoTip } from "../../../widgets/info_tip";
 import { KsChip } from "../../../widgets/ks_chip";
 import { AlertBox, LiveMark } from "../../../widgets/notices";
@@ -54,7 +56,7 @@ export function FixedPenPage({ s, update }: DosePageProps) {
       </p>
       <AlertBox
         kind="ok"
-        icon={<Icon name="info" size={20} />}
+        icon={<Icon icon={infoIcon} size={20} />}
         text={pick(
           l,
           "You set the dose on the pen as described in its instructions for use.",
@@ -109,7 +111,7 @@ export function DoseResultPanel({ s, compound, pens }: { s: DoseState; compound:
     return (
       <AlertBox
         kind="ok"
-        icon={<Icon name="calculate" size={20} />}
+        icon={<Icon icon={calculateIcon} size={20} />}
         text={pick(
           l,
           "Enter the mixing and the dose, and the app shows the result here.",
@@ -135,7 +137,7 @@ export function DoseResultPanel({ s, compound, pens }: { s: DoseState; compound:
             {r.penLine}
           </p>
         )}
-        {r.split && <AlertBox kind="ok" icon={<Icon name="info" size={20} />} text={r.split} />}
+        {r.split && <AlertBox kind="ok" icon={<Icon icon={infoIcon} size={20} />} text={r.split} />}
         {r.syringe && (
           <SyringeView syringe={r.syringe.syringe} volume={r.syringe.ml} unitLabel={r.syringe.unitLabel} format={(v, max) => fmt.n(v, { max })} />
         )}

@@ -2,6 +2,9 @@ import { useState } from "react";
 import { pick } from "../../../l10n/l";
 import { useL } from "../../../l10n/l_scope";
 import { Icon } from "../../../widgets/icons";
+import { bookIcon } from "../../../widgets/icon_set/book";
+import { expandLessIcon } from "../../../widgets/icon_set/expand_less";
+import { expandMoreIcon } from "../../../widgets/icon_set/expand_more";
 import { mono } from "../../../widgets/text_styles";
 import "../../../widgets/containers.css";
 import "./plan_wizard.css";
@@ -29,9 +32,9 @@ export function FillGuide() {
   return (
     <div className="ks-pw-guide ks-framed-panel">
       <button type="button" className="ks-pw-guide-head" aria-expanded={expanded} onClick={() => setExpanded(!expanded)}>
-        <Icon name="book" size={20} />
+        <Icon icon={bookIcon} size={20} />
         <span className="ks-pw-guide-title">{pick(l, "Guide: filling the pen", "Anleitung: Pen befüllen")}</span>
-        <Icon name={expanded ? "expandLess" : "expandMore"} size={22} />
+        <Icon icon={expanded ? expandLessIcon : expandMoreIcon} size={22} />
       </button>
       {expanded && (
         <div className="ks-pw-guide-body">

@@ -9,7 +9,13 @@ import { pick, type L } from "../../../l10n/l";
 import { useL } from "../../../l10n/l_scope";
 import { KsToggle } from "../../../widgets/choices";
 import { Rows, SectionLabel } from "../../../widgets/containers";
-import { Icon, type IconName } from "../../../widgets/icons";
+import { Icon, type IconData } from "../../../widgets/icons";
+import { airIcon } from "../../../widgets/icon_set/air";
+import { backHandIcon } from "../../../widgets/icon_set/back_hand";
+import { borderColorIcon } from "../../../widgets/icon_set/border_color";
+import { editIcon } from "../../../widgets/icon_set/edit";
+import { medicationIcon } from "../../../widgets/icon_set/medication";
+import { vaccinesIcon } from "../../../widgets/icon_set/vaccines";
 import { InfoTip } from "../../../widgets/info_tip";
 import { KsChip } from "../../../widgets/ks_chip";
 import { EvidenceTag } from "../../../widgets/notices";
@@ -101,7 +107,7 @@ export function wayPageHead(l: L): [string, string] {
 }
 
 interface WayCard {
-  readonly icon: IconName;
+  readonly icon: IconData;
   readonly title: string;
   readonly line: string | null;
   readonly tip: GlossaryTerm | null;
@@ -111,14 +117,14 @@ function wayCard(l: L, way: PlanWay, compound: Compound): WayCard {
   switch (way) {
     case PlanWay.fixedPen:
       return {
-        icon: "edit",
+        icon: editIcon,
         title: pick(l, "Ready-made pen from your doctor or pharmacy", "Fertig-Pen vom Arzt oder aus der Apotheke"),
         line: pick(l, "e.g. ", "z. B. ") + penBrands(compound.id),
         tip: "fixedpen",
       };
     case PlanWay.vial:
       return {
-        icon: "vaccines",
+        icon: vaccinesIcon,
         title: pick(l, "Draw up from a vial with a syringe", "Vial mit Spritze aufziehen"),
         line: pick(
           l,
@@ -129,22 +135,22 @@ function wayCard(l: L, way: PlanWay, compound: Compound): WayCard {
       };
     case PlanWay.filledPen:
       return {
-        icon: "borderColor",
+        icon: borderColorIcon,
         title: pick(l, "Transfer a vial into a pen (self-filled pen)", "Vial in einen Pen umfüllen (selbst befüllter Pen)"),
         line: pick(l, "Pen with a cartridge – the app counts in clicks", "Pen mit Patrone – die App rechnet in Klicks"),
         tip: "click",
       };
     case PlanWay.nasal:
       return {
-        icon: "air",
+        icon: airIcon,
         title: pick(l, "Nasal spray", "Nasenspray"),
         line: pick(l, "The app counts in sprays", "Die App rechnet in Sprühstöße"),
         tip: null,
       };
     case PlanWay.oral:
-      return { icon: "medication", title: pick(l, "Tablet or capsule (by mouth)", "Tablette oder Kapsel (über den Mund)"), line: null, tip: null };
+      return { icon: medicationIcon, title: pick(l, "Tablet or capsule (by mouth)", "Tablette oder Kapsel (über den Mund)"), line: null, tip: null };
     case PlanWay.top:
-      return { icon: "backHand", title: pick(l, "On the skin (cream, gel)", "Auf die Haut (Creme, Gel)"), line: null, tip: null };
+      return { icon: backHandIcon, title: pick(l, "On the skin (cream, gel)", "Auf die Haut (Creme, Gel)"), line: null, tip: null };
   }
 }
 
@@ -169,7 +175,7 @@ export function WayPage({ s, update, compound }: WizardPageProps) {
                 }}
               >
                 <span className="ks-pw-card-icon">
-                  <Icon name={card.icon} size={26} />
+                  <Icon icon={card.icon} size={26} />
                 </span>
                 <span className="ks-pw-card-texts">
                   <span className="ks-pw-card-title">{card.title}</span>

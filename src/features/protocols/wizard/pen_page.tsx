@@ -8,6 +8,7 @@ import { pick, type L } from "../../../l10n/l";
 import { useL } from "../../../l10n/l_scope";
 import { Panel, SectionLabel } from "../../../widgets/containers";
 import { Icon } from "../../../widgets/icons";
+import { tuneIcon } from "../../../widgets/icon_set/tune";
 import { InfoTip } from "../../../widgets/info_tip";
 import { KsButton } from "../../../widgets/ks_button";
 import { KsChip } from "../../../widgets/ks_chip";
@@ -119,7 +120,7 @@ export function PenPage({ owner, s, update, isShown }: PenPageProps) {
         </Panel>
       )}
       <div className="ks-wz-row">
-        <KsButton label={pick(l, "Calibrate (optional)", "Kalibrieren (optional)")} icon={<Icon name="tune" size={16} />} style="ghost" compact onTap={() => void calibrate()} />
+        <KsButton label={pick(l, "Calibrate (optional)", "Kalibrieren (optional)")} icon={<Icon icon={tuneIcon} size={16} />} style="ghost" compact onTap={() => void calibrate()} />
         <InfoTip term="calibrate" size={18} />
       </div>
       <p className="ks-wz-muted">

@@ -3,7 +3,9 @@ import type { AppStore } from "../../../app/app_store";
 import { appPrefsNotifierProvider, appPrefsProvider } from "../../../app/providers";
 import { pick, type L } from "../../../l10n/l";
 import { useL } from "../../../l10n/l_scope";
-import { Icon, type IconName } from "../../../widgets/icons";
+import { Icon, type IconData } from "../../../widgets/icons";
+import { listIcon } from "../../../widgets/icon_set/list";
+import { routeIcon } from "../../../widgets/icon_set/route";
 import { sheetInsets } from "../../../widgets/layout";
 import { push, showSheet, useNavEntry } from "../../../widgets/nav_host";
 import { display } from "../../../widgets/text_styles";
@@ -51,12 +53,12 @@ function ModeSheet({ planMode }: { planMode: string }) {
   const entry = useNavEntry();
   const { marked, badge } = modeMark(l, planMode);
   const title = display(24);
-  const card = (mode: string, icon: IconName, name: string, line: string) => {
+  const card = (mode: string, icon: IconData, name: string, line: string) => {
     const on = mode === marked;
     return (
       <button type="button" className="ks-pw-mode ks-framed-panel" data-marked={on || undefined} onClick={() => entry.close(mode)}>
         <span className="ks-pw-mode-icon">
-          <Icon name={icon} size={28} />
+          <Icon icon={icon} size={28} />
         </span>
         <span className="ks-pw-mode-texts">
           <span className="ks-pw-mode-title">{name}</span>
@@ -73,13 +75,13 @@ function ModeSheet({ planMode }: { planMode: string }) {
       </Dialog.Title>
       {card(
         "guided",
-        "route",
+        routeIcon,
         pick(l, "Guided setup", "Geführt einrichten"),
         pick(l, "Step by step with explanations – recommended the first time", "Schritt für Schritt mit Erklärungen – empfohlen beim ersten Mal"),
       )}
       {card(
         "direct",
-        "list",
+        listIcon,
         pick(l, "Fill in directly", "Direkt ausfüllen"),
         pick(l, "All fields on one page – for experienced users", "Alle Felder auf einer Seite – für Erfahrene"),
       )}

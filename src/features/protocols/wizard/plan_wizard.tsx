@@ -9,6 +9,8 @@ import { pensProvider } from "../../../app/streams";
 import { pick, type L } from "../../../l10n/l";
 import { useL } from "../../../l10n/l_scope";
 import { Icon } from "../../../widgets/icons";
+import { arrowForwardIcon } from "../../../widgets/icon_set/arrow_forward";
+import { checkIcon } from "../../../widgets/icon_set/check";
 import { KsButton } from "../../../widgets/ks_button";
 import { useNavEntry } from "../../../widgets/nav_host";
 import { ProgressBar } from "../../../widgets/progress_bar";
@@ -160,11 +162,11 @@ export function PlanWizard({ compoundId = null, preset = null }: PlanWizardProps
         {s.step > 0 && <KsButton style="quiet" label={pick(l, "Back", "Zurück")} onTap={() => move(-1)} />}
         <span className="ks-pw-spacer" />
         {page === _S.summary ? (
-          <KsButton label={pick(l, "Save", "Speichern")} icon={<Icon name="check" size={18} />} onTap={s.saving ? undefined : save} />
+          <KsButton label={pick(l, "Save", "Speichern")} icon={<Icon icon={checkIcon} size={18} />} onTap={s.saving ? undefined : save} />
         ) : (
           <KsButton
             label={pick(l, "Next", "Weiter")}
-            icon={<Icon name="arrowForward" size={18} />}
+            icon={<Icon icon={arrowForwardIcon} size={18} />}
             onTap={_canNext(s, page, compound) ? () => move(1) : undefined}
           />
         )}
@@ -227,7 +229,7 @@ function CheckPage({ s, shown, close }: { s: PlanWizardState; shown: () => boole
       <div className="ks-pw-bottom">
         <KsButton style="quiet" label={pick(l, "Skip", "Überspringen")} onTap={busy ? undefined : () => void finish(false)} />
         <span className="ks-pw-spacer" />
-        <KsButton label={pick(l, "Done", "Fertig")} icon={<Icon name="check" size={18} />} onTap={busy ? undefined : () => void finish(true)} />
+        <KsButton label={pick(l, "Done", "Fertig")} icon={<Icon icon={checkIcon} size={18} />} onTap={busy ? undefined : () => void finish(true)} />
       </div>
     </div>
   );

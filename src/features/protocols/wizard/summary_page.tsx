@@ -10,6 +10,7 @@ import { pick, type L } from "../../../l10n/l";
 import { useL } from "../../../l10n/l_scope";
 import { Panel, SectionLabel } from "../../../widgets/containers";
 import { Icon } from "../../../widgets/icons";
+import { eventIcon } from "../../../widgets/icon_set/event";
 import { AlertBox } from "../../../widgets/notices";
 import { mono } from "../../../widgets/text_styles";
 import { PlanWay } from "../../../domain/plan_ways";
@@ -58,7 +59,7 @@ export function SummaryPage({ s, compound }: { s: PlanState & DoseState; compoun
       {first && (
         <AlertBox
           kind="ok"
-          icon={<Icon name="event" size={20} />}
+          icon={<Icon icon={eventIcon} size={20} />}
           text={pick(l, "First dose: ", "Erster Termin: ") + dateLong(l, first) + pick(l, " at ", " um ") + (s.times[0]?.hhmm ?? "08:00")}
         />
       )}

@@ -13,6 +13,9 @@ import { KsToggle, Seg } from "../../../widgets/choices";
 import { Rows, SectionLabel } from "../../../widgets/containers";
 import { DateField } from "../../../widgets/date_field";
 import { Icon } from "../../../widgets/icons";
+import { balanceIcon } from "../../../widgets/icon_set/balance";
+import { closeIcon } from "../../../widgets/icon_set/close";
+import { infoIcon } from "../../../widgets/icon_set/info";
 import { InfoTip } from "../../../widgets/info_tip";
 import { KsButton } from "../../../widgets/ks_button";
 import { KsChip } from "../../../widgets/ks_chip";
@@ -107,7 +110,7 @@ export function WhenPage({ s, update }: WhenPageProps) {
             </button>
             {s.times.length >= 2 && (
               <button type="button" className="ks-wz-time-x" aria-label={pick(l, "Remove ", "Entfernen ") + t.hhmm} onClick={() => update({ times: removeTime(s.times, t) })}>
-                <Icon name="close" size={16} />
+                <Icon icon={closeIcon} size={16} />
               </button>
             )}
           </div>
@@ -157,7 +160,7 @@ export function WhenPage({ s, update }: WhenPageProps) {
           {result?.error === "need" && (
             <AlertBox
               kind="ok"
-              icon={<Icon name="info" size={20} />}
+              icon={<Icon icon={infoIcon} size={20} />}
               text={pick(l, "Enter at least two steps with dose and duration.", "Trag mindestens zwei Stufen mit Dosis und Dauer ein.")}
             />
           )}
@@ -225,7 +228,7 @@ function StageBlock({ s, update, stage, index }: WhenPageProps & { stage: PlanSt
           disabled={s.stages.length < 3}
           onClick={() => update({ stages: s.stages.filter((_, i) => i !== index) })}
         >
-          <Icon name="close" size={18} />
+          <Icon icon={closeIcon} size={18} />
         </button>
       </div>
     </div>
@@ -254,9 +257,9 @@ function BalanceHint({ s, update }: WhenPageProps) {
   return (
     <>
       <div style={{ height: 4 }} />
-      <AlertBox kind="warn" icon={<Icon name="balance" size={20} />} text={hintText(l, max)} />
+      <AlertBox kind="warn" icon={<Icon icon={balanceIcon} size={20} />} text={hintText(l, max)} />
       <div className="ks-wz-left">
-        <KsButton label={pick(l, "Spread days", "Tage verteilen")} icon={<Icon name="balance" size={16} />} style="ghost" compact onTap={spread} />
+        <KsButton label={pick(l, "Spread days", "Tage verteilen")} icon={<Icon icon={balanceIcon} size={16} />} style="ghost" compact onTap={spread} />
       </div>
     </>
   );
