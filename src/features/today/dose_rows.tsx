@@ -7,14 +7,12 @@ import type { Catalog } from "../../data/catalog";
 import type { Pen, Vial } from "../../data/db/rows";
 import { pick } from "../../l10n/l";
 import { useL } from "../../l10n/l_scope";
-import { DialogAction, KsDialog } from "../../widgets/ks_dialog";
 import { KsButton } from "../../widgets/ks_button";
-import { showDialog } from "../../widgets/nav_host";
 import type { ViewContext } from "../../widgets/view_context";
 import { drawText, fmtOf } from "../../domain/protocol_texts";
 import type { DueItem } from "./due_item";
 import { useMounted, useOneWrite } from "../../widgets/one_write";
-import { drawParts, missedGuidance, missedWhen, nextLine, rowDose, rowName } from "./rows_logic";
+import { drawParts, missedWhen, nextLine, rowDose, rowName } from "./rows_logic";
 import "./today_cards.css";
 
 /** A missed dose: logged after all ("Was done"), skipped, or the guidance for a missed dose. */
@@ -41,15 +39,8 @@ export function MissedRow({ item, catalog }: { item: DueItem; catalog: Catalog |
     } catch (e) {
       console.warn("Compound content not read:", e);
     }
-    if (!view.shown()) return;
-    await showDialog(
-      <KsDialog
-        title={pick(l, "Missed dose guidance", "Hinweis bei vergessener Dosis")}
-        actions={<DialogAction label="OK" />}
-      >
-        <p className="ks-guidance">{missedGuidance(l, content)}</p>
-      </KsDialog>,
-    );
+    const { showMissedGuidance } = await import("./today_dialogs");
+    if (view.shown()) await showMissedGuidance(l, content);
   };
 
   return (

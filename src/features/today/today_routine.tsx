@@ -22,8 +22,6 @@ import { Icon } from "../../widgets/icons";
 import { compareArrowsIcon } from "../../widgets/icon_set/compare_arrows";
 import { KsButton } from "../../widgets/ks_button";
 import { KsChip } from "../../widgets/ks_chip";
-import { DialogAction, KsDialog } from "../../widgets/ks_dialog";
-import { showDialog } from "../../widgets/nav_host";
 import { AlertBox } from "../../widgets/notices";
 import { mono } from "../../widgets/text_styles";
 import { hhmmOf, slotName } from "../../domain/intake_logic";
@@ -131,18 +129,8 @@ export function TodayRoutine({ protocols, catalog, due, habits, intakes, doseLog
   async function allDone(window: RoutineWindow) {
     // All from the logs of this render: several times of one habit each add one.
     const writes = allDoneOf(routine, habitLogs, window);
-    const yes = await showDialog<boolean>(
-      <KsDialog
-        title={allDoneTitle(l, window.open.length)}
-        actions={
-          <>
-            <DialogAction label={pick(l, "Cancel", "Abbrechen")} value={false} />
-            <DialogAction label={pick(l, "Yes, tick them off", "Ja, abhaken")} value={true} />
-          </>
-        }
-      />,
-    );
-    if (yes !== true) return;
+    const { confirmAllDone } = await import("./today_dialogs");
+    if (!(await confirmAllDone(l, allDoneTitle(l, window.open.length)))) return;
     for (const w of writes) await write(w);
   }
 
