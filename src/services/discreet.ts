@@ -2,18 +2,18 @@
 // optional neutral look gives the app a neutral name and launcher icon. Discreet mode is on exactly
 // while slot 2 holds a PIN; the neutral look is the secure-storage entry "discreet_neutral" ("1" on).
 
-import { count } from "drizzle-orm";
-import { AppPrefs } from "../data/app_prefs";
-import type { AppDb } from "../data/db/app_db";
-import { allTables, intakes } from "../data/db/tables";
-import { Repo } from "../data/repo";
+import type { AppPrefs } from "../data/app_prefs";
+import type { DecoyDeps } from "./decoy_profile";
 import type { LocalesPort } from "./platform/locales";
 import type { SecureStoragePort } from "./platform/secure_storage";
 import type { SystemChannelPort } from "./platform/system_channel";
 import { PinService } from "./pin_service";
 
 const NEUTRAL_KEY = "discreet_neutral";
-const DECOY_DB = "kestrane_b";
+
+// Preparing and emptying the second profile happen only when discreet mode is switched; their code
+// loads then.
+const decoyProfile = () => import("./decoy_profile");
 
 export class DiscreetState {
   static readonly initial = new DiscreetState(false, false, false);
@@ -28,12 +28,6 @@ export class DiscreetState {
   ) {
     Object.freeze(this);
   }
-}
-
-/** What creating and wiping the second profile's database needs. */
-export interface DecoyDeps {
-  /** Opens a profile's database by name with a connection of its own. */
-  readonly openDb: (name: string) => AppDb;
 }
 
 export interface DiscreetDeps extends DecoyDeps {
@@ -64,72 +58,6 @@ export async function applyNeutralLook(system: SystemChannelPort, on: boolean): 
     await system.neutralIcon(on);
   } catch {
     // No native handler (the browser), or it failed: the icon stays as it is.
-  }
-}
-
-const DECOY_SUPPLEMENTS = [
-  { suppId: "vitamin-d3", name: "Vitamin D3", strength: 1000, strengthUnit: "IE", slot: "breakfast" },
-  { suppId: "magnesium", name: "Magnesium", strength: 300, strengthUnit: "mg", slot: "evening" },
-  { suppId: "omega-3", name: "Omega-3", strength: 1000, strengthUnit: "mg", slot: "breakfast" },
-] as const;
-
-/**
- * Prepares the second profile's database: its preference record (language, look and day of the main
- * profile, the app set up and locked, only supplements and habits), and, when it holds no intake yet,
- * three supplements and a drinking habit. All of it is stored together or not at all.
- */
-export async function createDecoyProfile(deps: DecoyDeps, language: string, prefs: AppPrefs): Promise<void> {
-  const db = deps.openDb(DECOY_DB);
-  try {
-    const decoy = AppPrefs.defaults.copyWith({
-      locale: prefs.locale,
-      themeMode: prefs.themeMode,
-      dayProfile: prefs.dayProfile,
-      pinEnabled: true,
-      onboarded: true,
-      hideLegal: true,
-      introDone: true,
-      modules: new Set(["supplements", "habits"]),
-    });
-    await new Repo(db).inTransaction(async (r) => {
-      await db.setSetting("prefs", decoy.toJson(), r.q);
-      const [row] = await r.q.select({ n: count() }).from(intakes);
-      if ((row?.n ?? 0) > 0) return;
-      for (const s of DECOY_SUPPLEMENTS) {
-        await r.saveIntake({
-          kind: "supp",
-          suppId: s.suppId,
-          name: s.name,
-          strength: s.strength,
-          strengthUnit: s.strengthUnit,
-          doseUnit: "capsule",
-          slots: JSON.stringify([s.slot]),
-        });
-      }
-      await r.saveHabit({
-        type: "water",
-        name: language === "de" ? "Trinken" : "Water",
-        target: 2000,
-        unit: "ml",
-        step: 250,
-        intervalMinutes: 120,
-      });
-    });
-  } finally {
-    await db.close();
-  }
-}
-
-/** Empties every table of the second profile's database in one transaction; its files stay. */
-export async function wipeDecoyProfile(deps: DecoyDeps): Promise<void> {
-  const db = deps.openDb(DECOY_DB);
-  try {
-    // The schema has no foreign keys, so its own table order is one it allows.
-    await db.transaction(async (tx) => {
-      for (const table of allTables) await tx.delete(table);
-    });
-  } finally {
-    await db.close();
   }
 }
 
@@ -173,7 +101,7 @@ export class DiscreetNotifier {
    */
   async enable(language: string, prefs: AppPrefs): Promise<void> {
     try {
-      await createDecoyProfile(this.deps, language, prefs);
+      await (await decoyProfile()).createDecoyProfile(this.deps, language, prefs);
     } catch (e) {
       await new PinService(this.deps.storage, 2).clear().catch(() => undefined);
       throw e;
@@ -184,7 +112,7 @@ export class DiscreetNotifier {
   /** Removes the second PIN, empties the second profile and drops the neutral look, in this order. */
   async disable(): Promise<void> {
     await new PinService(this.deps.storage, 2).clear();
-    await wipeDecoyProfile(this.deps);
+    await (await decoyProfile()).wipeDecoyProfile(this.deps);
     await this.setNeutral(false);
     this.set(new DiscreetState(true, false, false));
   }
