@@ -59,7 +59,9 @@ test("backup export + import of a heavy profile", async () => {
     // Floor: the same rows read and written with prepared statements, the same JSON and base64, PBKDF2 + AES-GCM both ways (./plain_backup).
     floor: async () => floor.import(await floor.export()),
     candidate: async () => {
-      await backup.import(await backup.export(PASSWORD), PASSWORD);
+      // Handed over as the floor's file is, already in memory.
+      const file = await backup.export(PASSWORD);
+      await backup.import({ take: async () => file }, PASSWORD);
     },
   });
   expect(await db.q.$count(doseLogs)).toBe(DAYS);

@@ -32,6 +32,7 @@ import { BackupFilesPendingError, BackupRowError, BackupService } from "./backup
 import { finishStagedRestores, stagedPathOf } from "./backup_staging";
 import { create } from "./file_store";
 import { bytesToBase64 } from "./platform/base64";
+import { pickedBlob } from "./platform/file_picker";
 import { MemoryFiles } from "./platform/files_memory";
 import { MemorySecureStorage } from "./platform/secure_storage_memory";
 
@@ -39,6 +40,8 @@ const ROOT = "/data/user/0/app/files";
 const PASSWORD = "Pässwört ß 8+";
 const at = (d: number, h = 8) => new Date(2025, 2, d, h, 30);
 const bytes = (...values: number[]) => new Uint8Array(values);
+/** A backup file as the file picker hands it, over a copy of `file`. */
+const picked = (file: Uint8Array) => pickedBlob("backup.ksbak", new Blob([file.slice()]));
 
 type Json = Record<string, unknown>;
 
@@ -260,7 +263,7 @@ describe("BackupService import", () => {
     await seed(source);
     const target = await profile();
     await target.files.write(`${ROOT}/progress/9.jpg`, bytes(9));
-    await target.backup.import(await source.backup.export(PASSWORD), PASSWORD);
+    await target.backup.import(picked(await source.backup.export(PASSWORD)), PASSWORD);
     const [before, after] = [await snapshot(source), await snapshot(target)];
     expect(after.rows).toEqual({ ...before.rows, blobs: [] });
     // The backup's files, and the file the target had of its own.
@@ -273,13 +276,13 @@ describe("BackupService import", () => {
     const file = await source.backup.export(PASSWORD);
     const copy = file.slice();
     const target = await profile();
-    await expect(target.backup.import(file, "wrong")).rejects.toThrow("could not be decrypted");
+    await expect(target.backup.import(picked(file), "wrong")).rejects.toThrow("could not be decrypted");
     expect(file).toEqual(copy);
-    await target.backup.import(file, PASSWORD);
+    await target.backup.import(picked(file), PASSWORD);
     expect(file).toEqual(copy);
     // The same file restores again, into another profile.
     const again = await profile();
-    await again.backup.import(file, PASSWORD);
+    await again.backup.import(picked(file), PASSWORD);
     expect((await snapshot(again)).rows).toEqual((await snapshot(target)).rows);
   });
 
@@ -293,7 +296,7 @@ describe("BackupService import", () => {
     const target = await profile();
     await seed(target);
     await insertRow(target.db.q, metrics, { at: at(10), type: "weight", value: 90, unit: "kg" });
-    await target.backup.import(await seal(doc), PASSWORD);
+    await target.backup.import(picked(await seal(doc)), PASSWORD);
     const { rows } = await snapshot(target);
     expect(rows["pens"]).toEqual([]);
     expect(rows["metrics"]).toEqual([{ id: 40, at: new Date(1741000000000), type: "weight", value: 80, unit: "kg", source: "scale" }]);
@@ -305,7 +308,7 @@ describe("BackupService import", () => {
     const doc = await seededDoc();
     tablesOf(doc)["metrics"] = [{ id: 1, at: "2025-03-04T10:00:00.000", type: "weight", value: 80, unit: "kg", source: "manual" }];
     const target = await profile();
-    await target.backup.import(await seal(doc), PASSWORD);
+    await target.backup.import(picked(await seal(doc)), PASSWORD);
     expect((await target.db.q.select().from(metrics))[0]).toMatchObject({ at: new Date(2025, 2, 4, 10), value: 80 });
   });
 
@@ -333,7 +336,7 @@ describe("BackupService import", () => {
     tablesOf(doc)["photos"] = cases.map(([path], i) => ({ id: i + 1, at: 1741000000000, kind: "front", path, note: null }));
     tablesOf(doc)["vials"] = coaCases.map(([coaPhoto], i) => ({ id: i + 1, compoundId: "c", amount: 1, unit: "mg", status: "sealed", coaPhoto, createdAt: 0 }));
     const target = await profile();
-    await target.backup.import(await seal(doc), PASSWORD);
+    await target.backup.import(picked(await seal(doc)), PASSWORD);
     const stored = await snapshot(target);
     expect(stored.rows["photos"]!.map((r) => (r as Json)["path"])).toEqual(cases.map(([, want]) => want));
     expect(stored.rows["vials"]!.map((r) => (r as Json)["coaPhoto"])).toEqual(coaCases.map(([, want]) => want));
@@ -352,7 +355,7 @@ describe("BackupService import", () => {
     tablesOf(doc)["settings"] = [{ key: "prefs", value: prefs.toJson() }];
     const target = await profile();
     for (const entry of entries) await target.secure.write(entry, "c2FsdA==:aGFzaA==");
-    await target.backup.import(await seal(doc), PASSWORD);
+    await target.backup.import(picked(await seal(doc)), PASSWORD);
     const stored = JSON.parse((await target.db.getSetting("prefs"))!) as Json;
     expect(stored).toMatchObject({ pin: want.pin, bio: want.bio, locale: "en" });
   });
@@ -362,7 +365,7 @@ describe("BackupService import", () => {
     tablesOf(doc)["settings"] = [{ key: "other", value: "1" }];
     const target = await profile();
     await target.secure.write("pin_hash", "h");
-    await target.backup.import(await seal(doc), PASSWORD);
+    await target.backup.import(picked(await seal(doc)), PASSWORD);
     expect(await target.db.getSetting("other")).toBe("1");
     expect(await target.db.getSetting("prefs")).toBe(AppPrefs.defaults.copyWith({ pinEnabled: true }).toJson());
   });
@@ -372,7 +375,7 @@ describe("BackupService import", () => {
     const prefs = JSON.parse(AppPrefs.defaults.copyWith({ name: "Mia", warnDays: 21 }).toJson()) as Json;
     tablesOf(doc)["settings"] = [{ key: "prefs", value: JSON.stringify({ ...prefs, warnDays: "x", lockAfter: true }) }];
     const target = await profile();
-    await target.backup.import(await seal(doc), PASSWORD);
+    await target.backup.import(picked(await seal(doc)), PASSWORD);
     const stored = (await target.db.getSetting("prefs"))!;
     expect(stored).toBe(AppPrefs.defaults.copyWith({ name: "Mia" }).toJson());
   });
@@ -430,7 +433,7 @@ describe("BackupService import", () => {
       await seed(target, ROOT);
       await target.files.write(`${ROOT}/progress/1741000000000.jpg`, bytes(42));
       const before = await snapshot(target);
-      await expect(target.backup.import(await file(), password)).rejects.toThrow(error);
+      await expect(target.backup.import(picked(await file()), password)).rejects.toThrow(error);
       expect(await snapshot(target)).toEqual(before);
     });
   });
@@ -466,7 +469,7 @@ describe("BackupService import", () => {
       const before = await snapshot(target);
       files.writes = 0;
       files.failFrom = 2;
-      await expect(target.backup.import(file, PASSWORD)).rejects.toThrow(/disk full/);
+      await expect(target.backup.import(picked(file), PASSWORD)).rejects.toThrow(/disk full/);
       expect(await snapshot(target)).toEqual(before);
     });
 
@@ -474,7 +477,7 @@ describe("BackupService import", () => {
       const { file, files, target } = await threeFiles();
       // Every write to a picture's own name fails: the staged copies are written, the move is not.
       files.failWhere = (path) => !path.includes("/.import-");
-      await expect(target.backup.import(file, PASSWORD)).rejects.toBeInstanceOf(BackupFilesPendingError);
+      await expect(target.backup.import(picked(file), PASSWORD)).rejects.toBeInstanceOf(BackupFilesPendingError);
       const cut = await snapshot(target);
       expect(cut.rows["metrics"]).toHaveLength(1);
       expect(cut.rows["metrics"]![0]).toMatchObject({ value: 81.4 });

@@ -24,6 +24,7 @@ import { beginStaging, endStaging, placeStaged, recordStaged, stagedPathOf, type
 import { PathOutsideStoreError, type FileStore } from "./file_store";
 import { PinService } from "./pin_service";
 import { bytesToBase64, strictBase64ToBytes } from "./platform/base64";
+import type { PickedFile } from "./platform/file_picker";
 import { joinPath } from "./platform/files";
 import type { SecureStoragePort } from "./platform/secure_storage";
 
@@ -88,7 +89,7 @@ export class BackupService {
   ) {}
 
   /** The complete backup file of the database and the stored pictures its rows name. */
-  async export(password: string): Promise<Uint8Array> {
+  async export(password: string): Promise<Uint8Array<ArrayBuffer>> {
     const salt = crypto.getRandomValues(new Uint8Array(SALT_BYTES));
     const nonce = crypto.getRandomValues(new Uint8Array(NONCE_BYTES));
     const key = await deriveKey(password, salt);
@@ -106,11 +107,12 @@ export class BackupService {
   /**
    * Replaces every row of the backed-up tables by the backup's and puts its files in place. A failure
    * before the rows are committed changes nothing; `BackupFilesPendingError` tells that the rows are
-   * restored and the files are put in place when the profile next opens.
+   * restored and the files are put in place when the profile next opens. The file's content is taken
+   * here, so the restore is its only holder.
    */
-  async import(bytes: Uint8Array, password: string): Promise<void> {
-    const doc = await openDocument(bytes, password);
-    const restore = await this.check(doc);
+  async import(file: Pick<PickedFile, "take">, password: string): Promise<void> {
+    // Each form of the document lives in a call that has returned once the next form exists.
+    const restore = await this.check(await openDocument(file, password));
     const root = await this.store.root();
     const token = beginStaging();
     const staged: StagedFile[] = [];
@@ -265,8 +267,10 @@ async function readStored(store: FileStore, path: string): Promise<Uint8Array | 
 
 // The document of a backup is large (pictures included), so each step below hands on its result and
 // lets go of its input. An export holds the document in at most two forms at once (object and JSON
-// text, text and UTF-8 bytes, bytes and ciphertext, ciphertext and file); a restore holds, beside the
-// caller's file, the decrypted bytes and their text, then the text and the parsed object.
+// text, text and UTF-8 bytes, bytes and ciphertext, ciphertext and file); so does a restore (file and
+// its bytes while they are taken, the cipher's copy of them and the decrypted bytes, those and their
+// text, the text and the parsed object, the object and the checked rows and files). WebCrypto copies
+// its input when it is called, so the file's bytes are let go as soon as the decryption has started.
 
 /** The document as JSON in UTF-8, encrypted; the ciphertext with the tag at its end, as WebCrypto gives it. */
 async function sealDocument(key: CryptoKey, nonce: Uint8Array<ArrayBuffer>, doc: JsonObject): Promise<Uint8Array> {
@@ -274,26 +278,43 @@ async function sealDocument(key: CryptoKey, nonce: Uint8Array<ArrayBuffer>, doc:
   return new Uint8Array(await crypto.subtle.encrypt({ name: "AES-GCM", iv: nonce, tagLength: TAG_BYTES * 8 }, key, plain));
 }
 
-/**
- * The decrypted bytes of the file's ciphertext. WebCrypto wants the tag after the ciphertext; instead of
- * a copy of the whole file with the tag moved, the file's own bytes are shifted over the tag's place and
- * the tag put at the end for the call, and put back as they were afterwards, also when it fails.
- */
-async function decryptFile(bytes: Uint8Array<ArrayBuffer>, key: CryptoKey, nonce: Uint8Array<ArrayBuffer>): Promise<ArrayBuffer> {
-  const tagAt = MAGIC.length + SALT_BYTES + NONCE_BYTES;
-  const tag = bytes.slice(tagAt, HEADER_BYTES);
-  bytes.copyWithin(tagAt, HEADER_BYTES);
-  bytes.set(tag, bytes.length - TAG_BYTES);
-  try {
-    return await crypto.subtle.decrypt({ name: "AES-GCM", iv: nonce, tagLength: TAG_BYTES * 8 }, key, bytes.subarray(tagAt));
-  } finally {
-    bytes.copyWithin(HEADER_BYTES, tagAt, bytes.length - TAG_BYTES);
-    bytes.set(tag, tagAt);
-  }
+/** The decrypted document of a backup file, checked to be one of this app. */
+async function openDocument(file: Pick<PickedFile, "take">, password: string): Promise<JsonObject> {
+  const doc: unknown = JSON.parse(await decryptText(file, password));
+  if (!isObject(doc)) throw new Error("The backup's document is not a JSON object");
+  if (doc["app"] !== "kestrane") throw new BackupFormatError(NOT_A_BACKUP);
+  return doc;
 }
 
-/** The decrypted document of a backup file, checked to be one of this app. The file's bytes end as they came. */
-async function openDocument(bytes: Uint8Array, password: string): Promise<JsonObject> {
+/** The document's JSON text; the decrypted bytes are let go once they are decoded. */
+async function decryptText(file: Pick<PickedFile, "take">, password: string): Promise<string> {
+  return new TextDecoder("utf-8", { fatal: true }).decode(await decrypted(await startDecrypting(file, password)));
+}
+
+/**
+ * The decrypted bytes, handed on in a task of their own: the platform holds the value it resolves a
+ * promise with until the task that delivered it has ended, and the decoding and parsing that follow in
+ * the same task would otherwise run with a third form of the document alive.
+ */
+async function decrypted(started: { readonly plain: Promise<ArrayBuffer> }): Promise<ArrayBuffer> {
+  let plain: ArrayBuffer;
+  try {
+    plain = await started.plain;
+  } catch {
+    throw new Error("The backup could not be decrypted: wrong password or damaged file");
+  }
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  return plain;
+}
+
+/**
+ * Takes the file's content, checks it is a backup of this app and starts decrypting it; once this has
+ * returned, nothing holds the file's bytes but the cipher's own copy. WebCrypto wants the tag after the
+ * ciphertext: the bytes, which are the restore's own, are shifted over the tag's place and the tag put
+ * at the end, instead of copying the whole file with the tag moved.
+ */
+async function startDecrypting(file: Pick<PickedFile, "take">, password: string): Promise<{ readonly plain: Promise<ArrayBuffer> }> {
+  const bytes = await file.take();
   if (bytes.length < HEADER_BYTES) throw new BackupFormatError(NOT_A_BACKUP);
   for (let i = 0; i < MAGIC.length; i++) {
     if (bytes[i] !== MAGIC.charCodeAt(i)) throw new BackupFormatError(NOT_A_BACKUP);
@@ -301,23 +322,11 @@ async function openDocument(bytes: Uint8Array, password: string): Promise<JsonOb
   const salt = bytes.slice(MAGIC.length, MAGIC.length + SALT_BYTES);
   const nonce = bytes.slice(MAGIC.length + SALT_BYTES, MAGIC.length + SALT_BYTES + NONCE_BYTES);
   const key = await deriveKey(password, salt);
-  // WebCrypto takes no shared memory; a file there is decrypted from a copy.
-  const own = bytes.buffer instanceof ArrayBuffer ? (bytes as Uint8Array<ArrayBuffer>) : new Uint8Array(bytes);
-  const doc: unknown = JSON.parse(await decryptText(own, key, nonce));
-  if (!isObject(doc)) throw new Error("The backup's document is not a JSON object");
-  if (doc["app"] !== "kestrane") throw new BackupFormatError(NOT_A_BACKUP);
-  return doc;
-}
-
-/** The document's JSON text; its bytes are let go once it is decoded. */
-async function decryptText(bytes: Uint8Array<ArrayBuffer>, key: CryptoKey, nonce: Uint8Array<ArrayBuffer>): Promise<string> {
-  let plain: ArrayBuffer;
-  try {
-    plain = await decryptFile(bytes, key, nonce);
-  } catch {
-    throw new Error("The backup could not be decrypted: wrong password or damaged file");
-  }
-  return new TextDecoder("utf-8", { fatal: true }).decode(plain);
+  const tagAt = MAGIC.length + SALT_BYTES + NONCE_BYTES;
+  const tag = bytes.slice(tagAt, HEADER_BYTES);
+  bytes.copyWithin(tagAt, HEADER_BYTES);
+  bytes.set(tag, bytes.length - TAG_BYTES);
+  return { plain: crypto.subtle.decrypt({ name: "AES-GCM", iv: nonce, tagLength: TAG_BYTES * 8 }, key, bytes.subarray(tagAt)) };
 }
 
 async function deriveKey(password: string, salt: Uint8Array<ArrayBuffer>): Promise<CryptoKey> {

@@ -8,6 +8,7 @@ import { pick, type L } from "../../l10n/l";
 import { BackupFilesPendingError, BackupRowError, BackupService } from "../../services/backup";
 import { deliver, save } from "../../services/file_store";
 import type { ReportService } from "../../services/reports";
+import type { PickedFile } from "../../services/platform/file_picker";
 import { DialogAction, KsDialog } from "../../widgets/ks_dialog";
 import { showDialog, useNavEntry } from "../../widgets/nav_host";
 import { showSnack } from "../../widgets/snack_bar";
@@ -117,7 +118,7 @@ export async function _import(deps: DataActionDeps): Promise<void> {
     if (!picked) return;
     const password = await (deps.ask ?? ((f) => _askPassword(l, f)))(true);
     if (password === null) return;
-    const message = await restore(store, picked.bytes, password);
+    const message = await restore(store, picked, password);
     if (deps.shown()) showSnack(pick(l, ...message));
   } finally {
     if (deps.shown()) deps.setBusy(false);
@@ -125,9 +126,9 @@ export async function _import(deps: DataActionDeps): Promise<void> {
 }
 
 /** Runs the restore; the message, English and German, says which data the profile now holds. */
-async function restore(store: AppStore, bytes: Uint8Array, password: string): Promise<[string, string]> {
+async function restore(store: AppStore, file: PickedFile, password: string): Promise<[string, string]> {
   try {
-    await service(store).import(bytes, password);
+    await service(store).import(file, password);
     store.set(rebuildAppPrefsProvider);
     return ["Backup restored", "Backup wiederhergestellt"];
   } catch (e) {

@@ -33,11 +33,31 @@ export function bytesToBase64(bytes: Uint8Array): string {
 }
 
 /** Decodes base64 leniently, as the platform's own decoder does (white space, missing padding). */
-export function base64ToBytes(text: string): Uint8Array {
+export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   return bytes;
+}
+
+// Multiple of 4 characters, so that every piece but the last decodes without padding.
+const BLOB_PIECE = 4 << 20;
+
+/**
+ * Decodes base64 leniently, as `base64ToBytes`, into a Blob, piece by piece: the text and the decoded
+ * content are not both held whole at once, only the text and the Blob (which holds its parts without
+ * copying the Blob before it) and one piece.
+ */
+export function base64ToBlob(text: string, piece = BLOB_PIECE): Blob {
+  if (piece % 4 !== 0 || piece <= 0) throw new RangeError(`A base64 piece of ${piece} characters does not end on a group`);
+  // The platform's decoder skips ASCII white space, so pieces are counted without it; and it refuses a
+  // "=" anywhere but in the last two places, which a piece of its own would accept.
+  const clean = /[\t\n\f\r ]/.test(text) ? text.replace(/[\t\n\f\r ]/g, "") : text;
+  const pad = clean.indexOf("=");
+  if (pad !== -1 && pad < clean.length - 2) throw new DOMException("The string to be decoded is not correctly encoded.", "InvalidCharacterError");
+  let blob = new Blob([]);
+  for (let i = 0; i < clean.length; i += piece) blob = new Blob([blob, base64ToBytes(clean.slice(i, i + piece))]);
+  return blob;
 }
 
 /**
