@@ -93,6 +93,24 @@ describe("reads straight from the engine's exports", () => {
     expect(fails(direct)).toEqual(expected);
   });
 
+  test("a kept statement run again: the parameter count, a reset from the middle of its rows, and cleared values", () => {
+    const calls = new DirectCalls(sqlite3);
+    const stmt = db.prepare("SELECT ?1, ?2 UNION ALL SELECT 3, 4");
+    try {
+      expect(calls.parameterCount(stmt)).toBe(stmt.parameterCount);
+      calls.bind(db, stmt, [1, "a"]);
+      expect(stmt.step()).toBe(true);
+      calls.reset(stmt);
+      // From the first row again, with the values bound before the reset.
+      expect(calls.rows(db, stmt)).toStrictEqual([[1, "a"], [3, 4]]);
+      calls.reset(stmt);
+      calls.clearBindings(stmt);
+      expect(calls.rows(db, stmt)).toStrictEqual([[null, null], [3, 4]]);
+    } finally {
+      stmt.finalize();
+    }
+  });
+
   test("changes, the last rowid and autocommit", () => {
     const calls = new DirectCalls(sqlite3);
     db.exec("CREATE TABLE u (k INTEGER PRIMARY KEY)");

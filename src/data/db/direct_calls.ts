@@ -24,6 +24,9 @@ interface Exports {
   sqlite3_bind_int64(stmt: number, i: number, v: bigint): number;
   sqlite3_bind_double(stmt: number, i: number, v: number): number;
   sqlite3_bind_text(stmt: number, i: number, text: number, bytes: number, free: number): number;
+  sqlite3_bind_parameter_count(stmt: number): number;
+  sqlite3_clear_bindings(stmt: number): number;
+  sqlite3_reset(stmt: number): number;
   sqlite3_step(stmt: number): number;
   sqlite3_column_count(stmt: number): number;
   sqlite3_column_type(stmt: number, i: number): number;
@@ -52,7 +55,7 @@ export class DirectCalls {
    * anything else (a BigInt, bytes), and more values than parameters, go to the library's binding.
    */
   bind(db: Database, stmt: PreparedStatement, params: readonly SqlParam[]): void {
-    if (params.length > stmt.parameterCount) {
+    if (params.length > this.parameterCount(stmt)) {
       stmt.bind(params as BindingSpec);
       return;
     }
@@ -124,6 +127,20 @@ export class DirectCalls {
       default:
         throw new Error(`The type of result column #${i} is not known`);
     }
+  }
+
+  parameterCount(stmt: PreparedStatement): number {
+    return this.x.sqlite3_bind_parameter_count(stmt.pointer as number);
+  }
+
+  /** Sets every parameter to NULL, as `Stmt.clearBindings()`. */
+  clearBindings(stmt: PreparedStatement): void {
+    this.x.sqlite3_clear_bindings(stmt.pointer as number);
+  }
+
+  /** Readies the statement for its next run; a failed step's error was already thrown, as with `Stmt.resetNoThrow()`. */
+  reset(stmt: PreparedStatement): void {
+    this.x.sqlite3_reset(stmt.pointer as number);
   }
 
   changes(db: Database): number {

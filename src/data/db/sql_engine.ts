@@ -282,7 +282,7 @@ export class SqlEngine {
       try {
         this.direct.rows(c.db, stmt);
       } finally {
-        stmt.resetNoThrow();
+        this.direct.reset(stmt);
       }
     } finally {
       c.control = false;
@@ -299,12 +299,12 @@ export class SqlEngine {
     c.touched.clear();
     try {
       // Values left bound by the statement's last use must not stand in for ones not given now.
-      if (params.length < stmt.parameterCount) stmt.clearBindings();
+      if (params.length < this.direct.parameterCount(stmt)) this.direct.clearBindings(stmt);
       if (params.length > 0) this.direct.bind(c.db, stmt, params);
       rows = this.direct.rows(c.db, stmt);
     } finally {
       // Ready for the next use; a failed step's error is already thrown.
-      if (kept) stmt.resetNoThrow();
+      if (kept) this.direct.reset(stmt);
       else stmt.finalize();
       // After a change of the schema (a trigger added, say) SQLite prepares a kept statement again as it
       // steps, and what it writes may have changed with it.
