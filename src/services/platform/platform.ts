@@ -7,14 +7,11 @@ import { WebHaptics } from "./haptics_web";
 import { WebImagePicker } from "./image_picker_web";
 import { WebLifecycle } from "./lifecycle_web";
 import { WebLocales } from "./locales_web";
+import { lazyPort } from "./lazy_port";
 import { isNativeApp } from "./native_app";
-import { WebNotifications } from "./notifications_web";
-import { WebSaveAs } from "./save_as_web";
 import { WebSecureStorage } from "./secure_storage_web";
-import { WebShare } from "./share_web";
 import { WebStatusBar } from "./status_bar_web";
 import { WebSystemChannel } from "./system_channel_web";
-import { WebUrlOpener } from "./url_opener_web";
 import { WebWidgetBridge } from "./widget_bridge_web";
 
 /**
@@ -26,22 +23,32 @@ export async function createPlatform(): Promise<Platform> {
   return (await import("./platform_native")).nativePlatform();
 }
 
+// Sharing, saving, links and notifications are not needed before the first screen; their browser code
+// loads with the first call.
 function webPlatform(): Platform {
   const files = new WebFiles();
   return {
-    notifications: new WebNotifications(),
+    notifications: lazyPort(() => import("./notifications_web").then((m) => new m.WebNotifications()), {
+      init: true,
+      show: true,
+      schedule: true,
+      cancelAll: true,
+      pending: true,
+      enabled: true,
+      requestPermission: true,
+    }),
     widgets: new WebWidgetBridge(),
     system: new WebSystemChannel(),
     secureStorage: new WebSecureStorage(),
     files,
-    share: new WebShare(files),
-    saveAs: new WebSaveAs(),
+    share: lazyPort(() => import("./share_web").then((m) => new m.WebShare(files)), { shareFile: true, shareText: true }),
+    saveAs: lazyPort(() => import("./save_as_web").then((m) => new m.WebSaveAs()), { save: true }),
     filePicker: new WebFilePicker(),
     imagePicker: new WebImagePicker(),
     biometrics: new WebBiometrics(),
     haptics: new WebHaptics(),
     lifecycle: new WebLifecycle(),
-    urls: new WebUrlOpener(),
+    urls: lazyPort(() => import("./url_opener_web").then((m) => new m.WebUrlOpener()), { open: true }),
     locales: new WebLocales(),
     statusBar: new WebStatusBar(),
     backButton: new WebBackButton(),
