@@ -3,6 +3,7 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { createAppStore, type AppStore } from "./app/app_store";
 import { appPrefsLoadErrorProvider, appPrefsProvider } from "./app/providers";
+import { loadRepoQueries } from "./data/repo";
 import { KestraneApp } from "./features/shell/kestrane_app";
 import { removeExportCopies } from "./services/file_store";
 import { createPlatform } from "./services/platform/platform";
@@ -39,6 +40,11 @@ export async function main(): Promise<void> {
     void import("./app/device_services").then((m) => store.get(m.widgetServiceProvider).init());
     // Copies handed to the share sheet in an earlier run; none can still be in use.
     void removeExportCopies(platform.files);
+    // drizzle and the table declarations, for whatever the user does first; a failed load is tried
+    // again by the operation that needs it.
+    const load = () => void loadRepoQueries().catch(() => undefined);
+    if (typeof requestIdleCallback === "function") requestIdleCallback(load, { timeout: 2000 });
+    else load();
   });
   const root = document.getElementById("root");
   if (!root) throw new Error("The page has no #root element.");

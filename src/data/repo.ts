@@ -9,12 +9,11 @@
 // a protocol together with its events. `inTransaction` binds a repository to one transaction, so that
 // several operations (and rows written beside them) are stored all or nothing.
 
-import { and, asc, between, desc, eq, getTableColumns, gte, inArray, isNotNull, isNull, like, lt, max, or, type SQL } from "drizzle-orm";
-import { alias } from "drizzle-orm/sqlite-core";
-import type { Observable } from "rxjs";
-import { dateOnly } from "../core/calc/dates";
+import { Observable } from "rxjs";
 import type { Compound } from "./catalog";
 import type { AppDb, Db } from "./db/app_db";
+import { readRows } from "./db/plain_reads";
+import { rawExecOf } from "./db/raw_exec";
 import type {
   DoseLog,
   Habit,
@@ -40,36 +39,56 @@ import type {
   Workout,
   WorkoutsInsert,
 } from "./db/rows";
+import { secondsOf } from "./db/stored_values";
 import {
-  doseLogs,
-  habitLogs,
-  habits,
-  intakeLogs,
-  intakes,
-  journalEntries,
-  labResults,
-  meals,
-  metrics,
-  ownCompounds,
-  pens,
-  photos,
-  protocolEvents,
-  protocols,
-  reviews,
-  supplies,
-  vials,
-  workouts,
-} from "./db/tables";
-import { insertRow, updateRows, upsertRow } from "./db/writes";
-import { bookedCompound, type LogDoneArgs, type UndoLogArgs } from "./booking_procedures";
-import * as booking from "./repo_booking";
-import * as intakeLog from "./repo_intakes";
-import * as protocolOps from "./repo_protocols";
-import { deleteById, deleteWithChildren, saveRow, type SaveWriter } from "./repo_rows";
-import * as stock from "./repo_stock";
+  doseLogsShape,
+  habitLogsShape,
+  habitsShape,
+  intakeLogsShape,
+  intakesShape,
+  journalEntriesShape,
+  labResultsShape,
+  ownCompoundsShape,
+  pensShape,
+  protocolEventsShape,
+  protocolsShape,
+  reviewsShape,
+  suppliesShape,
+  vialsShape,
+  type TableShape,
+} from "./db/table_shapes";
+import type { habits, intakes, journalEntries, pens, protocols, supplies, vials } from "./db/tables";
+import type * as booking from "./repo_booking";
+import type * as intakeLog from "./repo_intakes";
+import type * as protocolOps from "./repo_protocols";
+import type { RepoScope, ReviewPeriod } from "./repo_queries";
+import type { SaveWriter } from "./repo_rows";
 
-/** The event kinds that end an open suspension. */
-const SUSPENSION_CLOSING = ["reentered", "restarted", "ended", "resumed", "paused"];
+// The lists the first screen shows are read with statement texts (./db/plain_reads), so that the
+// first screen needs neither drizzle nor the table declarations. Every other operation is in
+// ./repo_queries, loaded with them when an operation first needs it (the app starts the load once
+// its first screen is out).
+type Queries = typeof import("./repo_queries");
+let queries: Queries | null = null;
+let loading: Promise<Queries> | null = null;
+
+/** Loads the repository's drizzle operations (once); the app calls it after its first screen. */
+export function loadRepoQueries(): Promise<Queries> {
+  loading ??= import("./repo_queries").then(
+    (m) => (queries = m),
+    (e: unknown) => {
+      // The next operation tries again.
+      loading = null;
+      throw e;
+    },
+  );
+  return loading;
+}
+
+/** A live list read with a statement text: every column of `table`, `rest` after its FROM. */
+function watchRows<R>(db: AppDb, table: TableShape, rest: string, params: () => (number | string)[] = () => []): Observable<R[]> {
+  return db.watch([table.name], (q) => readRows<R>(rawExecOf(q), table, rest, params()));
+}
 
 export class Repo {
   // The open transaction this repository is bound to (see inTransaction); null for the plain one.
@@ -113,36 +132,61 @@ export class Repo {
     return this.bound ? fn(this.bound) : this.db.transaction(fn);
   }
 
+  private scope(): RepoScope {
+    return { db: this.db, q: this.q, bound: this.bound, now: this.clock, tx: (fn) => this.tx(fn) };
+  }
+
+  /** An operation of ./repo_queries, at once when it is loaded. */
+  private run<T>(op: (m: Queries, s: RepoScope) => Promise<T>): Promise<T> {
+    if (queries) return op(queries, this.scope());
+    return loadRepoQueries().then((m) => op(m, this.scope()));
+  }
+
+  /** A live list of ./repo_queries, subscribed once it is loaded. */
+  private stream<T>(op: (m: Queries, s: RepoScope) => Observable<T>): Observable<T> {
+    if (queries) return op(queries, this.scope());
+    return new Observable<T>((subscriber) => {
+      let inner: { unsubscribe(): void } | null = null;
+      loadRepoQueries().then(
+        (m) => {
+          if (!subscriber.closed) inner = op(m, this.scope()).subscribe(subscriber);
+        },
+        (e: unknown) => subscriber.error(e),
+      );
+      return () => inner?.unsubscribe();
+    });
+  }
+
   // --- protocols and their events
 
   watchProtocols(): Observable<Protocol[]> {
-    return this.db.watch([protocols], (q) => q.select().from(protocols).orderBy(asc(protocols.createdAt), asc(protocols.id)));
+    return watchRows(this.db, protocolsShape, `ORDER BY "created_at" ASC, "id" ASC`);
   }
 
-  async protocol(id: number): Promise<Protocol | null> {
-    return (await this.q.select().from(protocols).where(eq(protocols.id, id)).get()) ?? null;
+  protocol(id: number): Promise<Protocol | null> {
+    return this.run((m, s) => m.protocol(s, id));
   }
 
   saveProtocol(writer: SaveWriter<typeof protocols>): Promise<number> {
-    return this.tx((tx) => protocolOps.saveProtocol(tx, this.clock(), writer));
+    return this.run((m, s) => m.saveProtocol(s, writer));
   }
 
   /** Deletes the protocol with its events; its dose logs, reviews and vials stay. */
   deleteProtocol(id: number): Promise<void> {
-    return this.tx((tx) => deleteWithChildren(tx, protocols, id, protocolEvents.protocolId));
+    return this.run((m, s) => m.deleteProtocol(s, id));
   }
 
   setProtocolActive(id: number, active: boolean): Promise<void> {
-    return this.tx((tx) => protocolOps.setProtocolActive(tx, this.clock(), id, active));
+    return this.run((m, s) => m.setProtocolActive(s, id, active));
   }
 
   pauseProtocol(protocol: Protocol, until: Date): Promise<void> {
-    return this.tx((tx) => protocolOps.pauseProtocol(tx, this.clock(), protocol, until));
+    return this.run((m, s) => m.pauseProtocol(s, protocol, until));
   }
 
   /** Records a suspension from `from` (now when absent); the protocol itself is not changed. */
-  async suspendProtocol(protocol: Protocol, suspension: protocolOps.Suspension = {}): Promise<void> {
-    await protocolOps.suspendProtocol(this.q, this.clock(), protocol, suspension);
+  suspendProtocol(protocol: Protocol, suspension: protocolOps.Suspension = {}): Promise<void> {
+    return this.run((m, s) => m.suspendProtocol(s, protocol, suspension));
   }
 
   async declineSuspend(protocol: Protocol): Promise<void> {
@@ -150,11 +194,11 @@ export class Repo {
   }
 
   restartProtocol(protocol: Protocol): Promise<void> {
-    return this.tx((tx) => protocolOps.restartProtocol(tx, this.clock(), protocol));
+    return this.run((m, s) => m.restartProtocol(s, protocol));
   }
 
   shiftProtocol(id: number, shift: protocolOps.Shift = {}): Promise<void> {
-    return this.tx((tx) => protocolOps.shiftProtocol(tx, this.clock(), id, shift));
+    return this.run((m, s) => m.shiftProtocol(s, id, shift));
   }
 
   /**
@@ -166,21 +210,16 @@ export class Repo {
     shifts: readonly protocolOps.ProtocolShift[],
     setting: { readonly key: string; readonly value: (now: Date) => string },
   ): Promise<void> {
-    return this.tx(async (tx) => {
-      for (const s of shifts) await protocolOps.shiftProtocol(tx, this.clock(), s.id, s);
-      await this.db.setSetting(setting.key, setting.value(this.clock()), tx);
-    });
+    return this.run((m, s) => m.shiftProtocols(s, shifts, setting));
   }
 
   reenterProtocol(protocol: Protocol, reentry: protocolOps.Reentry = {}): Promise<void> {
-    return this.tx((tx) => protocolOps.reenterProtocol(tx, this.clock(), protocol, reentry));
+    return this.run((m, s) => m.reenterProtocol(s, protocol, reentry));
   }
 
   /** Lengthens titration phase `phaseIndex` (from 0) by one step; nothing happens without a titration. */
-  async holdStep(protocol: Protocol, phaseIndex: number): Promise<void> {
-    const titration = protocolOps.heldTitration(protocol, phaseIndex);
-    if (titration === null) return;
-    await this.tx((tx) => protocolOps.holdStep(tx, this.clock(), protocol, titration, phaseIndex));
+  holdStep(protocol: Protocol, phaseIndex: number): Promise<void> {
+    return this.run((m, s) => m.holdStep(s, protocol, phaseIndex));
   }
 
   /** Records a confirmed titration step; `phase` counts from 1. */
@@ -188,24 +227,20 @@ export class Repo {
     await this.addEvent(protocol.id, "stepConfirmed", { from: fromDose, to: toDose, note: `phase:${phase}` });
   }
 
-  async linkVial(protocolId: number, vialId: number | null): Promise<void> {
-    await updateRows(this.q, protocols, { activeVialId: vialId }, eq(protocols.id, protocolId));
+  linkVial(protocolId: number, vialId: number | null): Promise<void> {
+    return this.run((m, s) => m.linkVial(s, protocolId, vialId));
   }
 
   addEvent(protocolId: number, type: protocolOps.ProtocolEventType, details: protocolOps.EventDetails = {}): Promise<number> {
-    return protocolOps.addEvent(this.q, this.clock(), protocolId, type, details);
+    return this.run((m, s) => m.addEvent(s, protocolId, type, details));
   }
 
   /** Newest first; of one protocol when an id is given, else of all. */
   watchEvents(filter: { readonly protocolId?: number | null } = {}): Observable<ProtocolEvent[]> {
     const id = filter.protocolId;
-    return this.db.watch([protocolEvents], (q) =>
-      q
-        .select()
-        .from(protocolEvents)
-        .where(id == null ? undefined : eq(protocolEvents.protocolId, id))
-        .orderBy(desc(protocolEvents.at), desc(protocolEvents.id)),
-    );
+    const order = `ORDER BY "at" DESC, "id" DESC`;
+    if (id == null) return watchRows(this.db, protocolEventsShape, order);
+    return watchRows(this.db, protocolEventsShape, `WHERE "protocol_id" = ? ${order}`, () => [id]);
   }
 
   /**
@@ -218,39 +253,21 @@ export class Repo {
    * from `from` on just as having none does.
    */
   watchDayEvents(from: Date, to: Date): Observable<ProtocolEvent[]> {
-    return this.db.watch([protocolEvents], (q) => {
-      const inner = alias(protocolEvents, "inner_events");
-      const lastClose = q
-        .select({ protocolId: inner.protocolId, at: max(inner.at).as("close_at") })
-        .from(inner)
-        .where(and(inArray(inner.type, SUSPENSION_CLOSING), lt(inner.at, from)))
-        .groupBy(inner.protocolId)
-        .as("last_close");
-      const e = protocolEvents;
-      return q
-        .select(getTableColumns(e))
-        .from(e)
-        .leftJoin(lastClose, eq(lastClose.protocolId, e.protocolId))
-        .where(
-          or(
-            and(eq(e.type, "doseChange"), between(e.at, from, to)),
-            and(inArray(e.type, ["suspended", ...SUSPENSION_CLOSING]), or(isNull(lastClose.at), gte(e.at, lastClose.at))),
-          ),
-        )
-        .orderBy(desc(e.at), desc(e.id));
-    });
+    return this.stream((m, s) => m.watchDayEvents(s, from, to));
   }
 
   // --- dose logs and stock bookkeeping
 
   /** Logs scheduled or taken between the bounds (both included), by scheduled time; unscheduled first. */
   watchLogs(from: Date, to: Date): Observable<DoseLog[]> {
-    return this.db.watch([doseLogs], (q) =>
-      q
-        .select()
-        .from(doseLogs)
-        .where(or(between(doseLogs.scheduledAt, from, to), between(doseLogs.takenAt, from, to)))
-        .orderBy(asc(doseLogs.scheduledAt), asc(doseLogs.id)),
+    return watchRows(
+      this.db,
+      doseLogsShape,
+      `WHERE ("scheduled_at" BETWEEN ? AND ? OR "taken_at" BETWEEN ? AND ?) ORDER BY "scheduled_at" ASC, "id" ASC`,
+      () => {
+        const [f, t] = [secondsOf(from), secondsOf(to)];
+        return [f, t, f, t];
+      },
     );
   }
 
@@ -259,19 +276,12 @@ export class Repo {
    * those scheduled from its `from` up to (not including) its `until`.
    */
   logsFor(protocolId: number, scheduled?: { readonly from: Date; readonly until: Date }): Promise<DoseLog[]> {
-    const own = eq(doseLogs.protocolId, protocolId);
-    const where = scheduled ? and(own, gte(doseLogs.scheduledAt, scheduled.from), lt(doseLogs.scheduledAt, scheduled.until)) : own;
-    return this.q.select().from(doseLogs).where(where).orderBy(desc(doseLogs.takenAt), desc(doseLogs.id));
+    return this.run((m, s) => m.logsFor(s, protocolId, scheduled));
   }
 
   /** The 40 newest done logs that name an injection site. */
   recentSites(): Promise<DoseLog[]> {
-    return this.q
-      .select()
-      .from(doseLogs)
-      .where(and(eq(doseLogs.status, "done"), isNotNull(doseLogs.site)))
-      .orderBy(desc(doseLogs.takenAt), desc(doseLogs.id))
-      .limit(40);
+    return this.run((m, s) => m.recentSites(s));
   }
 
   /** Logs the dose as done and books it off the protocol's vial and supplies; gives the log's id. */
@@ -282,53 +292,42 @@ export class Repo {
     dose: number,
     details: booking.DoneDetails = {},
   ): Promise<number> {
-    if (this.bound) return booking.logDone(this.bound, this.clock(), compound, protocol, scheduledAt, dose, details);
-    const args: LogDoneArgs = { now: this.clock(), compound: bookedCompound(compound), protocol, scheduledAt, dose, details };
-    return this.db.call("logDone", args) as Promise<number>;
+    return this.run((m, s) => m.logDone(s, compound, protocol, scheduledAt, dose, details));
   }
 
   /** Records the planned dose as skipped; no stock is booked. */
   logStatus(protocol: Protocol, scheduledAt: Date | null, dose: number): Promise<number> {
-    return insertRow(this.q, doseLogs, {
-      protocolId: protocol.id,
-      compoundId: protocol.compoundId,
-      scheduledAt,
-      status: "skipped",
-      amount: dose,
-      unit: protocol.doseUnit,
-    });
+    return this.run((m, s) => m.logStatus(s, protocol, scheduledAt, dose));
   }
 
   /** Deletes the log; a "done" log first gives its dose back to its vial and the supplies. */
   undoLog(log: DoseLog, compound: Compound | null, protocol: Protocol): Promise<void> {
-    if (this.bound) return booking.undoLog(this.bound, log, compound, protocol);
-    const args: UndoLogArgs = { log, compound: bookedCompound(compound), protocol };
-    return this.db.call("undoLog", args) as Promise<void>;
+    return this.run((m, s) => m.undoLog(s, log, compound, protocol));
   }
 
-  async moveLogSchedule(id: number, scheduledAt: Date | null): Promise<void> {
-    await updateRows(this.q, doseLogs, { scheduledAt }, eq(doseLogs.id, id));
+  moveLogSchedule(id: number, scheduledAt: Date | null): Promise<void> {
+    return this.run((m, s) => m.moveLogSchedule(s, id, scheduledAt));
   }
 
   // --- vials, supplies and pens
 
   /** By status text ("active" first), then newest first. */
   watchVials(): Observable<Vial[]> {
-    return this.db.watch([vials], (q) => q.select().from(vials).orderBy(asc(vials.status), desc(vials.createdAt), desc(vials.id)));
+    return watchRows(this.db, vialsShape, `ORDER BY "status" ASC, "created_at" DESC, "id" DESC`);
   }
 
   saveVial(writer: SaveWriter<typeof vials>): Promise<number> {
-    return saveRow(this.q, vials, writer);
+    return this.run((m, s) => m.saveVial(s, writer));
   }
 
   /** Protocols and dose logs that name the vial keep its id. */
   deleteVial(id: number): Promise<void> {
-    return deleteById(this.q, vials, id);
+    return this.run((m, s) => m.deleteVial(s, id));
   }
 
   /** Inserts `count` rows of the same vial together: a failure stores none of them. Gives the new ids. */
   addVials(writer: VialsInsert, count: number): Promise<number[]> {
-    return this.tx((tx) => stock.addVials(tx, writer, count));
+    return this.run((m, s) => m.addVials(s, writer, count));
   }
 
   /**
@@ -343,280 +342,230 @@ export class Repo {
     solventMl: number | null,
     { keepConcentration = false }: { keepConcentration?: boolean } = {},
   ): Promise<void> {
-    return this.tx((tx) => stock.reconstitute(tx, vial, mixedOn, shelfLifeDays, solventMl, keepConcentration));
+    return this.run((m, s) => m.reconstitute(s, vial, mixedOn, shelfLifeDays, solventMl, keepConcentration));
   }
 
   watchSupplies(): Observable<Supply[]> {
-    return this.db.watch([supplies], (q) => q.select().from(supplies).orderBy(asc(supplies.name), asc(supplies.id)));
+    return watchRows(this.db, suppliesShape, `ORDER BY "name" ASC, "id" ASC`);
   }
 
   saveSupply(writer: SaveWriter<typeof supplies>): Promise<number> {
-    return saveRow(this.q, supplies, writer);
+    return this.run((m, s) => m.saveSupply(s, writer));
   }
 
   deleteSupply(id: number): Promise<void> {
-    return deleteById(this.q, supplies, id);
+    return this.run((m, s) => m.deleteSupply(s, id));
   }
 
   watchPens(): Observable<Pen[]> {
-    return this.db.watch([pens], (q) => q.select().from(pens).orderBy(asc(pens.name), asc(pens.id)));
+    return watchRows(this.db, pensShape, `ORDER BY "name" ASC, "id" ASC`);
   }
 
-  async pen(id: number): Promise<Pen | null> {
-    return (await this.q.select().from(pens).where(eq(pens.id, id)).get()) ?? null;
+  pen(id: number): Promise<Pen | null> {
+    return this.run((m, s) => m.pen(s, id));
   }
 
   savePen(writer: SaveWriter<typeof pens>): Promise<number> {
-    return saveRow(this.q, pens, writer);
+    return this.run((m, s) => m.savePen(s, writer));
   }
 
   /** Takes the pen out of every protocol that uses it, then deletes it. */
   deletePen(id: number): Promise<void> {
-    return this.tx((tx) => stock.deletePen(tx, id));
+    return this.run((m, s) => m.deletePen(s, id));
   }
 
   // --- intakes
 
   watchIntakes(): Observable<Intake[]> {
-    return this.db.watch([intakes], (q) => q.select().from(intakes).orderBy(asc(intakes.name), asc(intakes.id)));
+    return watchRows(this.db, intakesShape, `ORDER BY "name" ASC, "id" ASC`);
   }
 
   saveIntake(writer: SaveWriter<typeof intakes>): Promise<number> {
-    return saveRow(this.q, intakes, writer);
+    return this.run((m, s) => m.saveIntake(s, writer));
   }
 
   /** Deletes the intake with its logs of all days. */
   deleteIntake(id: number): Promise<void> {
-    return this.tx((tx) => deleteWithChildren(tx, intakes, id, intakeLogs.intakeId));
+    return this.run((m, s) => m.deleteIntake(s, id));
   }
 
   /** Logs whose day lies between the bounds, both included. */
   watchIntakeLogs(from: Date, to: Date): Observable<IntakeLog[]> {
-    return this.db.watch([intakeLogs], (q) => q.select().from(intakeLogs).where(between(intakeLogs.day, from, to)));
+    return watchRows(this.db, intakeLogsShape, `WHERE "day" BETWEEN ? AND ?`, () => [secondsOf(from), secondsOf(to)]);
   }
 
   /** The log of the intake under a slot key that is unique per log (an as-needed dose's); fails for two. */
-  async findIntakeLog(intakeId: number, slot: string): Promise<IntakeLog | null> {
-    const rows = await this.q
-      .select()
-      .from(intakeLogs)
-      .where(and(eq(intakeLogs.intakeId, intakeId), eq(intakeLogs.slot, slot)))
-      .limit(2);
-    if (rows.length > 1) throw new Error(`More than one log of intake ${intakeId} has the slot ${slot}`);
-    return rows[0] ?? null;
+  findIntakeLog(intakeId: number, slot: string): Promise<IntakeLog | null> {
+    return this.run((m, s) => m.findIntakeLog(s, intakeId, slot));
   }
 
   /** Answers the intake's slot on the day once, booking the stock for a "done" answer. */
   logIntake(intake: Intake, day: Date, slot: string, answer: intakeLog.IntakeAnswer = {}): Promise<void> {
-    return this.tx((tx) => intakeLog.logIntake(tx, this.clock(), intake, day, slot, answer));
+    return this.run((m, s) => m.logIntake(s, intake, day, slot, answer));
   }
 
   undoIntake(intake: Intake, log: IntakeLog): Promise<void> {
-    return this.tx((tx) => intakeLog.undoIntake(tx, intake, log));
+    return this.run((m, s) => m.undoIntake(s, intake, log));
   }
 
   // --- habits
 
   watchHabits(): Observable<Habit[]> {
-    return this.db.watch([habits], (q) => q.select().from(habits).orderBy(asc(habits.createdAt), asc(habits.id)));
+    return watchRows(this.db, habitsShape, `ORDER BY "created_at" ASC, "id" ASC`);
   }
 
   saveHabit(writer: SaveWriter<typeof habits>): Promise<number> {
-    return saveRow(this.q, habits, writer);
+    return this.run((m, s) => m.saveHabit(s, writer));
   }
 
   /** Deletes the habit with its logs of all days. */
   deleteHabit(id: number): Promise<void> {
-    return this.tx((tx) => deleteWithChildren(tx, habits, id, habitLogs.habitId));
+    return this.run((m, s) => m.deleteHabit(s, id));
   }
 
   /** Logs whose day lies between the bounds, both included, newest logged first. */
   watchHabitLogs(from: Date, to: Date): Observable<HabitLog[]> {
-    return this.db.watch([habitLogs], (q) =>
-      q.select().from(habitLogs).where(between(habitLogs.day, from, to)).orderBy(desc(habitLogs.at), desc(habitLogs.id)),
-    );
+    return watchRows(this.db, habitLogsShape, `WHERE "day" BETWEEN ? AND ? ORDER BY "at" DESC, "id" DESC`, () => [secondsOf(from), secondsOf(to)]);
   }
 
   /** Adds an entry to the habit's day (kept as local midnight); every call adds one. */
   logHabit(habitId: number, day: Date, amount: number): Promise<number> {
-    return insertRow(this.q, habitLogs, { habitId, day: dateOnly(day), at: this.clock(), amount });
+    return this.run((m, s) => m.logHabit(s, habitId, day, amount));
   }
 
   deleteHabitLog(id: number): Promise<void> {
-    return deleteById(this.q, habitLogs, id);
+    return this.run((m, s) => m.deleteHabitLog(s, id));
   }
 
   // --- journal, metrics, meals and workouts
 
   /** Newest first. */
   watchJournal(from: Date, to: Date): Observable<JournalEntry[]> {
-    return this.db.watch([journalEntries], (q) =>
-      q.select().from(journalEntries).where(between(journalEntries.at, from, to)).orderBy(desc(journalEntries.at), desc(journalEntries.id)),
-    );
+    return watchRows(this.db, journalEntriesShape, `WHERE "at" BETWEEN ? AND ? ORDER BY "at" DESC, "id" DESC`, () => [secondsOf(from), secondsOf(to)]);
   }
 
   saveJournal(writer: SaveWriter<typeof journalEntries>): Promise<number> {
-    return saveRow(this.q, journalEntries, writer);
+    return this.run((m, s) => m.saveJournal(s, writer));
   }
 
   deleteJournal(id: number): Promise<void> {
-    return deleteById(this.q, journalEntries, id);
+    return this.run((m, s) => m.deleteJournal(s, id));
   }
 
   /** Metrics of the type, from `from` on (included) when given, oldest first. */
   watchMetrics(type: string, filter: { readonly from?: Date | null } = {}): Observable<Metric[]> {
     const from = filter.from;
-    const where: SQL | undefined = from == null ? eq(metrics.type, type) : and(eq(metrics.type, type), gte(metrics.at, from));
-    return this.db.watch([metrics], (q) => q.select().from(metrics).where(where).orderBy(asc(metrics.at), asc(metrics.id)));
+    return this.stream((m, s) => m.watchMetrics(s, type, from));
   }
 
   /** The answers of the hormone-therapy check: every type beginning with "trt.", oldest first. */
   watchMetricsPrefix(): Observable<Metric[]> {
-    return this.db.watch([metrics], (q) =>
-      q.select().from(metrics).where(like(metrics.type, "trt.%")).orderBy(asc(metrics.at), asc(metrics.id)),
-    );
+    return this.stream((m, s) => m.watchMetricsPrefix(s));
   }
 
   /** Inserts a metric; its source stays "manual". */
   addMetric(type: string, unit: string, at: Date, value: number): Promise<number> {
-    return insertRow(this.q, metrics, { at, type, value, unit });
+    return this.run((m, s) => m.addMetric(s, type, unit, at, value));
   }
 
   deleteMetric(id: number): Promise<void> {
-    return deleteById(this.q, metrics, id);
+    return this.run((m, s) => m.deleteMetric(s, id));
   }
 
   /** Oldest first. */
   watchMeals(from: Date, to: Date): Observable<Meal[]> {
-    return this.db.watch([meals], (q) => q.select().from(meals).where(between(meals.at, from, to)).orderBy(asc(meals.at), asc(meals.id)));
+    return this.stream((m, s) => m.watchMeals(s, from, to));
   }
 
   addMeal(writer: MealsInsert): Promise<number> {
-    return insertRow(this.q, meals, writer);
+    return this.run((m, s) => m.addMeal(s, writer));
   }
 
   deleteMeal(id: number): Promise<void> {
-    return deleteById(this.q, meals, id);
+    return this.run((m, s) => m.deleteMeal(s, id));
   }
 
   /** Newest first. */
   watchWorkouts(from: Date, to: Date): Observable<Workout[]> {
-    return this.db.watch([workouts], (q) =>
-      q.select().from(workouts).where(between(workouts.at, from, to)).orderBy(desc(workouts.at), desc(workouts.id)),
-    );
+    return this.stream((m, s) => m.watchWorkouts(s, from, to));
   }
 
   addWorkout(writer: WorkoutsInsert): Promise<number> {
-    return insertRow(this.q, workouts, writer);
+    return this.run((m, s) => m.addWorkout(s, writer));
   }
 
   deleteWorkout(id: number): Promise<void> {
-    return deleteById(this.q, workouts, id);
+    return this.run((m, s) => m.deleteWorkout(s, id));
   }
 
   // --- lab results and photos
 
   /** Oldest first. */
   watchLabs(): Observable<LabResult[]> {
-    return this.db.watch([labResults], (q) => q.select().from(labResults).orderBy(asc(labResults.date), asc(labResults.id)));
+    return watchRows(this.db, labResultsShape, `ORDER BY "date" ASC, "id" ASC`);
   }
 
   addLab(writer: LabResultsInsert): Promise<number> {
-    return insertRow(this.q, labResults, writer);
+    return this.run((m, s) => m.addLab(s, writer));
   }
 
   deleteLab(id: number): Promise<void> {
-    return deleteById(this.q, labResults, id);
+    return this.run((m, s) => m.deleteLab(s, id));
   }
 
   /** Progress photos only, newest first. */
   watchPhotos(): Observable<Photo[]> {
-    return this.db.watch([photos], (q) =>
-      q.select().from(photos).where(eq(photos.kind, "progress")).orderBy(desc(photos.at), desc(photos.id)),
-    );
+    return this.stream((m, s) => m.watchPhotos(s));
   }
 
   addPhoto(writer: PhotosInsert): Promise<number> {
-    return insertRow(this.q, photos, writer);
+    return this.run((m, s) => m.addPhoto(s, writer));
   }
 
   /** Deletes the row only; the image file is the caller's to remove. */
   deletePhoto(id: number): Promise<void> {
-    return deleteById(this.q, photos, id);
+    return this.run((m, s) => m.deletePhoto(s, id));
   }
 
   // --- reviews and own compounds
 
   /** Newest first. */
   watchReviews(): Observable<Review[]> {
-    return this.db.watch([reviews], (q) => q.select().from(reviews).orderBy(desc(reviews.at), desc(reviews.id)));
+    return watchRows(this.db, reviewsShape, `ORDER BY "at" DESC, "id" DESC`);
   }
 
   /** Always inserts a new review, saved now; a caller replacing one deletes the old first. */
-  saveReview(
-    kind: string,
-    refId: number,
-    subject: string,
-    key: string,
-    data: string,
-    period: { readonly from?: Date | null; readonly to?: Date | null } = {},
-  ): Promise<number> {
-    return insertRow(this.q, reviews, {
-      kind,
-      refId,
-      subject,
-      key,
-      at: this.clock(),
-      data,
-      periodFrom: period.from ?? null,
-      periodTo: period.to ?? null,
-    });
+  saveReview(kind: string, refId: number, subject: string, key: string, data: string, period: ReviewPeriod = {}): Promise<number> {
+    return this.run((m, s) => m.saveReview(s, kind, refId, subject, key, data, period));
   }
 
   /** The protocol review under the key that was inserted last, whatever its time. */
-  async latestReview(refId: number, key: string): Promise<Review | null> {
-    const row = await this.q
-      .select()
-      .from(reviews)
-      .where(and(eq(reviews.kind, "protocol"), eq(reviews.refId, refId), eq(reviews.key, key)))
-      .orderBy(desc(reviews.id))
-      .limit(1)
-      .get();
-    return row ?? null;
+  latestReview(refId: number, key: string): Promise<Review | null> {
+    return this.run((m, s) => m.latestReview(s, refId, key));
   }
 
   deleteReview(id: number): Promise<void> {
-    return deleteById(this.q, reviews, id);
+    return this.run((m, s) => m.deleteReview(s, id));
   }
 
   /**
    * Stores a subject's start check in place of all its earlier ones (keys beginning with "start:" of
    * that kind and reference id), in one transaction: a failure keeps the old ones.
    */
-  replaceStartCheck(
-    kind: string,
-    refId: number,
-    subject: string,
-    key: string,
-    data: string,
-    period: { readonly from?: Date | null; readonly to?: Date | null } = {},
-  ): Promise<number> {
-    return this.inTransaction(async (r) => {
-      await r.q.delete(reviews).where(and(eq(reviews.kind, kind), eq(reviews.refId, refId), like(reviews.key, "start:%")));
-      return r.saveReview(kind, refId, subject, key, data, period);
-    });
+  replaceStartCheck(kind: string, refId: number, subject: string, key: string, data: string, period: ReviewPeriod = {}): Promise<number> {
+    return this.run((m, s) => m.replaceStartCheck(s, kind, refId, subject, key, data, period));
   }
 
   watchOwnCompounds(): Observable<OwnCompound[]> {
-    return this.db.watch([ownCompounds], (q) => q.select().from(ownCompounds));
+    return watchRows(this.db, ownCompoundsShape, "");
   }
 
   /** Stores the compound's JSON under its id; a second save replaces the JSON and keeps the creation time. */
   saveOwnCompound(id: string, json: string): Promise<void> {
-    return upsertRow(this.q, ownCompounds, { id, json });
+    return this.run((m, s) => m.saveOwnCompound(s, id, json));
   }
 
-  async deleteOwnCompound(id: string): Promise<void> {
-    await this.q.delete(ownCompounds).where(eq(ownCompounds.id, id));
+  deleteOwnCompound(id: string): Promise<void> {
+    return this.run((m, s) => m.deleteOwnCompound(s, id));
   }
 }

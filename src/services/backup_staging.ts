@@ -6,10 +6,9 @@
 // opening of the profile finishes the move; staged files without a committed list belong to a restore
 // that never committed, and that opening removes them.
 
-import { eq } from "drizzle-orm";
 import type { AppDb, Db } from "../data/db/app_db";
-import { blobs } from "../data/db/tables";
-import { insertOrReplace } from "../data/db/writes";
+import { bytesOfStored } from "../data/db/stored_values";
+import { blobsShape } from "../data/db/table_shapes";
 import type { FileStore, StoreFolder } from "./file_store";
 import { joinPath } from "./platform/files";
 
@@ -49,6 +48,7 @@ export function stagedPathOf(dbName: string, token: string, target: string): str
 
 /** Records, inside the restore's transaction, which staged files its commit puts in place. */
 export async function recordStaged(tx: Db, token: string, files: readonly StagedFile[]): Promise<void> {
+  const [{ insertOrReplace }, { blobs }] = await Promise.all([import("../data/db/writes"), import("../data/db/tables")]);
   await insertOrReplace(tx, blobs, { path: RECORD_PREFIX + token, data: Uint8Array.from(new TextEncoder().encode(JSON.stringify(files))) });
 }
 
@@ -65,8 +65,9 @@ export async function placeStaged(db: AppDb, store: FileStore, token: string, fi
     await store.write(joinPath(root, ...target.split("/")), bytes);
     await store.delete(from);
   }
+  const [{ deleteRows }, { blobs }] = await Promise.all([import("../data/db/writes"), import("../data/db/tables")]);
   await db.transaction(async (tx) => {
-    await tx.delete(blobs).where(eq(blobs.path, RECORD_PREFIX + token));
+    await deleteRows(tx, blobs, { sql: `"path" = ?`, params: [RECORD_PREFIX + token] });
   });
 }
 
@@ -76,10 +77,12 @@ export async function placeStaged(db: AppDb, store: FileStore, token: string, fi
  * restores that never committed. A move that fails keeps everything for the next opening.
  */
 export async function finishStagedRestores(db: AppDb, store: FileStore): Promise<void> {
-  for (const record of await db.q.select().from(blobs)) {
-    if (!record.path.startsWith(RECORD_PREFIX)) continue;
-    const token = record.path.slice(RECORD_PREFIX.length);
-    if (!running.has(token)) await placeStaged(db, store, token, readRecord(record.data));
+  // Read with a statement text: this runs at every start, before the first screen, which needs no
+  // query builder. Only the records' rows are read, not the stored files'.
+  const { rows } = await db.exec(`SELECT "path", "data" FROM "${blobsShape.name}" WHERE substr("path", 1, ?) = ?`, [RECORD_PREFIX.length, RECORD_PREFIX]);
+  for (const [path, data] of rows) {
+    const token = String(path).slice(RECORD_PREFIX.length);
+    if (!running.has(token)) await placeStaged(db, store, token, readRecord(bytesOfStored(data)));
   }
   const prefix = stagePrefix(db.name);
   for (const folder of FOLDERS) {

@@ -1,13 +1,11 @@
-import { getTableName } from "drizzle-orm";
 import type { SqliteRemoteDatabase } from "drizzle-orm/sqlite-proxy";
 import { Observable, type Subscriber } from "rxjs";
-import { migrationStatements, schemaVersion } from "./migrations";
-import { queryHandle } from "./query_handle";
-import { rawExecOf } from "./raw_exec";
-import { SqlError, type ExecResult, type SqlConnection, type SqlDriver, type SqlStatement } from "./sql_protocol";
-import { settings, type AppTable } from "./tables";
+import { checkedExec, handleMaker, rawExecOf, registerRawExec, type HandleMaker, type RawExec } from "./raw_exec";
+import { schemaVersion } from "./schema_version";
+import { SqlError, type ExecResult, type SqlConnection, type SqlDriver, type SqlParam, type SqlStatement } from "./sql_protocol";
+import { settingsShape, tableNameOf } from "./table_shapes";
+import type { AppTable } from "./tables";
 import { webDriver } from "./web_driver";
-import { upsertRow } from "./writes";
 
 /** Typed drizzle queries on one channel of an AppDb: its plain statements, or one transaction's. */
 export type Db = SqliteRemoteDatabase;
@@ -29,7 +27,26 @@ export interface AppDbOptions {
 // from the app's other statements; they are refused in favour of AppDb.transaction.
 const TX_CONTROL = /^\s*(BEGIN|COMMIT|END|ROLLBACK|SAVEPOINT|RELEASE)\b/i;
 
-const SETTING_SQL = `SELECT "value" FROM "${getTableName(settings)}" WHERE "key" = ?`;
+const SETTING_SQL = `SELECT "value" FROM "${settingsShape.name}" WHERE "key" = ?`;
+
+/** drizzle's query builder, loaded when first needed (nothing of the first screen needs it). */
+async function handles(): Promise<HandleMaker> {
+  return handleMaker() ?? (await import("./query_handle")).queryHandle;
+}
+
+/** A handle that carries `exec` for `rawExecOf` and refuses every drizzle query. */
+function textsOnlyHandle(exec: RawExec): Db {
+  const handle = new Proxy(
+    {},
+    {
+      get() {
+        throw new Error("A query of statement texts cannot use the query builder");
+      },
+    },
+  ) as Db;
+  registerRawExec(handle, exec);
+  return handle;
+}
 
 /** An opened connection, with the answer to the statement that asked for the opening (null: not run). */
 interface Opening {
@@ -42,10 +59,17 @@ interface Opening {
  * upgraded to the current schema in one transaction, with foreign keys on. Writes go through `q` (or a
  * transaction's `Db`) and the checked writes of ./writes; `watch` streams re-run after every committed
  * write to their tables, also when another connection on the same file wrote.
+ *
+ * drizzle is not loaded with this class: `q` is there once the table declarations are loaded (any code
+ * that builds a query on it has them), and transactions, `watch` and `setSetting` load it themselves.
+ * `exec`, `watchRead` and `getSetting` run without it.
  */
 export class AppDb {
-  /** Queries outside any transaction. */
-  readonly q: Db;
+  private plainHandle: Db | null = null;
+  /** Statement texts outside any transaction, past the query builder. */
+  private readonly plain: RawExec;
+  /** The plain channel's handle for statement texts only, while drizzle is not loaded. */
+  private readonly textsOnly: Db;
   private connecting: Promise<Opening> | null = null;
   /** The connection once open, so that a statement need not wait for the opening again. */
   private opened: SqlConnection | null = null;
@@ -58,7 +82,18 @@ export class AppDb {
     readonly name = "kestrane",
     private readonly options: AppDbOptions = {},
   ) {
-    this.q = this.channel(0);
+    this.plain = checkedExec(this.channelExec(0));
+    this.textsOnly = textsOnlyHandle(this.plain);
+  }
+
+  /** Queries outside any transaction. */
+  get q(): Db {
+    if (this.plainHandle === null) {
+      const make = handleMaker();
+      if (make === null) throw new Error("The query builder is not loaded: it loads with the table declarations");
+      this.plainHandle = make(this.channelExec(0));
+    }
+    return this.plainHandle;
   }
 
   get fileName(): string {
@@ -73,12 +108,13 @@ export class AppDb {
    */
   async transaction<T>(fn: (tx: Db) => Promise<T>): Promise<T> {
     const conn = await this.connection();
+    const make = await handles();
     // The transaction begins with its first statement, in the same message, and one without any
     // statement costs nothing.
     const state: ChannelState = { begun: false, ended: false };
     const channel = this.nextChannel++;
     try {
-      const result = await fn(this.channel(channel, state));
+      const result = await fn(make(this.channelExec(channel, state)));
       state.ended = true;
       if (state.begun) await conn.commit(channel);
       return result;
@@ -100,11 +136,15 @@ export class AppDb {
 
   /**
    * A live query: runs `query` when subscribed and again after every committed write to one of
-   * `tables`. Runs never overlap, and writes during a run lead to one more run, so the last value
-   * emitted is always current.
+   * `tables` (declarations, or SQL names for a query of statement texts). Runs never overlap, and
+   * writes during a run lead to one more run, so the last value emitted is always current.
    */
-  watch<T>(tables: readonly AppTable[], query: (q: Db) => Promise<T>): Observable<T> {
-    const names = new Set<string>(tables.map((t) => getTableName(t)));
+  watch<T>(tables: readonly (AppTable | string)[], query: (q: Db) => Promise<T>): Observable<T> {
+    const names = new Set<string>(tables.map((t) => (typeof t === "string" ? t : tableNameOf(t))));
+    // Tables named by their SQL names mark a query of statement texts (./plain_reads), which takes
+    // only the channel from its handle: it runs without waiting for drizzle.
+    const plain = tables.every((t) => typeof t === "string");
+    const run = async () => query(this.plainHandle ?? (plain ? this.textsOnly : (await handles(), this.q)));
     return new Observable<T>((subscriber) => {
       let running = false;
       let again = false;
@@ -117,7 +157,7 @@ export class AppDb {
         do {
           again = false;
           try {
-            const value = await query(this.q);
+            const value = await run();
             if (!subscriber.closed) subscriber.next(value);
           } catch (e) {
             subscriber.error(e);
@@ -143,16 +183,24 @@ export class AppDb {
    * The value stored under `key`, or null when there is none; `via` reads inside an open transaction.
    * Asked for before the file is open (the preference record at start), it is read with the opening.
    */
-  async getSetting(key: string, via: Db = this.q): Promise<string | null> {
+  async getSetting(key: string, via?: Db): Promise<string | null> {
     const statement = { sql: SETTING_SQL, params: [key] };
-    const { rows } = via === this.q && this.connecting === null && !this.closed ? await this.withOpening(statement) : await rawExecOf(via)(statement.sql, statement.params);
+    const plain = via === undefined || via === this.plainHandle;
+    const exec = plain ? this.plain : rawExecOf(via);
+    const { rows } = plain && this.connecting === null && !this.closed ? await this.withOpening(statement) : await exec(statement.sql, statement.params);
     const value = rows[0]?.[0];
     return typeof value === "string" ? value : null;
   }
 
   /** Stores `value` under `key`, replacing an earlier value; `via` writes inside an open transaction. */
-  async setSetting(key: string, value: string, via: Db = this.q): Promise<void> {
-    await upsertRow(via, settings, { key, value });
+  async setSetting(key: string, value: string, via?: Db): Promise<void> {
+    const [{ upsertRow }, { settings }] = await Promise.all([import("./writes"), import("./tables")]);
+    await upsertRow(via ?? this.q, settings, { key, value });
+  }
+
+  /** Runs one statement text with its values outside any transaction, past the query builder. */
+  exec(sql: string, params: readonly SqlParam[] = []): Promise<ExecResult> {
+    return this.plain(sql, params);
   }
 
   /** Closes the connection and completes every live query; the object is not used again. */
@@ -208,7 +256,8 @@ export class AppDb {
       if (!version?.ok) throw new SqlError(`The version of "${this.fileName}" could not be read: ${version?.error.message}`, version?.error.code ?? null);
       if (!foreignKeys?.ok) throw new SqlError(foreignKeys?.error.message ?? "Foreign keys could not be switched on", foreignKeys?.error.code ?? null);
       const stored = Number(version.result.rows[0]?.[0] ?? 0);
-      if (stored !== schemaVersion || this.upgrade(stored).length > 0) {
+      // The default steps have nothing to do on a current file.
+      if (stored !== schemaVersion || (this.options.migration?.(stored).length ?? 0) > 0) {
         // Creation and upgrades run with foreign keys off, as on a freshly opened connection.
         await conn.exec(0, "PRAGMA foreign_keys = OFF", []);
         await this.migrate(conn);
@@ -236,17 +285,14 @@ export class AppDb {
     try {
       const stored = Number((await conn.exec(channel, "PRAGMA user_version", [])).rows[0]?.[0] ?? 0);
       await this.refuseForeign(conn, channel, stored);
-      for (const statement of this.upgrade(stored)) await conn.exec(channel, statement, []);
+      const upgrade = this.options.migration ?? (await import("./migrations")).migrationStatements;
+      for (const statement of upgrade(stored)) await conn.exec(channel, statement, []);
       if (stored < schemaVersion) await conn.exec(channel, `PRAGMA user_version = ${schemaVersion}`, []);
       await conn.commit(channel);
     } catch (e) {
       await conn.rollback(channel).catch(() => undefined);
       throw e;
     }
-  }
-
-  private upgrade(stored: number): readonly string[] {
-    return (this.options.migration ?? migrationStatements)(stored);
   }
 
   /**
@@ -261,8 +307,8 @@ export class AppDb {
     if (objects > 0) throw new Error(`The database file "${this.fileName}" holds tables but no version; it was left untouched`);
   }
 
-  private channel(channel: number, tx: ChannelState | null = null): Db {
-    return queryHandle(async (sql, params) => {
+  private channelExec(channel: number, tx: ChannelState | null = null): RawExec {
+    return async (sql, params) => {
       if (TX_CONTROL.test(sql)) throw new Error("A statement that opens or ends a transaction is refused: use AppDb.transaction");
       // Stored on its own, such a statement would not belong to the transaction it was written for.
       if (tx?.ended) throw new Error("The transaction of this statement has already ended");
@@ -270,6 +316,6 @@ export class AppDb {
       const begin = tx !== null && !tx.begun;
       if (tx) tx.begun = true;
       return conn.exec(channel, sql, params, begin);
-    });
+    };
   }
 }

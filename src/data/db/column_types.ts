@@ -1,5 +1,6 @@
 import { sql, type Column } from "drizzle-orm";
 import { customType } from "drizzle-orm/sqlite-core";
+import { bytesOfStored, dateOfSeconds, secondsOf } from "./stored_values";
 
 // The two record types drizzle has no exact column for. Date-times are whole Unix seconds, cut toward
 // zero (drizzle's own timestamp mode floors, which differs before 1970); bytes are plain Uint8Arrays so
@@ -8,21 +9,15 @@ import { customType } from "drizzle-orm/sqlite-core";
 /** A date-time column: stored as whole seconds since the epoch, read back with zero milliseconds. */
 export const dateTime = customType<{ data: Date; driverData: number }>({
   dataType: () => "INTEGER",
-  // An invalid date would be bound as NULL: a missing date where one was given.
-  toDriver: (d) => {
-    const ms = d.getTime();
-    if (Number.isNaN(ms)) throw new RangeError("An invalid date cannot be stored");
-    return Math.trunc(ms / 1000);
-  },
-  fromDriver: (s) => new Date(Number(s) * 1000),
+  toDriver: secondsOf,
+  fromDriver: dateOfSeconds,
 });
 
 /** A bytes column. */
 export const bytes = customType<{ data: Uint8Array; driverData: Uint8Array }>({
   dataType: () => "BLOB",
   toDriver: (b) => b,
-  // A text stored in a BLOB column reads as the bytes of its code units.
-  fromDriver: (v) => (typeof v === "string" ? Uint8Array.from(v, (c: string) => c.charCodeAt(0) & 0xff) : new Uint8Array(v)),
+  fromDriver: bytesOfStored,
 });
 
 /** The default of every `created_at` column: the Unix seconds of the moment SQLite inserts the row. */

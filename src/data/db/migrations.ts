@@ -1,9 +1,6 @@
 import { addColumnSql, createTableSql } from "./ddl";
 import { allTables, blobs, habitLogs, habits, intakeLogs, intakes, pens, protocols, reviews, type AppTable } from "./tables";
 
-/** The schema version of a current file, kept in its PRAGMA user_version. */
-export const schemaVersion = 10;
-
 export interface UpgradeStep {
   /** The step runs when the stored version is below this number. */
   readonly version: number;

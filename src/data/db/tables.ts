@@ -1,10 +1,13 @@
 import { integer, primaryKey, real, sqliteTable, text } from "drizzle-orm/sqlite-core";
 import { bytes, dateTime, nowSeconds } from "./column_types";
+// Whoever holds a declaration can build queries on an AppDb's `q`: drizzle's query builder loads with them.
+import "./query_handle";
 
 // The 20 tables of a profile's database, each declared once. The DDL, the integrity check, the row JSON
 // and the insert statements are all derived from these declarations, so a column is changed here only.
 // References between tables (protocol_id, vial_id, ...) are plain columns: the repository keeps them
-// consistent, and the schema has no foreign keys, indexes or other constraints.
+// consistent, and the schema has no foreign keys, indexes or other constraints. The first screen's
+// reads run before these are loaded, on plain copies of the tables they read (./table_shapes).
 
 const id = () => integer("id").primaryKey({ autoIncrement: true });
 const bool = (name: string) => integer(name, { mode: "boolean" });
