@@ -1,7 +1,7 @@
 import type { SqliteRemoteDatabase } from "drizzle-orm/sqlite-proxy";
 import { Observable, type Subscriber } from "rxjs";
 import { checkedExec, handleMaker, rawExecOf, registerRawExec, type HandleMaker, type RawExec } from "./raw_exec";
-import { schemaVersion } from "./schema_version";
+import { loadedMigrations, schemaVersion } from "./schema_version";
 import { SqlError, type ExecResult, type SqlConnection, type SqlDriver, type SqlParam, type SqlStatement } from "./sql_protocol";
 import { settingsShape, tableNameOf } from "./table_shapes";
 import type { AppTable } from "./tables";
@@ -285,7 +285,7 @@ export class AppDb {
     try {
       const stored = Number((await conn.exec(channel, "PRAGMA user_version", [])).rows[0]?.[0] ?? 0);
       await this.refuseForeign(conn, channel, stored);
-      const upgrade = this.options.migration ?? (await import("./migrations")).migrationStatements;
+      const upgrade = this.options.migration ?? loadedMigrations() ?? (await import("./migrations")).migrationStatements;
       for (const statement of upgrade(stored)) await conn.exec(channel, statement, []);
       if (stored < schemaVersion) await conn.exec(channel, `PRAGMA user_version = ${schemaVersion}`, []);
       await conn.commit(channel);

@@ -1,4 +1,5 @@
 import { addColumnSql, createTableSql } from "./ddl";
+import { registerMigrations } from "./schema_version";
 import { allTables, blobs, habitLogs, habits, intakeLogs, intakes, pens, protocols, reviews, type AppTable } from "./tables";
 
 export interface UpgradeStep {
@@ -35,3 +36,5 @@ export function migrationStatements(stored: number): string[] {
     .filter((s) => stored < s.version && stored >= (s.from ?? 0))
     .flatMap((s) => [...s.create.map(createTableSql), ...s.add.flatMap(([t, fields]) => fields.map((f) => addColumnSql(t, f)))]);
 }
+
+registerMigrations(migrationStatements);

@@ -2,6 +2,9 @@ import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import { EngineClient } from "./engine_client";
 import { bookingProcedures } from "../booking_procedures";
 import { SqlEngine } from "./sql_engine";
+// Every file of this engine is new, so the first opening of each creates it: the schema's steps are
+// loaded with the driver, not at that opening as in the browser.
+import "./migrations";
 import type { Procedure, SqlDriver } from "./sql_protocol";
 
 /**
