@@ -150,11 +150,12 @@ interface Start {
 
 /**
  * Taps `target` and answers the time from the click to the end of the first frame that holds a dialog
- * whose accessible name contains `name`; then checks by role that the dialog is really there.
+ * whose accessible name contains `name` and an element matching each of the selectors `content`;
+ * then checks by role that the dialog is really there.
  */
-async function tapToFrame(page: Page, target: Locator, name: string): Promise<number> {
+async function tapToFrame(page: Page, target: Locator, name: string, content: readonly string[] = []): Promise<number> {
   await find(target);
-  await page.evaluate((name) => {
+  await page.evaluate(([name, content]) => {
     const w = window as unknown as { drawn?: Promise<number> };
     let tap: number | undefined;
     document.addEventListener("click", (e) => (tap ??= e.timeStamp), { capture: true, once: true });
@@ -164,7 +165,8 @@ async function tapToFrame(page: Page, target: Locator, name: string): Promise<nu
         .split(" ")
         .map((id) => document.getElementById(id)?.textContent ?? "")
         .join(" ");
-    const has = () => [...document.querySelectorAll("[role=dialog]")].some((d) => labelOf(d).toLowerCase().includes(name));
+    const has = () =>
+      [...document.querySelectorAll("[role=dialog]")].some((d) => labelOf(d).toLowerCase().includes(name) && content.every((c) => d.querySelector(c)));
     w.drawn = new Promise((resolve) => {
       const observer = new MutationObserver(() => {
         if (tap === undefined || !has()) return;
@@ -179,9 +181,15 @@ async function tapToFrame(page: Page, target: Locator, name: string): Promise<nu
       });
       observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
     });
-  }, name.toLowerCase());
+  }, [name.toLowerCase(), content] as const);
   await target.click();
-  const ms = await page.evaluate(() => (window as unknown as { drawn: Promise<number> }).drawn);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const ms = await Promise.race([
+    page.evaluate(() => (window as unknown as { drawn: Promise<number> }).drawn),
+    new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`No frame showed the dialog "${name}" with ${content.join(", ") || "its name"}.`)), FIND_MS);
+    }),
+  ]).finally(() => clearTimeout(timer));
   await find(page.getByRole("dialog", { name: new RegExp(name, "i") }));
   return ms;
 }
@@ -215,7 +223,9 @@ async function coldStart(settled: string, url: string, kind: Kind): Promise<Star
     const sheetMs = await tapToFrame(page, mark, "Log dose");
     await page.getByRole("dialog", { name: /Log dose/i }).getByRole("button", { name: "Cancel" }).click({ timeout: FIND_MS });
     await page.getByRole("dialog").waitFor({ state: "detached", timeout: FIND_MS });
-    const pageMs = await tapToFrame(page, protocolCard(page), PROTOCOL);
+    // The page is drawn once its entries and its level's basis are: frames before its reads are done
+    // do not count.
+    const pageMs = await tapToFrame(page, protocolCard(page), PROTOCOL, ["[data-testid=entry]", ".ks-level-basis"]);
     return { ms, scripts, workerFiles, sheetMs, pageMs };
   } finally {
     await context.close();

@@ -78,6 +78,38 @@ test("undo a dose, end, reactivate and delete a protocol: the history shows each
   }
 });
 
+test("a protocol's page opened from Today draws its entries and its level's basis once they are read, never as if there were none", async () => {
+  // In the app with the sample set, where nothing has read the protocol's logs before its page opens.
+  const { page, errors, close } = await openAppHarness();
+  try {
+    await update(page, { locale: "en", hideLegal: true });
+    await page.locator('.ks-intro-page:not([aria-hidden="true"])').getByRole("button", { name: "View sample data" }).click();
+    const card = page.getByRole("button", { name: /^Tirzepatide\s*Week \d+ of \d+/ });
+    await card.waitFor();
+    // Every state of the page that the browser could draw: the page's text after each change.
+    await page.evaluate(() => {
+      const w = window as unknown as { drawn: string[] };
+      w.drawn = [];
+      new MutationObserver(() => {
+        const text = document.querySelector(".ks-page")?.textContent;
+        if (text) w.drawn.push(text);
+      }).observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true });
+    });
+    await card.click();
+    await page.getByTestId("entry").first().waitFor();
+    const drawn = await page.evaluate(() => (window as unknown as { drawn: string[] }).drawn);
+    const withBody = drawn.filter((t) => t.includes("RECENT ENTRIES"));
+    expect(withBody.length).toBeGreaterThan(0);
+    for (const text of withBody) {
+      expect(text).not.toContain("No entries yet.");
+      expect(text).toContain("Basis: ");
+    }
+    expect(errors).toEqual([]);
+  } finally {
+    await close();
+  }
+});
+
 test.each([
   ["classic", "dark", "en"],
   ["etikett", "light", "de"],

@@ -89,9 +89,14 @@ function DetailBody({ protocol, compound }: { protocol: Protocol; compound: Comp
   const content = useAtomValue(loadable(contentProvider(protocol.compoundId)));
   const vials = valueOr(useAtomValue(vialsProvider), []);
   const allEvents = valueOr(useAtomValue(eventsProvider), []);
-  const logs = useAtomValue(protocolLogsValue(protocol.id)) ?? [];
+  const read = useAtomValue(protocolLogsValue(protocol.id));
   const pens = valueOr(useAtomValue(pensProvider), []);
   const now = useAtomValue(clockProvider)();
+  // Until the logs and the compound's content are read, the entries, the pen's uses left and the
+  // level with its basis would be drawn as if there were none, then redrawn and laid out again. The
+  // page slides in from transparent, so its first frame may as well be empty.
+  if (read === null || content.state === "loading") return null;
+  const logs = read;
 
   const repo = store.get(repoProvider);
   // A stored step plan that cannot be read leaves the page without step plan and level, not broken.
