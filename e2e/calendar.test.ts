@@ -2,8 +2,9 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
 import { dateLong } from "../src/domain/protocol_texts";
+import { axeProblems } from "./axe_check";
 import { openSettledApp } from "./browser";
-import { reloadApp, shotsDir } from "./steps";
+import { reloadApp, shotsDir, update } from "./steps";
 
 const SHOTS = shotsDir("calendar");
 
@@ -124,6 +125,32 @@ test("an open past dose logged from the calendar turns done; a journal entry wit
     await expect.poll(() => marksOf(page, "en", past)).toEqual(["done"]);
     // The weight stays a weight.
     expect(await weights()).toEqual([81.5]);
+    expect(errors).toEqual([]);
+  } finally {
+    await s.close();
+  }
+});
+
+// The labels at the end of a day's lines are small text in a tone: DONE in the accent, MISSED in the
+// critical colour. Which of them a day shows depends on the time of day, so the days are chosen here.
+test("a day's DONE and MISSED labels are readable in every style, light and dark", async () => {
+  const s = await openSettledApp({ locale: "en" });
+  const { page, errors } = s;
+  const found: string[] = [];
+  try {
+    await seed(page);
+    for (const style of ["classic", "etikett", "linie", "block"]) {
+      for (const themeMode of ["light", "dark"] as const) {
+        await update(page, { style, themeMode });
+        for (const [n, label] of [[-5, "DONE"], [-2, "MISSED"]] as const) {
+          await reloadApp(page);
+          await selectDay(page, "en", dayFrom(n));
+          await page.locator(".ks-cal-tag", { hasText: label }).first().waitFor();
+          for (const p of await axeProblems({ page })) found.push(`${style} ${themeMode} ${label}: ${p}`);
+        }
+      }
+    }
+    expect(found).toEqual([]);
     expect(errors).toEqual([]);
   } finally {
     await s.close();

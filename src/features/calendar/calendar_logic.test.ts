@@ -224,9 +224,9 @@ describe("marks and status", () => {
 
 describe("a line's label as drawn", () => {
   test.each([
-    ["done", "DONE", "ERLEDIGT", "var(--ks-accent)"],
+    ["done", "DONE", "ERLEDIGT", "var(--ks-small-accent)"],
     ["skipped", "SKIPPED", "AUSGELASSEN", "var(--ks-text-muted)"],
-    ["missed", "MISSED", "VERPASST", "var(--ks-crit)"],
+    ["missed", "MISSED", "VERPASST", "var(--ks-small-crit)"],
     ["planned", "PLANNED", "GEPLANT", "var(--ks-text-muted)"],
   ] as const)("%s: %s / %s in %s", (tag, english, german, color) => {
     expect(tagView(en, tag)).toEqual({ text: english, color });

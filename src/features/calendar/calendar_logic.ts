@@ -211,11 +211,14 @@ export function statusTag(item: DayItem, now: Date): StatusTag {
   return "planned";
 }
 
-/** The colour role of a line's label: done in the accent, missed in the critical colour, else muted. */
+/**
+ * The colour role of a line's label: done in the accent, missed in the critical colour, else muted. The
+ * labels are small text, so the tones are their shades for small text.
+ */
 export const TAG_COLOR: Readonly<Record<StatusTag, string>> = {
-  done: "var(--ks-accent)",
+  done: "var(--ks-small-accent)",
   skipped: "var(--ks-text-muted)",
-  missed: "var(--ks-crit)",
+  missed: "var(--ks-small-crit)",
   planned: "var(--ks-text-muted)",
 };
 
