@@ -6,7 +6,7 @@ import { atom } from "jotai";
 import { atomFamily } from "jotai-family";
 import { map } from "rxjs";
 import { Catalog, Compound } from "../data/catalog";
-import { PeptideContent } from "../data/content";
+import type { PeptideContent } from "../data/peptide_content";
 import type { OwnCompound } from "../data/db/rows";
 import { create as createFileStore } from "../services/file_store";
 import { AppPrefsNotifier } from "./app_prefs_notifier";
@@ -96,6 +96,10 @@ export const catalogProvider = atom(async (get) => {
 });
 
 /** The content of a compound, or null without a document; one entry per id for the run. */
+// Its reading code loads with the first document asked for: the first frame reads none.
 export const contentProvider = atomFamily((compoundId: string) =>
-  atom((get) => PeptideContent.load(compoundId, get(assetReaderProvider))),
+  atom(async (get): Promise<PeptideContent | null> => {
+    const read = get(assetReaderProvider);
+    return (await import("../data/peptide_content")).PeptideContent.load(compoundId, read);
+  }),
 );

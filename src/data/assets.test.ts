@@ -1,7 +1,7 @@
 import path from "node:path";
 import { afterEach, expect, test, vi } from "vitest";
 import { readAsset } from "./assets";
-import { PeptideContent } from "./content";
+import { PeptideContent } from "./peptide_content";
 import { filesUnder } from "./shipped_assets_build";
 
 afterEach(() => vi.unstubAllGlobals());

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { Claim, PeptideContent, Source, SourcedText } from "./content";
+import { Claim, Source, SourcedText } from "./content";
+import { PeptideContent } from "./peptide_content";
 import { memoryReader } from "./test_reader";
 
 describe("Source", () => {

@@ -7,7 +7,8 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { AmountUnit } from "../core/calc/units";
 import { readPublicAsset } from "./assets_node";
 import { Catalog, hormoneIds } from "./catalog";
-import { PeptideContent, type SourcedText } from "./content";
+import { type SourcedText } from "./content";
+import { PeptideContent } from "./peptide_content";
 import { markerByKey } from "./lab_markers";
 import { SuppCatalog, SuppInfo, separationRules } from "./supplements";
 

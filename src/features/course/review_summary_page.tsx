@@ -8,7 +8,7 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { clockProvider, platformProvider } from "../../app/app_store";
 import { tabProvider } from "../../app/navigation";
 import { contentProvider, repoProvider } from "../../app/providers";
-import type { PeptideContent } from "../../data/content";
+import type { PeptideContent } from "../../data/peptide_content";
 import type { Protocol, Review } from "../../data/db/rows";
 import { pick } from "../../l10n/l";
 import { useL } from "../../l10n/l_scope";

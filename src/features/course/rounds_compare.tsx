@@ -7,7 +7,7 @@ import type { AppStore } from "../../app/app_store";
 import { valueOr } from "../../app/live_query";
 import { contentProvider } from "../../app/providers";
 import { reviewsProvider } from "../../app/streams";
-import type { PeptideContent } from "../../data/content";
+import type { PeptideContent } from "../../data/peptide_content";
 import { pick } from "../../l10n/l";
 import { useL } from "../../l10n/l_scope";
 import { sheetInsets } from "../../widgets/layout";

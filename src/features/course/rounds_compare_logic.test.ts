@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { PeptideContent } from "../../data/content";
+import { PeptideContent } from "../../data/peptide_content";
 import { LDe, LEn } from "../../l10n/l";
 import { reviewRow } from "../../domain/course.test_support";
 import { ReviewData } from "../../domain/review_data";

@@ -2,7 +2,7 @@
 // of a subject side by side with a cell per area.
 
 import { tr } from "../../data/catalog";
-import type { PeptideContent } from "../../data/content";
+import type { PeptideContent } from "../../data/peptide_content";
 import type { Review } from "../../data/db/rows";
 import { pick, type L } from "../../l10n/l";
 import { AreaDir, checkAreas, dirOf, isSpecificKey } from "./check_areas";

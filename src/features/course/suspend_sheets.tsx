@@ -9,7 +9,7 @@ import type { AppStore } from "../../app/app_store";
 import { clockProvider } from "../../app/app_store";
 import { catalogProvider, contentProvider, repoProvider } from "../../app/providers";
 import { tr } from "../../data/catalog";
-import type { PeptideContent } from "../../data/content";
+import type { PeptideContent } from "../../data/peptide_content";
 import type { Protocol } from "../../data/db/rows";
 import { trySpecOf } from "../../data/protocol_codec";
 import { pick } from "../../l10n/l";

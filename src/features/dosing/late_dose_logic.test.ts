@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { LateOption } from "../../core/calc/late_dose";
-import { PeptideContent } from "../../data/content";
+import { PeptideContent } from "../../data/peptide_content";
 import { first, openRepo } from "../../data/repo.test_support";
 import { LDe, LEn } from "../../l10n/l";
 import { adviceSources, lateDoseFor, newDaysLine, nextDoseLine, shiftToTaken } from "./late_dose_logic";

@@ -7,7 +7,7 @@ import { appPrefsProvider, contentProvider, repoProvider } from "../../app/provi
 import type { LateDose } from "../../core/calc/late_dose";
 import type { ScheduleSpec } from "../../core/calc/schedule";
 import { tr } from "../../data/catalog";
-import type { PeptideContent } from "../../data/content";
+import type { PeptideContent } from "../../data/peptide_content";
 import type { Protocol } from "../../data/db/rows";
 import { pick } from "../../l10n/l";
 import { useL } from "../../l10n/l_scope";

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { AmountUnit } from "../../core/calc/units";
 import { AppPrefs } from "../../data/app_prefs";
 import { Catalog, Compound, type Evidence } from "../../data/catalog";
-import { PeptideContent } from "../../data/content";
+import { PeptideContent } from "../../data/peptide_content";
 import { LDe, LEn } from "../../l10n/l";
 import { _topic, blendAmountText, blendTarget, claimsView, halfLifeText, headerLine, isVideoLink, opensCalculator, sourceMarks } from "./compound_detail_logic";
 

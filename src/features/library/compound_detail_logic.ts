@@ -3,7 +3,8 @@
 import { AmountUnit } from "../../core/calc/units";
 import type { AppPrefs } from "../../data/app_prefs";
 import type { BlendPart, Catalog, Compound } from "../../data/catalog";
-import type { Claim, PeptideContent } from "../../data/content";
+import type { Claim } from "../../data/content";
+import type { PeptideContent } from "../../data/peptide_content";
 import { pick, type L } from "../../l10n/l";
 import { fmtOf, sizesText } from "../../domain/protocol_texts";
 

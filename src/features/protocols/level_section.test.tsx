@@ -7,7 +7,7 @@ import { PkBasis } from "../../core/calc/pk";
 import { DayTime, ScheduleSpec } from "../../core/calc/schedule";
 import { Fmt } from "../../core/format/fmt";
 import { AppPrefs } from "../../data/app_prefs";
-import { PeptideContent } from "../../data/content";
+import { PeptideContent } from "../../data/peptide_content";
 import type { DoseLog } from "../../data/db/rows";
 import { protocolRow } from "../../data/db/rows.test_support";
 import { LDe, LEn, type L } from "../../l10n/l";

@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { Occurrence } from "../../core/calc/schedule";
-import { PeptideContent } from "../../data/content";
+import { PeptideContent } from "../../data/peptide_content";
 import { protocolRow } from "../../data/db/rows.test_support";
 import { LDe, LEn } from "../../l10n/l";
 import { Notice, type NoticeInit } from "../../domain/supply_logic";

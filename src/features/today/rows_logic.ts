@@ -1,7 +1,7 @@
 // The texts of the missed and next dose rows and of the supply notices on the Today tab.
 
 import { tr } from "../../data/catalog";
-import type { PeptideContent } from "../../data/content";
+import type { PeptideContent } from "../../data/peptide_content";
 import type { Protocol } from "../../data/db/rows";
 import { pick, type L } from "../../l10n/l";
 import type { Notice } from "../../domain/supply_logic";

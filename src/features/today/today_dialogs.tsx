@@ -1,7 +1,7 @@
 // The dialogs Today's rows open when tapped. They load with the first such tap, so the page's first
 // frame carries neither them nor the dialog frame's primitives.
 
-import type { PeptideContent } from "../../data/content";
+import type { PeptideContent } from "../../data/peptide_content";
 import { pick, type L } from "../../l10n/l";
 import { DialogAction, KsDialog } from "../../widgets/ks_dialog";
 import { showDialog } from "../../widgets/nav_host";
