@@ -3,7 +3,8 @@ import { rawExecOf } from "./raw_exec";
 import type { Row } from "./rows";
 import type { SqlParam } from "./sql_protocol";
 import type { AppTable } from "./tables";
-import { quoteName, tableMeta, type ColumnMeta } from "./table_meta";
+import { statementText } from "./statement_texts";
+import { tableMeta, type ColumnMeta } from "./table_meta";
 import { sqlText, type Filter, type Queryable } from "./writes";
 
 // Rows of one table read past drizzle's query builder, for the reads inside the repository's
@@ -26,20 +27,21 @@ export async function selectRows<T extends AppTable, K extends Field<T> = Field<
   table: T,
   s: Select<K> = {},
 ): Promise<Pick<Row<T>, K>[]> {
-  const { columns, head } = selection(table, s.fields);
-  let sql = head;
+  const chosen = selection(table, s.fields);
   const params: SqlParam[] = [];
-  if (s.where) {
-    const filter = sqlText(s.where);
-    sql += ` WHERE ${filter.sql}`;
-    params.push(...filter.params);
-  }
-  for (const [i, o] of (s.orderBy ?? []).entries()) {
-    const term = sqlText(o);
-    sql += `${i === 0 ? " ORDER BY " : ", "}${term.sql}`;
-    params.push(...term.params);
-  }
-  if (s.limit !== undefined) sql += ` LIMIT ${Math.trunc(s.limit)}`;
+  const where = s.where ? sqlText(s.where) : null;
+  if (where) params.push(...where.params);
+  const order = (s.orderBy ?? []).map((o) => sqlText(o));
+  for (const term of order) params.push(...term.params);
+  const parts = [chosen, where?.sql ?? "", s.limit ?? "no limit", order.length, ...order.map((term) => term.sql)];
+  const sql = statementText(parts, () => {
+    let text = chosen.head;
+    if (where) text += ` WHERE ${where.sql}`;
+    order.forEach((term, i) => (text += `${i === 0 ? " ORDER BY " : ", "}${term.sql}`));
+    if (s.limit !== undefined) text += ` LIMIT ${Math.trunc(s.limit)}`;
+    return text;
+  });
+  const { columns } = chosen;
   const { rows } = await rawExecOf(q)(sql, params);
   return rows.map((r) => {
     const row: Record<string, unknown> = {};
@@ -77,7 +79,7 @@ function selection(table: AppTable, fields: readonly string[] | undefined): Sele
   if (kept) return kept;
   const meta = tableMeta(table);
   const columns = fields ? fields.map((f) => column(meta.columns, f)) : meta.columns;
-  const made = { columns, head: `SELECT ${columns.map((c) => c.quoted).join(", ")} FROM ${quoteName(meta.name)}` };
+  const made = { columns, head: `SELECT ${columns.map((c) => c.quoted).join(", ")} FROM ${meta.quoted}` };
   if (fields) known.byFields.set(fields, made);
   else known.all = made;
   return made;

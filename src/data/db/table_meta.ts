@@ -28,6 +28,8 @@ export interface ColumnMeta {
 
 export interface TableMeta {
   readonly name: string;
+  /** The name quoted for SQL text. */
+  readonly quoted: string;
   readonly columns: readonly ColumnMeta[];
   /** The text key declared as a table constraint, when the table has no `id`. */
   readonly textKey: ColumnMeta | null;
@@ -60,8 +62,10 @@ function readMeta(table: SQLiteTable): TableMeta {
     }),
   );
   const pk = config.primaryKeys[0]?.columns[0];
+  const name = getTableName(table);
   return {
-    name: getTableName(table),
+    name,
+    quoted: quoteName(name),
     columns,
     textKey: pk ? (columns.find((c) => c.column === pk) ?? null) : null,
   };

@@ -1,4 +1,4 @@
-import { eq, getTableName, sql } from "drizzle-orm";
+import { asc, desc, eq, getTableName, sql } from "drizzle-orm";
 import { describe, expect, it } from "vitest";
 import { AppDb } from "./app_db";
 import { InvalidDataError } from "./integrity";
@@ -27,7 +27,8 @@ import {
   workouts,
   type AppTable,
 } from "./tables";
-import { insertOrReplace, insertOrReplaceAll, insertRow, updateRows, upsertRow } from "./writes";
+import { selectRows } from "./reads";
+import { deleteRows, idIs, insertOrReplace, insertOrReplaceAll, insertRow, updateRows, upsertRow } from "./writes";
 
 async function schemaDb() {
   const db = new AppDb("kestrane", { driver: await nodeDriver() });
@@ -287,6 +288,37 @@ describe("updates through a writer", () => {
   it("on a missing id changes nothing", async () => {
     const db = await schemaDb();
     expect(await updateRows(db.q, pens, { name: "x" }, eq(pens.id, 99))).toBe(0);
+  });
+});
+
+describe("statements of one table in turn", () => {
+  // Each statement's text is kept by its shape; one shape's text used for another would bind values to
+  // the wrong columns or rows.
+  it("write and read what each says: other columns, an SQL value, other filters, a limit", async () => {
+    const db = await schemaDb();
+    const a = await insertRow(db.q, journalEntries, { at: DAY, mood: 4 });
+    const b = await insertRow(db.q, journalEntries, { at: DAY, sideEffects: 3 });
+    // An SQL value, which the writers' types do not offer but the writes take.
+    const c = await insertRow(db.q, journalEntries, { at: DAY, mood: sql`2 + 3` as unknown as number });
+    const d = await insertRow(db.q, journalEntries, { at: DAY, mood: 7 });
+    await updateRows(db.q, journalEntries, { body: "by id" }, idIs(a));
+    await updateRows(db.q, journalEntries, { body: "by side effects" }, eq(journalEntries.sideEffects, 3));
+    await updateRows(db.q, journalEntries, { body: sql`'by ' || "mood"` as unknown as string }, idIs(c));
+    expect(await deleteRows(db.q, journalEntries, eq(journalEntries.mood, 9))).toBe(0);
+    expect(await deleteRows(db.q, journalEntries, idIs(d))).toBe(1);
+    const fields = ["id", "mood", "sideEffects", "body"] as const;
+    expect(await selectRows(db.q, journalEntries, { fields, orderBy: [asc(journalEntries.id)] })).toEqual([
+      { id: a, mood: 4, sideEffects: null, body: "by id" },
+      { id: b, mood: null, sideEffects: 3, body: "by side effects" },
+      { id: c, mood: 5, sideEffects: null, body: "by 5" },
+    ]);
+    expect(await selectRows(db.q, journalEntries, { fields, orderBy: [asc(journalEntries.id)], limit: 1 })).toEqual([
+      { id: a, mood: 4, sideEffects: null, body: "by id" },
+    ]);
+    expect(await selectRows(db.q, journalEntries, { fields, orderBy: [desc(journalEntries.id)], limit: 1 })).toEqual([
+      { id: c, mood: 5, sideEffects: null, body: "by 5" },
+    ]);
+    expect(await selectRows(db.q, journalEntries, { fields, where: idIs(b) })).toEqual([{ id: b, mood: null, sideEffects: 3, body: "by side effects" }]);
   });
 });
 

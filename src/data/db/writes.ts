@@ -1,6 +1,7 @@
 import { is, SQL } from "drizzle-orm";
 import { SQLiteAsyncDialect, type BaseSQLiteDatabase } from "drizzle-orm/sqlite-core";
 import { checkIntegrity } from "./integrity";
+import { statementText } from "./statement_texts";
 import { rawExecOf } from "./raw_exec";
 import type { Companion, Insert, Row } from "./rows";
 import type { SqlParam } from "./sql_protocol";
@@ -42,7 +43,8 @@ const rendered = new WeakMap<SQL, Filter>();
 
 /** The SQL text of a drizzle expression, or the filter as it is. */
 export function sqlText(expression: SQL | Filter): Filter {
-  if (!is(expression, SQL)) return expression;
+  // A filter is a plain object with its text; drizzle's test of an expression walks its class chain.
+  if (typeof (expression as Partial<Filter>).sql === "string" || !is(expression, SQL)) return expression as Filter;
   let text = rendered.get(expression);
   if (!text) {
     const q = dialect.sqlToQuery(expression);
@@ -58,27 +60,46 @@ interface Slot {
   readonly value: string;
 }
 
-function slots(table: AppTable, values: Readonly<Record<string, unknown>>, params: SqlParam[]): Slot[] {
-  const out: Slot[] = [];
-  for (const c of tableMeta(table).columns) {
+interface Slots {
+  readonly present: readonly Slot[];
+  /**
+   * Which columns are present, one bit each in declared order, which with the table and the statement
+   * names its text; null when a value is an SQL expression, whose text is part of the statement's.
+   */
+  readonly shape: number | null;
+}
+
+function slots(table: AppTable, values: Readonly<Record<string, unknown>>, params: SqlParam[]): Slots {
+  const present: Slot[] = [];
+  const columns = tableMeta(table).columns;
+  let shape: number | null = columns.length <= 52 ? 0 : null;
+  for (let i = 0; i < columns.length; i++) {
+    const c = columns[i]!;
     const v = values[c.field];
     if (v === undefined) continue;
     if (isSqlExpression(v)) {
       const q = sqlText(v);
       params.push(...q.params);
-      out.push({ c, value: `(${q.sql})` });
+      present.push({ c, value: `(${q.sql})` });
+      shape = null;
     } else {
       params.push(v === null ? null : (c.column.mapToDriverValue(v) as SqlParam));
-      out.push({ c, value: "?" });
+      present.push({ c, value: "?" });
+      if (shape !== null) shape += 2 ** i;
     }
   }
-  return out;
+  return { present, shape };
+}
+
+/** The statement's text, kept by its shape when it has one. */
+function textOf(table: AppTable, kind: string, shape: number | null, filter: string, build: () => string): string {
+  return shape === null ? build() : statementText([table, kind, shape, filter], build);
 }
 
 const names = (present: readonly Slot[]) => present.map((s) => s.c.quoted).join(", ");
 
 function insertSql(verb: string, table: AppTable, present: readonly Slot[]): string {
-  const into = `${verb} ${quoteName(tableMeta(table).name)}`;
+  const into = `${verb} ${tableMeta(table).quoted}`;
   if (present.length === 0) return `${into} DEFAULT VALUES`;
   return `${into} (${names(present)}) VALUES (${present.map((s) => s.value).join(", ")})`;
 }
@@ -91,7 +112,8 @@ function run(q: Queryable, statement: Filter): Promise<RunResult> {
 export async function insertRow<T extends AppTable>(q: Queryable, table: T, values: Insert<T>): Promise<number> {
   checkIntegrity(table, values, true);
   const params: SqlParam[] = [];
-  const sql = insertSql("INSERT INTO", table, slots(table, values, params));
+  const { present, shape } = slots(table, values, params);
+  const sql = textOf(table, "insert", shape, "", () => insertSql("INSERT INTO", table, present));
   return (await run(q, { sql, params })).lastInsertRowid;
 }
 
@@ -105,13 +127,16 @@ export async function upsertRow<T extends AppTable>(q: Queryable, table: T, valu
   const key = meta.textKey ?? meta.columns.find((c) => c.autoId);
   if (!key) throw new Error(`Table "${meta.name}" has no key`);
   const params: SqlParam[] = [];
-  const present = slots(table, values, params);
-  const rest = present.filter((s) => s.c !== key);
-  const action =
-    rest.length === 0
-      ? "DO NOTHING"
-      : `DO UPDATE SET ${rest.map((s) => `${s.c.quoted} = excluded.${s.c.quoted}`).join(", ")}`;
-  await run(q, { sql: `${insertSql("INSERT INTO", table, present)} ON CONFLICT (${quoteName(key.name)}) ${action}`, params });
+  const { present, shape } = slots(table, values, params);
+  const sql = textOf(table, "upsert", shape, "", () => {
+    const rest = present.filter((s) => s.c !== key);
+    const action =
+      rest.length === 0
+        ? "DO NOTHING"
+        : `DO UPDATE SET ${rest.map((s) => `${s.c.quoted} = excluded.${s.c.quoted}`).join(", ")}`;
+    return `${insertSql("INSERT INTO", table, present)} ON CONFLICT (${quoteName(key.name)}) ${action}`;
+  });
+  await run(q, { sql, params });
 }
 
 /**
@@ -121,12 +146,15 @@ export async function upsertRow<T extends AppTable>(q: Queryable, table: T, valu
 export async function updateRows<T extends AppTable>(q: Queryable, table: T, values: Companion<T>, where: SQL | Filter): Promise<number> {
   checkIntegrity(table, values, false);
   const params: SqlParam[] = [];
-  const present = slots(table, values, params);
+  const { present, shape } = slots(table, values, params);
   if (present.length === 0) return 0;
   const filter = sqlText(where);
   params.push(...filter.params);
-  const set = present.map((s) => `${s.c.quoted} = ${s.value}`).join(", ");
-  return (await run(q, { sql: `UPDATE ${quoteName(tableMeta(table).name)} SET ${set} WHERE ${filter.sql}`, params })).changes;
+  const sql = textOf(table, "update", shape, filter.sql, () => {
+    const set = present.map((s) => `${s.c.quoted} = ${s.value}`).join(", ");
+    return `UPDATE ${tableMeta(table).quoted} SET ${set} WHERE ${filter.sql}`;
+  });
+  return (await run(q, { sql, params })).changes;
 }
 
 /**
@@ -139,13 +167,15 @@ export async function insertOrReplace<T extends AppTable>(q: Queryable, table: T
   const values = Object.fromEntries(Object.entries(row).filter(([k, v]) => v !== null || !nullable.has(k)));
   checkIntegrity(table, values, true);
   const params: SqlParam[] = [];
-  await run(q, { sql: insertSql("INSERT OR REPLACE INTO", table, slots(table, values, params)), params });
+  const { present, shape } = slots(table, values, params);
+  await run(q, { sql: textOf(table, "replace", shape, "", () => insertSql("INSERT OR REPLACE INTO", table, present)), params });
 }
 
 /** Deletes the rows the filter selects and gives how many there were. */
 export async function deleteRows(q: Queryable, table: AppTable, where: SQL | Filter): Promise<number> {
   const filter = sqlText(where);
-  return (await run(q, { sql: `DELETE FROM ${quoteName(tableMeta(table).name)} WHERE ${filter.sql}`, params: [...filter.params] })).changes;
+  const sql = textOf(table, "delete", 0, filter.sql, () => `DELETE FROM ${tableMeta(table).quoted} WHERE ${filter.sql}`);
+  return (await run(q, { sql, params: [...filter.params] })).changes;
 }
 
 // SQLite refuses a statement with more than 32766 bound parameters.
@@ -166,7 +196,7 @@ export async function insertOrReplaceAll<T extends AppTable>(q: Queryable, table
     checkIntegrity(table, Object.fromEntries(columns.map((c) => [c.field, values[c.field]])), true);
     return columns;
   });
-  const head = `INSERT OR REPLACE INTO ${quoteName(meta.name)}`;
+  const head = `INSERT OR REPLACE INTO ${meta.quoted}`;
   let i = 0;
   while (i < rows.length) {
     const columns = present[i]!;
