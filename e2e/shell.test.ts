@@ -226,3 +226,14 @@ test("a second tab says only that the app is open in another tab, in the languag
     await s.close();
   }
 });
+
+test("once the app has settled, the symbol font is loaded before any screen shows an arrow or a maths sign", async () => {
+  const { page, errors, close } = await openSettledApp({ locale: "en" });
+  try {
+    await page.getByRole("navigation").getByRole("button", { name: "Today", pressed: true }).waitFor();
+    await page.waitForFunction(() => document.fonts.check("1em KsSymbols", "→ ≈"), undefined, { timeout: 15_000 });
+    expect(errors).toEqual([]);
+  } finally {
+    await close();
+  }
+});

@@ -26,6 +26,7 @@ import { KsActive } from "../core/theme/active";
 import { buildTheme, COLOR_VARS, type KsTheme } from "../core/theme/theme";
 import type { Brightness } from "../core/theme/variants";
 import type { AppPrefsFields } from "../data/app_prefs";
+import { SYMBOL_FONT } from "../core/theme/text";
 import "./theme_fonts.css";
 
 export type ThemePrefs = Pick<AppPrefsFields, "style" | "palette" | "accentHue" | "oled" | "themeMode">;
@@ -86,4 +87,13 @@ function registerColors(): void {
       if (!(e instanceof DOMException && e.name === "InvalidModificationError")) throw e;
     }
   }
+}
+
+/**
+ * Fetches the symbol font. Left to the browser, it is fetched when a screen first shows an arrow or a
+ * maths sign ("↗", "≈"), and once it has come that whole screen is laid out and painted again.
+ */
+export function preloadSymbolFont(): Promise<void> {
+  if (typeof document === "undefined" || !document.fonts) return Promise.resolve();
+  return document.fonts.load(`1em ${SYMBOL_FONT}`, "→").then(() => undefined);
 }

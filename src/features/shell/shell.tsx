@@ -6,6 +6,7 @@ import { discreetProvider } from "../../app/discreet_provider";
 import { valueOr } from "../../app/live_query";
 import { tabProvider, type AppTab } from "../../app/navigation";
 import { appPrefsProvider, catalogProvider } from "../../app/providers";
+import { preloadSymbolFont } from "../../app/theme_applier";
 import { protocolsProvider, suppliesProvider, vialsProvider } from "../../app/streams";
 import { pick } from "../../l10n/l";
 import { useL } from "../../l10n/l_scope";
@@ -83,12 +84,13 @@ export function Shell() {
   }, [store]);
 
   useEffect(() => {
-    // Fetch the other tabs' screens and the page layers once the page has settled, so that a first tap
-    // shows them at once.
+    // Fetch the other tabs' screens, the page layers and the symbol font once the page has settled, so
+    // that a first tap shows them at once.
     const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 1500));
     idle(() => {
       Object.values(LAZY).forEach((s) => void s.start().catch(() => undefined));
       void preloadNavLayers().catch(() => undefined);
+      void preloadSymbolFont().catch(() => undefined);
     });
   }, []);
 
