@@ -7,7 +7,7 @@
 
 import { atom } from "jotai";
 import { atomFamily } from "jotai-family";
-import { dateOnly } from "../core/calc/dates";
+import { addDays, dateOnly } from "../core/calc/dates";
 import { SuppCatalog, SuppInfo } from "../data/supplements";
 import { assetReaderProvider } from "./app_store";
 import { liveQuery, valueOr } from "./live_query";
@@ -42,7 +42,21 @@ export function monthWindow(monthKey: number): QueryWindow {
 
 export const protocolsProvider = liveQuery(({ repo }) => repo.watchProtocols());
 
+/** Every event; for the pages that show a protocol's whole history. */
 export const eventsProvider = liveQuery(({ repo }) => repo.watchEvents());
+
+/**
+ * The events that decide every protocol's state from 15 calendar days before the clock's day on (see
+ * `Repo.watchRecentEvents`): what the Today page, its course cards and the re-planning read. The user
+ * day may still be the calendar day before, and its missed doses and runs of unlogged doses look 14
+ * days back from there.
+ */
+export const recentEventsProvider = liveQuery(({ repo, clock }) => repo.watchRecentEvents(recentEventsFrom(clock())));
+
+/** The first moment `recentEventsProvider` reads every event from. */
+export function recentEventsFrom(now: Date): Date {
+  return addDays(dateOnly(now), -15);
+}
 
 export const recentLogsProvider = liveQuery(({ repo, clock }) => {
   const w = dayWindow(clock(), 14, 2);

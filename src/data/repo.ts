@@ -11,6 +11,7 @@
 
 import { Observable } from "rxjs";
 import type { Compound } from "./catalog";
+import { dayEventsRead, recentEventsRead, type EventRead } from "./event_reads";
 import type { AppDb, Db } from "./db/app_db";
 import { readRows } from "./db/plain_reads";
 import { rawExecOf } from "./db/raw_exec";
@@ -88,6 +89,14 @@ export function loadRepoQueries(): Promise<Queries> {
 /** A live list read with a statement text: every column of `table`, `rest` after its FROM. */
 function watchRows<R>(db: AppDb, table: TableShape, rest: string, params: () => (number | string)[] = () => []): Observable<R[]> {
   return db.watch([table.name], (q) => readRows<R>(rawExecOf(q), table, rest, params()));
+}
+
+/** A live list of events read with one of ./event_reads' statements, run again after writes to `tables`. */
+function watchEventRead(db: AppDb, tables: readonly TableShape[], read: EventRead): Observable<ProtocolEvent[]> {
+  return db.watch(
+    tables.map((t) => t.name),
+    (q) => readRows<ProtocolEvent>(rawExecOf(q), protocolEventsShape, read.rest, read.params, read.lead),
+  );
 }
 
 export class Repo {
@@ -235,25 +244,33 @@ export class Repo {
     return this.run((m, s) => m.addEvent(s, protocolId, type, details));
   }
 
-  /** Newest first; of one protocol when an id is given, else of all. */
-  watchEvents(filter: { readonly protocolId?: number | null } = {}): Observable<ProtocolEvent[]> {
-    const id = filter.protocolId;
-    const order = `ORDER BY "at" DESC, "id" DESC`;
-    if (id == null) return watchRows(this.db, protocolEventsShape, order);
-    return watchRows(this.db, protocolEventsShape, `WHERE "protocol_id" = ? ${order}`, () => [id]);
+  /** Newest first; of one protocol when an id is given, else of all; of one kind when a type is given. */
+  watchEvents(filter: { readonly protocolId?: number | null; readonly type?: protocolOps.ProtocolEventType } = {}): Observable<ProtocolEvent[]> {
+    const tests: string[] = [];
+    const values: (number | string)[] = [];
+    if (filter.protocolId != null) {
+      tests.push(`"protocol_id" = ?`);
+      values.push(filter.protocolId);
+    }
+    if (filter.type !== undefined) {
+      tests.push(`"type" = ?`);
+      values.push(filter.type);
+    }
+    const where = tests.length === 0 ? "" : `WHERE ${tests.join(" AND ")} `;
+    return watchRows(this.db, protocolEventsShape, `${where}ORDER BY "at" DESC, "id" DESC`, () => values);
+  }
+
+  /** The events that decide the days from `from` to `to`, newest first (see ./event_reads). */
+  watchDayEvents(from: Date, to: Date): Observable<ProtocolEvent[]> {
+    return watchEventRead(this.db, [protocolEventsShape], dayEventsRead(from, to));
   }
 
   /**
-   * The events that decide the days from `from` to `to`, newest first: the dose changes between the
-   * bounds and, of each protocol, the suspension events ("suspended" and the kinds that close one) from
-   * its last closing event before `from` on. That closing event leaves no suspension open, and every
-   * suspension that ended before it ended before `from`, so the suspensions read from these events cover
-   * the same days from `from` on as those read from all events. "ended" and "paused" close suspensions,
-   * so each protocol's newest stop is among them unless it lies before `from`, where it stops every day
-   * from `from` on just as having none does.
+   * The events that decide every protocol's state from `from` on, newest first (see ./event_reads);
+   * read again after writes to the protocols too, which decide the step confirmations read.
    */
-  watchDayEvents(from: Date, to: Date): Observable<ProtocolEvent[]> {
-    return this.stream((m, s) => m.watchDayEvents(s, from, to));
+  watchRecentEvents(from: Date): Observable<ProtocolEvent[]> {
+    return watchEventRead(this.db, [protocolEventsShape, protocolsShape], recentEventsRead(from));
   }
 
   // --- dose logs and stock bookkeeping

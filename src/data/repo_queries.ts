@@ -1,8 +1,7 @@
 // The repository's operations that build their statements with drizzle, loaded after the first screen
 // (see Repo): the writes, the single-row reads and the lists the first screen does not show.
 
-import { and, between, desc, eq, getTableColumns, gte, inArray, isNotNull, isNull, like, lt, max, or, asc, type SQL } from "drizzle-orm";
-import { alias } from "drizzle-orm/sqlite-core";
+import { and, between, desc, eq, gte, isNotNull, like, lt, asc, type SQL } from "drizzle-orm";
 import type { Observable } from "rxjs";
 import { dateOnly } from "../core/calc/dates";
 import type { Compound } from "./catalog";
@@ -19,7 +18,6 @@ import type {
   Photo,
   PhotosInsert,
   Protocol,
-  ProtocolEvent,
   Review,
   Vial,
   VialsInsert,
@@ -65,9 +63,6 @@ export interface RepoScope {
   /** `fn` in a transaction of its own, or in the one the repository is bound to. */
   tx<T>(fn: (q: Db) => Promise<T>): Promise<T>;
 }
-
-/** The event kinds that end an open suspension. */
-const SUSPENSION_CLOSING = ["reentered", "restarted", "ended", "resumed", "paused"];
 
 // --- protocols and their events
 
@@ -130,30 +125,6 @@ export async function linkVial(s: RepoScope, protocolId: number, vialId: number 
 
 export function addEvent(s: RepoScope, protocolId: number, type: protocolOps.ProtocolEventType, details: protocolOps.EventDetails): Promise<number> {
   return protocolOps.addEvent(s.q, s.now(), protocolId, type, details);
-}
-
-export function watchDayEvents(s: RepoScope, from: Date, to: Date): Observable<ProtocolEvent[]> {
-  return s.db.watch([protocolEvents], (q) => {
-    const inner = alias(protocolEvents, "inner_events");
-    const lastClose = q
-      .select({ protocolId: inner.protocolId, at: max(inner.at).as("close_at") })
-      .from(inner)
-      .where(and(inArray(inner.type, SUSPENSION_CLOSING), lt(inner.at, from)))
-      .groupBy(inner.protocolId)
-      .as("last_close");
-    const e = protocolEvents;
-    return q
-      .select(getTableColumns(e))
-      .from(e)
-      .leftJoin(lastClose, eq(lastClose.protocolId, e.protocolId))
-      .where(
-        or(
-          and(eq(e.type, "doseChange"), between(e.at, from, to)),
-          and(inArray(e.type, ["suspended", ...SUSPENSION_CLOSING]), or(isNull(lastClose.at), gte(e.at, lastClose.at))),
-        ),
-      )
-      .orderBy(desc(e.at), desc(e.id));
-  });
 }
 
 // --- dose logs and stock bookkeeping

@@ -19,9 +19,12 @@ function headOf(table: TableShape): string {
   return head;
 }
 
-/** The rows of `table` that `rest` (the statement after FROM: WHERE, ORDER BY ...) selects, with its values. */
-export async function readRows<R>(exec: RawExec, table: TableShape, rest = "", params: readonly SqlParam[] = []): Promise<R[]> {
-  const head = headOf(table);
+/**
+ * The rows of `table` that `rest` (the statement after FROM: WHERE, ORDER BY ...) selects, with its
+ * values; `lead` (a WITH clause) goes before the SELECT.
+ */
+export async function readRows<R>(exec: RawExec, table: TableShape, rest = "", params: readonly SqlParam[] = [], lead = ""): Promise<R[]> {
+  const head = lead === "" ? headOf(table) : `${lead} ${headOf(table)}`;
   const { rows } = await exec(rest === "" ? head : `${head} ${rest}`, params);
   return rows.map((r) => {
     const row: Record<string, unknown> = {};

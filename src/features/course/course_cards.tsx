@@ -8,7 +8,7 @@ import { firstValueFrom } from "rxjs";
 import { clockProvider, type AppStore } from "../../app/app_store";
 import { valueOr } from "../../app/live_query";
 import { appPrefsProvider, catalogProvider, repoProvider } from "../../app/providers";
-import { eventsProvider, recentLogsProvider, reviewsProvider } from "../../app/streams";
+import { recentEventsProvider, recentLogsProvider, reviewsProvider } from "../../app/streams";
 import { userDay } from "../../core/calc/day_plan";
 import { dateOnly } from "../../core/calc/dates";
 import type { Intake, Protocol } from "../../data/db/rows";
@@ -59,7 +59,7 @@ function CourseCards(props: { context: ViewContext; store: AppStore; intakes: re
   const { context, store, now } = props;
   const l = useL();
   const reviews = valueOr(useAtomValue(reviewsProvider), []);
-  const events = valueOr(useAtomValue(eventsProvider), []);
+  const events = valueOr(useAtomValue(recentEventsProvider), []);
   const logs = valueOr(useAtomValue(recentLogsProvider), []);
   const catalog = useAtomValue(catalogState);
   const profile = useAtomValue(appPrefsProvider).dayProfile;

@@ -6,7 +6,6 @@ import { loadable } from "jotai/utils";
 import { clockProvider } from "../../app/app_store";
 import { valueOr } from "../../app/live_query";
 import { appPrefsProvider, catalogProvider } from "../../app/providers";
-import { eventsProvider } from "../../app/streams";
 import type { Protocol } from "../../data/db/rows";
 import { useL } from "../../l10n/l_scope";
 import { Icon, type IconData } from "../../widgets/icons";
@@ -16,7 +15,7 @@ import { restaurantIcon } from "../../widgets/icon_set/restaurant";
 import { AlertBox } from "../../widgets/notices";
 import { fmtOf } from "../../domain/protocol_texts";
 import { insightNotices, insightsHint, type InsightIcon } from "./metrics_logic";
-import { allJournalProvider, allLogsProvider, mealsProvider } from "./metrics_providers";
+import { allJournalProvider, allLogsProvider, doseChangesProvider, mealsProvider } from "./metrics_providers";
 
 const ICONS: Readonly<Record<InsightIcon, IconData>> = { restaurant: restaurantIcon, notes: notesIcon, egg: eggIcon };
 
@@ -27,7 +26,7 @@ export function InsightsSection({ protocols }: { protocols: readonly Protocol[] 
   const meals = valueOr(useAtomValue(mealsProvider), []);
   const journal = valueOr(useAtomValue(allJournalProvider), []);
   const logs = valueOr(useAtomValue(allLogsProvider), []);
-  const events = valueOr(useAtomValue(eventsProvider), []);
+  const events = valueOr(useAtomValue(doseChangesProvider), []);
   const catalog = useAtomValue(catalogState);
   const proteinGoal = useAtomValue(appPrefsProvider).proteinGoal;
   const now = useAtomValue(clockProvider)();

@@ -28,6 +28,9 @@ export const allJournalProvider = liveQuery(({ repo, clock }) => {
   return repo.watchJournal(addDaysKeepTime(now, -120), addDaysKeepTime(now, 1));
 });
 
+/** Every dose change, newest first: the insights compare the side effects after each with the rest. */
+export const doseChangesProvider = liveQuery(({ repo }) => repo.watchEvents({ type: "doseChange" }));
+
 /** Dose logs planned or taken from 120 days before the first read to a day after it, by planned time. */
 export const allLogsProvider = liveQuery(({ repo, clock }) => {
   const now = clock();

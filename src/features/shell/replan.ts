@@ -8,15 +8,15 @@ import { addDays, dateOnly, isoWeekday } from "../../core/calc/dates";
 import type { AppStore } from "../../app/app_store";
 import { clockProvider, platformProvider } from "../../app/app_store";
 import { discreetProvider } from "../../app/discreet_provider";
-import { valueOr } from "../../app/live_query";
+import { firstValue, valueOr } from "../../app/live_query";
 import { profileProvider, profileSessionProvider } from "../../app/profile_session";
 import { appPrefsProvider, catalogProvider } from "../../app/providers";
 import {
-  eventsProvider,
   habitsProvider,
   intakesProvider,
   pensProvider,
   protocolsProvider,
+  recentEventsProvider,
   recentHabitLogsProvider,
   recentIntakeLogsProvider,
   recentLogsProvider,
@@ -190,14 +190,19 @@ export async function replanOnce(env: ReplanEnv): Promise<void> {
   // The pens are read here too: nothing else may have read them yet, and a line without its pen
   // would count the clicks at one unit each.
   const [logs, pens] = await Promise.all([freshLogs(session.repo, clock()), firstValueFrom(session.repo.watchPens())]);
-  if (store.get(profileSessionProvider) !== session || store.get(profileProvider) !== 0) return;
+  const sameSession = () => store.get(profileSessionProvider) === session && store.get(profileProvider) === 0;
+  if (!sameSession()) return;
+  // Nor may anything have read the events yet. Asked for only while the session is the run's: for
+  // another profile the stream would be that profile's.
+  await firstValue(store, recentEventsProvider).catch(() => undefined);
+  if (!sameSession()) return;
 
   const protocols = valueOr(store.get(protocolsProvider), []);
   const vials = valueOr(store.get(vialsProvider), []);
   const supplies = valueOr(store.get(suppliesProvider), []);
   const intakes = valueOr(store.get(intakesProvider), []).filter((i) => inModules(i, prefs));
   const habits = prefs.has("habits") ? valueOr(store.get(habitsProvider), []) : null;
-  const events = valueOr(store.get(eventsProvider), []);
+  const events = valueOr(store.get(recentEventsProvider), []);
   const now = clock();
 
   const notices = appNotices(prefs, { catalog, now, protocols, supplies, vials });
@@ -205,7 +210,7 @@ export async function replanOnce(env: ReplanEnv): Promise<void> {
     ...buildExtras({ followUps: true, habitLogs: logs.habits, habits, intakeLogs: logs.intakes, intakes, l, now, profile: prefs.dayProfile }),
   ];
   if (prefs.has("peptides")) {
-    extras.push(...buildCycleExtras(catalog, valueOr(store.get(eventsProvider), []), l, now, prefs.dayProfile, protocols));
+    extras.push(...buildCycleExtras(catalog, valueOr(store.get(recentEventsProvider), []), l, now, prefs.dayProfile, protocols));
   }
   if (prefs.weighDay > 0 && prefs.has("tracker")) extras.push(...weighExtras(l, prefs, now));
   extras.push(
@@ -233,7 +238,7 @@ export async function replanOnce(env: ReplanEnv): Promise<void> {
     await env.widgets.save(neutralTodayWidget(l, neutralName(locales)), null);
     return;
   }
-  const shown = protocolsToRemind(prefs, valueOr(store.get(protocolsProvider), []), valueOr(store.get(eventsProvider), []));
+  const shown = protocolsToRemind(prefs, valueOr(store.get(protocolsProvider), []), valueOr(store.get(recentEventsProvider), []));
   const today = buildTodayWidget({
     catalog,
     logs: logs.doses,
@@ -261,7 +266,7 @@ export async function replanOnce(env: ReplanEnv): Promise<void> {
 /** Every change of these can change a reminder or the widget data. */
 const LISTENED: readonly Atom<unknown>[] = [
   protocolsProvider,
-  eventsProvider,
+  recentEventsProvider,
   reviewsProvider,
   recentLogsProvider,
   vialsProvider,

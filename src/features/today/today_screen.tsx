@@ -11,11 +11,11 @@ import { valueOr } from "../../app/live_query";
 import { tabProvider } from "../../app/navigation";
 import { appPrefsProvider, catalogProvider } from "../../app/providers";
 import {
-  eventsProvider,
   habitsProvider,
   intakesProvider,
   pensProvider,
   protocolsProvider,
+  recentEventsProvider,
   recentJournalProvider,
   recentLogsProvider,
   suppliesProvider,
@@ -87,7 +87,7 @@ export function TodayScreen() {
   const loadedCatalog = useAtomValue(catalogState);
   const vials = valueOr(useAtomValue(vialsProvider), []);
   const supplies = valueOr(useAtomValue(suppliesProvider), []);
-  const events = valueOr(useAtomValue(eventsProvider), []);
+  const events = valueOr(useAtomValue(recentEventsProvider), []);
   const journal = valueOr(useAtomValue(recentJournalProvider), []);
   const pens = valueOr(useAtomValue(pensProvider), []);
   const context = useViewContext();
