@@ -4,6 +4,7 @@ import { addDays, dateOnly } from "../src/core/calc/dates";
 import { monthKeyOf, monthWindow } from "../src/app/streams";
 import { AppDb } from "../src/data/db/app_db";
 import { nodeDriver } from "../src/data/db/node_driver";
+import { rawExecOf } from "../src/data/db/raw_exec";
 import type { ProtocolEventsInsert } from "../src/data/db/rows";
 import { doseLogs, protocolEvents, protocols } from "../src/data/db/tables";
 import { Repo } from "../src/data/repo";
@@ -37,6 +38,21 @@ async function monthLists(repo: Repo, month: Date) {
     firstValueFrom(repo.watchDayEvents(w.from, w.to)),
   ]);
   return { rows, logs, journal, events };
+}
+
+const seconds = (d: Date) => Math.trunc(d.getTime() / 1000);
+
+/** One pass over each table the month reads, testing the reads' bounds, no row read out. */
+function bareScans(repo: Repo, month: Date) {
+  const raw = rawExecOf(repo.db.q);
+  const w = monthWindow(monthKeyOf(month));
+  const bounds = [seconds(w.from), seconds(w.to)];
+  return Promise.all([
+    raw("SELECT count(*) FROM protocols", []),
+    raw("SELECT count(*) FROM dose_logs WHERE scheduled_at BETWEEN ?1 AND ?2 OR taken_at BETWEEN ?1 AND ?2", bounds),
+    raw("SELECT count(*) FROM journal_entries WHERE at BETWEEN ?1 AND ?2", bounds),
+    raw("SELECT count(*) FROM protocol_events WHERE at BETWEEN ?1 AND ?2", bounds),
+  ]);
 }
 
 /**
@@ -97,6 +113,24 @@ test("the calendar's month on the heavy profile with five years of history again
     candidate: () => monthLists(heavy, month),
     rounds: 15,
   });
+  const scans = await compare({
+    name: `calendar month's bare table passes, ${LONG} days of history vs ${SHORT}`,
+    goal: null,
+    // Floor: the same passes over a fifth of the history. What the tables' growth costs by itself.
+    floor: () => bareScans(light, month),
+    candidate: () => bareScans(heavy, month),
+    rounds: 15,
+  });
+  const above = await compare({
+    name: `calendar month's stream reads against the bare passes, ${LONG} days of history`,
+    goal: null,
+    // Floor: one pass over each table with the reads' bounds, no row read out.
+    floor: () => bareScans(heavy, month),
+    candidate: () => monthLists(heavy, month),
+    rounds: 15,
+  });
   expect(reads.ratio).toBeGreaterThan(0);
+  expect(scans.ratio).toBeGreaterThan(0);
+  expect(above.ratio).toBeGreaterThan(0);
   expect(r.ratio).toBeGreaterThan(0);
 });

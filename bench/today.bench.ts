@@ -1,10 +1,11 @@
 import { firstValueFrom } from "rxjs";
 import { expect, test } from "vitest";
-import { dayWindow } from "../src/app/streams";
+import { dayWindow, recentEventsFrom } from "../src/app/streams";
 import { addDays, dateOnly } from "../src/core/calc/dates";
 import { DayProfile } from "../src/core/calc/day_plan";
 import { AppDb } from "../src/data/db/app_db";
 import { nodeDriver } from "../src/data/db/node_driver";
+import { rawExecOf } from "../src/data/db/raw_exec";
 import type { ProtocolEventsInsert } from "../src/data/db/rows";
 import { protocolEvents } from "../src/data/db/tables";
 import { Repo } from "../src/data/repo";
@@ -55,7 +56,7 @@ async function reads(repo: Repo) {
   const journalDays = dayWindow(NOW, 14, 1);
   const [protocols, events, doseLogs, intakes, intakeLogs, habits, habitLogs, journal, vials, supplies, pens] = await Promise.all([
     firstValueFrom(repo.watchProtocols()),
-    firstValueFrom(repo.watchEvents()),
+    firstValueFrom(repo.watchRecentEvents(recentEventsFrom(NOW))),
     firstValueFrom(repo.watchLogs(logs.from, logs.to)),
     firstValueFrom(repo.watchIntakes()),
     firstValueFrom(repo.watchIntakeLogs(intakeDays.from, intakeDays.to)),
@@ -67,6 +68,18 @@ async function reads(repo: Repo) {
     firstValueFrom(repo.watchPens()),
   ]);
   return { protocols, events, doseLogs, intakes, intakeLogs, habits, habitLogs, journal, vials, supplies, pens };
+}
+
+const seconds = (d: Date) => Math.trunc(d.getTime() / 1000);
+
+/** One pass over each of the two tables that grow with history, testing the reads' bounds, no row read out. */
+function bareScans(repo: Repo) {
+  const raw = rawExecOf(repo.db.q);
+  const logs = dayWindow(NOW, 14, 2);
+  return Promise.all([
+    raw("SELECT count(*) FROM dose_logs WHERE scheduled_at BETWEEN ?1 AND ?2 OR taken_at BETWEEN ?1 AND ?2", [seconds(logs.from), seconds(logs.to)]),
+    raw("SELECT count(*) FROM protocol_events WHERE at >= ?", [seconds(recentEventsFrom(NOW))]),
+  ]);
 }
 
 /** The page's model: the dose lists, the step cards, the routine and the week strip. */
@@ -97,9 +110,13 @@ test("the Today page's reads and model on the heavy profile, 5 years of history 
   const short = await profile(SHORT);
   const longRead = await reads(long);
   const shortRead = await reads(short);
-  expect(longRead.events.length).toBeGreaterThan(4 * shortRead.events.length);
+  const allLong = await firstValueFrom(long.watchEvents());
+  expect(allLong.length).toBeGreaterThan(4 * (await firstValueFrom(short.watchEvents())).length);
 
   const built = model(l, longRead);
+  // The events the page reads give the dose lists and step cards that all events give.
+  const fromAll = model(l, { ...longRead, events: allLong });
+  expect({ lists: fromAll.lists, steps: fromAll.steps }).toEqual({ lists: built.lists, steps: built.steps });
   expect(built.lists.due.length).toBeGreaterThan(5);
   expect(built.routine.entries.length).toBeGreaterThan(built.lists.due.length);
   expect(built.week).toHaveLength(7);
@@ -123,6 +140,26 @@ test("the Today page's reads and model on the heavy profile, 5 years of history 
     rounds: 15,
     warmup: 2,
   });
+  const scans = await compare({
+    name: `bare passes over dose logs and events, ${LONG} days of history vs ${SHORT}`,
+    goal: null,
+    // Floor: the same passes over a fifth of the history. What the tables' growth costs by itself.
+    floor: () => bareScans(short),
+    candidate: () => bareScans(long),
+    rounds: 15,
+    warmup: 2,
+  });
+  const above = await compare({
+    name: `Today's stream reads against the bare passes, ${LONG} days of history`,
+    goal: null,
+    // Floor: one pass over each growing table with the reads' bounds, no row read out.
+    floor: () => bareScans(long),
+    candidate: () => reads(long),
+    rounds: 15,
+    warmup: 2,
+  });
   expect(m.ratio).toBeGreaterThan(0);
   expect(r.ratio).toBeGreaterThan(0);
+  expect(scans.ratio).toBeGreaterThan(0);
+  expect(above.ratio).toBeGreaterThan(0);
 });
