@@ -12,19 +12,39 @@ export function bookedCompound(compound: Compound | null): booking.BookedCompoun
   return compound && { blend: compound.blend, blendTotal: compound.blendTotal };
 }
 
+// The message carries only what the booking reads: the whole rows would be copied to the engine and
+// back for nothing.
+
+export function bookedProtocol(p: Protocol): booking.BookedProtocol {
+  return {
+    id: p.id,
+    compoundId: p.compoundId,
+    doseUnit: p.doseUnit,
+    activeVialId: p.activeVialId,
+    referenceIndex: p.referenceIndex,
+    form: p.form,
+    materials: p.materials,
+    syringeId: p.syringeId,
+  };
+}
+
+export function undoneLog(log: DoseLog): booking.UndoneLog {
+  return { id: log.id, status: log.status, unit: log.unit, amount: log.amount, vialId: log.vialId };
+}
+
 export interface LogDoneArgs {
   readonly now: Date;
   readonly compound: booking.BookedCompound | null;
-  readonly protocol: Protocol;
+  readonly protocol: booking.BookedProtocol;
   readonly scheduledAt: Date | null;
   readonly dose: number;
   readonly details: booking.DoneDetails;
 }
 
 export interface UndoLogArgs {
-  readonly log: DoseLog;
+  readonly log: booking.UndoneLog;
   readonly compound: booking.BookedCompound | null;
-  readonly protocol: Protocol;
+  readonly protocol: booking.BookedProtocol;
 }
 
 export const bookingProcedures: Readonly<Record<string, Procedure>> = {

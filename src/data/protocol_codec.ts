@@ -159,7 +159,7 @@ export function materialsFromJson(text: string | null): Map<number, number> | nu
  * supply still exists; an empty stored list means nothing at all. Without stored materials an injection
  * uses one syringe of its own syringe type and every other supply's per-injection count.
  */
-export function materialUse(protocol: Protocol, supplies: readonly Pick<Supply, "id" | "kind" | "syringeId" | "perInjection">[]): Map<number, number> {
+export function materialUse(protocol: Pick<Protocol, "materials" | "form" | "syringeId">, supplies: readonly Pick<Supply, "id" | "kind" | "syringeId" | "perInjection">[]): Map<number, number> {
   const out = new Map<number, number>();
   const stored = materialsFromJson(protocol.materials);
   if (stored !== null) {

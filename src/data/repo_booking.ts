@@ -24,6 +24,12 @@ type BookedVial = Pick<Vial, (typeof VIAL_FIELDS)[number]>;
 /** What a booking reads of the compound: a blend's parts and their total. */
 export type BookedCompound = Pick<Compound, "blend" | "blendTotal">;
 
+/** What a booking reads of the protocol: whose dose it is, in which unit, off which vial, with which materials. */
+export type BookedProtocol = Pick<Protocol, "id" | "compoundId" | "doseUnit" | "activeVialId" | "referenceIndex" | "form" | "materials" | "syringeId">;
+
+/** What undoing reads of the log. */
+export type UndoneLog = Pick<DoseLog, "id" | "status" | "unit" | "amount" | "vialId">;
+
 export interface DoneDetails {
   /** When the dose was taken; the time of logging when absent. */
   readonly takenAt?: Date | null;
@@ -37,7 +43,7 @@ export async function logDone(
   q: Db,
   now: Date,
   compound: BookedCompound | null,
-  protocol: Protocol,
+  protocol: BookedProtocol,
   scheduledAt: Date | null,
   dose: number,
   details: DoneDetails = {},
@@ -65,7 +71,7 @@ export async function logDone(
  * second undo of the same log, from a double tap or from a notification at the same time) gives nothing
  * back: the stock follows the delete, which removes the row once.
  */
-export async function undoLog(q: Db, log: DoseLog, compound: BookedCompound | null, protocol: Protocol): Promise<void> {
+export async function undoLog(q: Db, log: UndoneLog, compound: BookedCompound | null, protocol: BookedProtocol): Promise<void> {
   if (!(await deleteRow(q, doseLogs, log.id))) return;
   if (log.status === "done") {
     const unit = parsesAsUnit(log.unit) ? log.unit : protocol.doseUnit;
@@ -76,7 +82,7 @@ export async function undoLog(q: Db, log: DoseLog, compound: BookedCompound | nu
 /** Books `count` doses (−1 gives one back) off the vial and the supplies. */
 async function consume(
   q: Db,
-  protocol: Protocol,
+  protocol: BookedProtocol,
   compound: BookedCompound | null,
   count: 1 | -1,
   dose: number,

@@ -45,7 +45,7 @@ import {
   workouts,
 } from "./db/tables";
 import { insertRow, updateRows, upsertRow } from "./db/writes";
-import { bookedCompound, type LogDoneArgs, type UndoLogArgs } from "./booking_procedures";
+import { bookedCompound, bookedProtocol, undoneLog, type LogDoneArgs, type UndoLogArgs } from "./booking_procedures";
 import * as booking from "./repo_booking";
 import * as intakeLog from "./repo_intakes";
 import * as protocolOps from "./repo_protocols";
@@ -153,7 +153,7 @@ export function logDone(
   details: booking.DoneDetails,
 ): Promise<number> {
   if (s.bound) return booking.logDone(s.bound, s.now(), compound, p, scheduledAt, dose, details);
-  const args: LogDoneArgs = { now: s.now(), compound: bookedCompound(compound), protocol: p, scheduledAt, dose, details };
+  const args: LogDoneArgs = { now: s.now(), compound: bookedCompound(compound), protocol: bookedProtocol(p), scheduledAt, dose, details };
   return s.db.call("logDone", args) as Promise<number>;
 }
 
@@ -170,7 +170,7 @@ export function logStatus(s: RepoScope, p: Protocol, scheduledAt: Date | null, d
 
 export function undoLog(s: RepoScope, log: DoseLog, compound: Compound | null, p: Protocol): Promise<void> {
   if (s.bound) return booking.undoLog(s.bound, log, compound, p);
-  const args: UndoLogArgs = { log, compound: bookedCompound(compound), protocol: p };
+  const args: UndoLogArgs = { log: undoneLog(log), compound: bookedCompound(compound), protocol: bookedProtocol(p) };
   return s.db.call("undoLog", args) as Promise<void>;
 }
 
