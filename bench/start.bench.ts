@@ -25,9 +25,11 @@ const VITE = path.join(ROOT, "node_modules/vite/bin/vite.js");
 const OUT = path.join(ROOT, "bench/.out/start");
 const APP_OUT = path.join(OUT, "app");
 const FLOOR_OUT = path.join(OUT, "floor");
+// The floor: a Vite + React page whose worker starts the app's sqlite-wasm, opens an opfs-sahpool file and reads one row, which the page then draws.
 const FLOOR_CONFIG = path.join(ROOT, "bench/start/floor/vite.config.ts");
 const QUICK = process.env.BENCH_QUICK === "1";
-const ROUNDS = QUICK ? 1 : 5;
+// An even count, so floor and app each start half of the rounds.
+const ROUNDS = QUICK ? 1 : 6;
 const ARGS = ["--disable-quic", "--disable-component-update", "--disable-sync", "--no-first-run", "--disable-gpu"];
 /** How long a screen may take to show what the benchmark looks for: a changed label fails here, not minutes later. */
 const FIND_MS = 15_000;
@@ -269,16 +271,23 @@ test("cold start to the shell's first frame against the floor page; the JavaScri
     await context.close();
   }
 
+  // The load on the machine moves over a run, so floor and app take turns, and which of them starts a
+  // round alternates (floor, app, app, floor, ...): neither is always the one measured first.
   const app: Start[] = [];
   const floor: Start[] = [];
   for (let i = 0; i < ROUNDS; i++) {
-    floor.push(await coldStart(settled, floorUrl, "floor"));
-    app.push(await coldStart(settled, appUrl, "app"));
+    for (const kind of i % 2 ? (["app", "floor"] as const) : (["floor", "app"] as const)) {
+      if (kind === "floor") floor.push(await coldStart(settled, floorUrl, "floor"));
+      else app.push(await coldStart(settled, appUrl, "app"));
+    }
   }
 
   const floorMs = median(floor.map((s) => s.ms));
   const appMs = median(app.map((s) => s.ms));
   const ratio = appMs / floorMs;
+  // Each round's two starts ran close together, so their ratio is less moved by the load than the two
+  // medians, which may come from rounds far apart.
+  const roundRatio = median(app.map((s, i) => s.ms / floor[i]!.ms));
   const sheetMs = median(app.map((s) => s.sheetMs!));
   const pageMs = median(app.map((s) => s.pageMs!));
   const last = app.at(-1)!;
@@ -295,7 +304,8 @@ test("cold start to the shell's first frame against the floor page; the JavaScri
     [
       `[bench] cold start to the shell's first frame, CPU 4× slower, median of ${ROUNDS}: ` +
         `floor ${floorMs.toFixed(0)} ms (${rounds(floor, (s) => s.ms)}), ours ${appMs.toFixed(0)} ms (${rounds(app, (s) => s.ms)}), ` +
-        `ratio ${ratio.toFixed(2)} (goal ≤ ${GOAL_RATIO})`,
+        `ratio of the medians ${ratio.toFixed(2)}, median of the rounds' ratios ${roundRatio.toFixed(2)} ` +
+        `(${app.map((s, i) => (s.ms / floor[i]!.ms).toFixed(2)).join(" ")}) (goal ≤ ${GOAL_RATIO})`,
       `[bench] main-thread JavaScript until that frame, gzipped: ${kib(mainGz)} in ${new Set(main).size} files (goal ≤ ${GOAL_MAIN_KIB} KiB; floor ${kib(floorMain)})`,
       `[bench]   ${[...new Set(main)].map((p) => [path.basename(p), gzipped(APP_OUT, [p])] as const).sort((a, b) => b[1] - a[1]).map(([n, b]) => `${n} ${kib(b)}`).join(", ")}`,
       `[bench] worker JavaScript ${kib(gzipped(APP_OUT, workerJs))} gzipped in ${workerJs.length} files, wasm ${kib(gzipped(APP_OUT, wasm))} gzipped (counted apart)`,

@@ -13,6 +13,7 @@ import type { ScheduleSpec } from "../core/calc/schedule";
 import { currentPhase, phaseSpans } from "../core/calc/schedule_engine";
 import { Syringe } from "../core/calc/syringe";
 import { AmountUnit } from "../core/calc/units";
+import { namedDateField } from "../core/format/date_names";
 import { Fmt } from "../core/format/fmt";
 import type { Compound } from "../data/catalog";
 import type { Pen, Protocol, Vial } from "../data/db/rows";
@@ -61,6 +62,11 @@ const LETTERS = /d{1,2}|M{2,4}|E{3,4}|y/g;
 const formats = new Map<string, Intl.DateTimeFormat>();
 
 function formatDate(lang: string, pattern: string, date: Date): string {
+  const named = (pattern.match(LETTERS) ?? []).map((letters) => namedDateField(lang, letters, date));
+  if (named.every((text) => text !== undefined)) {
+    let i = 0;
+    return pattern.replace(LETTERS, () => named[i++]!);
+  }
   const key = `${lang}|${pattern}`;
   let format = formats.get(key);
   if (!format) {
