@@ -40,6 +40,7 @@ import type {
   Workout,
   WorkoutsInsert,
 } from "./db/rows";
+import type { SqlParam } from "./db/sql_protocol";
 import { secondsOf } from "./db/stored_values";
 import {
   doseLogsShape,
@@ -296,9 +297,12 @@ export class Repo {
     return this.run((m, s) => m.logsFor(s, protocolId, scheduled));
   }
 
-  /** The 40 newest done logs that name an injection site. */
+  /** The 40 newest done logs that name an injection site, newest taken first. */
   recentSites(): Promise<DoseLog[]> {
-    return this.run((m, s) => m.recentSites(s));
+    // A statement text: the dose-logging sheet waits for this read before it opens, and it is often the
+    // first query of a session that drizzle would build.
+    const exec = this.bound ? rawExecOf(this.bound) : (sql: string, params: readonly SqlParam[]) => this.db.exec(sql, params);
+    return readRows<DoseLog>(exec, doseLogsShape, `WHERE "status" = ? AND "site" IS NOT NULL ORDER BY "taken_at" DESC, "id" DESC LIMIT ?`, ["done", 40]);
   }
 
   /** Logs the dose as done and books it off the protocol's vial and supplies; gives the log's id. */

@@ -1,4 +1,4 @@
-import { asc, between, desc, eq, or } from "drizzle-orm";
+import { and, asc, between, desc, eq, isNotNull, or } from "drizzle-orm";
 import { describe, expect, it } from "vitest";
 import type { Db } from "./db/app_db";
 import type { Row } from "./db/rows";
@@ -112,5 +112,36 @@ describe("the first screen's lists", () => {
   it("fail their stream, as before, for a window bound that is not a date", async () => {
     const { repo } = await openRepo();
     await expect(first(repo.watchLogs(new Date(Number.NaN), to))).rejects.toThrow("An invalid date cannot be stored");
+  });
+});
+
+describe("the dose sheet's sites read", () => {
+  // Done and other logs, with and without a site, with taken times tied, before 1970 and absent.
+  function logRow(n: number): Record<string, unknown> {
+    return {
+      ...fixtureRow(doseLogs, n),
+      id: 100 - n,
+      status: n % 4 === 3 ? "skipped" : "done",
+      site: n % 5 === 0 ? null : ["armR", "thighL"][n % 2],
+      takenAt: n % 7 === 0 ? null : new Date(((n % 4) - 2) * DAY + 1000),
+    };
+  }
+  const drizzled = (q: Db) =>
+    q
+      .select()
+      .from(doseLogs)
+      .where(and(eq(doseLogs.status, "done"), isNotNull(doseLogs.site)))
+      .orderBy(desc(doseLogs.takenAt), desc(doseLogs.id))
+      .limit(40);
+
+  // Of 70 logs 42 match, and the limit cuts among those without a taken time, which come last; of 20, 12 match.
+  it.each([70, 20])("gives what its drizzle query gave, of %i logs, plain and in a transaction", async (count) => {
+    const { db, repo } = await openRepo();
+    for (let n = 0; n < count; n++) await insertOrReplace(db.q, doseLogs, logRow(n) as Row<typeof doseLogs>);
+    const expected = await drizzled(db.q);
+    expect(expected.length).toBe(count === 70 ? 40 : 12);
+    expect(expected.at(-1)!.takenAt).toBeNull();
+    expect(await repo.recentSites()).toEqual(expected);
+    expect(await repo.inTransaction((r) => r.recentSites())).toEqual(expected);
   });
 });

@@ -1,7 +1,7 @@
 // The repository's operations that build their statements with drizzle, loaded after the first screen
 // (see Repo): the writes, the single-row reads and the lists the first screen does not show.
 
-import { and, between, desc, eq, gte, isNotNull, like, lt, asc, type SQL } from "drizzle-orm";
+import { and, between, desc, eq, gte, like, lt, asc, type SQL } from "drizzle-orm";
 import type { Observable } from "rxjs";
 import { dateOnly } from "../core/calc/dates";
 import type { Compound } from "./catalog";
@@ -133,15 +133,6 @@ export function logsFor(s: RepoScope, protocolId: number, scheduled?: { readonly
   const own = eq(doseLogs.protocolId, protocolId);
   const where = scheduled ? and(own, gte(doseLogs.scheduledAt, scheduled.from), lt(doseLogs.scheduledAt, scheduled.until)) : own;
   return s.q.select().from(doseLogs).where(where).orderBy(desc(doseLogs.takenAt), desc(doseLogs.id));
-}
-
-export function recentSites(s: RepoScope): Promise<DoseLog[]> {
-  return s.q
-    .select()
-    .from(doseLogs)
-    .where(and(eq(doseLogs.status, "done"), isNotNull(doseLogs.site)))
-    .orderBy(desc(doseLogs.takenAt), desc(doseLogs.id))
-    .limit(40);
 }
 
 export function logDone(
