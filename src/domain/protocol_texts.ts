@@ -39,9 +39,18 @@ export function fmtOf(context: LocaleContext): Fmt {
   return new Fmt(localeText(context));
 }
 
+// Making an Intl.Locale costs more than the text it formats, and a page of dates asks for the same few.
+const languages = new Map<string, string>();
+
 /** The language code of the context's locale, with deprecated codes replaced ("iw" gives "he"). */
 export function langOf(context: LocaleContext): string {
-  return new Intl.Locale(localeText(context).replaceAll("_", "-")).language;
+  const text = localeText(context);
+  let lang = languages.get(text);
+  if (lang === undefined) {
+    lang = new Intl.Locale(text.replaceAll("_", "-")).language;
+    languages.set(text, lang);
+  }
+  return lang;
 }
 
 // Pattern letters as the date texts use them, each with the Intl option that yields the field. All
