@@ -146,6 +146,17 @@ export class Repo {
     return { db: this.db, q: this.q, bound: this.bound, now: this.clock, tx: (fn) => this.tx(fn) };
   }
 
+  /**
+   * Rows of `table` read with a statement text (see ./db/plain_reads), in the bound transaction or
+   * outside any. For the reads a view waits for before it opens (the dose-logging sheet's sites, the
+   * protocol page's logs): they are often a session's first queries, and building the first one with
+   * drizzle costs more than the read itself.
+   */
+  private read<R>(table: TableShape, rest: string, params: readonly SqlParam[]): Promise<R[]> {
+    const exec = this.bound ? rawExecOf(this.bound) : (sql: string, p: readonly SqlParam[]) => this.db.exec(sql, p);
+    return readRows<R>(exec, table, rest, params);
+  }
+
   /** An operation of ./repo_queries, at once when it is loaded. */
   private run<T>(op: (m: Queries, s: RepoScope) => Promise<T>): Promise<T> {
     if (queries) return op(queries, this.scope());
@@ -293,16 +304,16 @@ export class Repo {
    * The protocol's logs, newest taken first, those without a taken time last; with `scheduled`, only
    * those scheduled from its `from` up to (not including) its `until`.
    */
-  logsFor(protocolId: number, scheduled?: { readonly from: Date; readonly until: Date }): Promise<DoseLog[]> {
-    return this.run((m, s) => m.logsFor(s, protocolId, scheduled));
+  async logsFor(protocolId: number, scheduled?: { readonly from: Date; readonly until: Date }): Promise<DoseLog[]> {
+    const order = `ORDER BY "taken_at" DESC, "id" DESC`;
+    if (!scheduled) return this.read(doseLogsShape, `WHERE "protocol_id" = ? ${order}`, [protocolId]);
+    const window = [secondsOf(scheduled.from), secondsOf(scheduled.until)];
+    return this.read(doseLogsShape, `WHERE "protocol_id" = ? AND "scheduled_at" >= ? AND "scheduled_at" < ? ${order}`, [protocolId, ...window]);
   }
 
   /** The 40 newest done logs that name an injection site, newest taken first. */
   recentSites(): Promise<DoseLog[]> {
-    // A statement text: the dose-logging sheet waits for this read before it opens, and it is often the
-    // first query of a session that drizzle would build.
-    const exec = this.bound ? rawExecOf(this.bound) : (sql: string, params: readonly SqlParam[]) => this.db.exec(sql, params);
-    return readRows<DoseLog>(exec, doseLogsShape, `WHERE "status" = ? AND "site" IS NOT NULL ORDER BY "taken_at" DESC, "id" DESC LIMIT ?`, ["done", 40]);
+    return this.read(doseLogsShape, `WHERE "status" = ? AND "site" IS NOT NULL ORDER BY "taken_at" DESC, "id" DESC LIMIT ?`, ["done", 40]);
   }
 
   /** Logs the dose as done and books it off the protocol's vial and supplies; gives the log's id. */

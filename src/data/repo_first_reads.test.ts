@@ -1,4 +1,4 @@
-import { and, asc, between, desc, eq, isNotNull, or } from "drizzle-orm";
+import { and, asc, between, desc, eq, gte, isNotNull, lt, or } from "drizzle-orm";
 import { describe, expect, it } from "vitest";
 import type { Db } from "./db/app_db";
 import type { Row } from "./db/rows";
@@ -115,33 +115,71 @@ describe("the first screen's lists", () => {
   });
 });
 
-describe("the dose sheet's sites read", () => {
-  // Done and other logs, with and without a site, with taken times tied, before 1970 and absent.
+describe("the dose-log reads views wait for", () => {
+  // Done and other logs of three protocols, with and without a site, with taken and planned times tied,
+  // before 1970 and absent.
   function logRow(n: number): Record<string, unknown> {
     return {
       ...fixtureRow(doseLogs, n),
       id: 100 - n,
       status: n % 4 === 3 ? "skipped" : "done",
       site: n % 5 === 0 ? null : ["armR", "thighL"][n % 2],
+      scheduledAt: n % 6 === 5 ? null : new Date(((n % 5) - 2) * DAY + 1000),
       takenAt: n % 7 === 0 ? null : new Date(((n % 4) - 2) * DAY + 1000),
     };
   }
-  const drizzled = (q: Db) =>
-    q
-      .select()
-      .from(doseLogs)
-      .where(and(eq(doseLogs.status, "done"), isNotNull(doseLogs.site)))
-      .orderBy(desc(doseLogs.takenAt), desc(doseLogs.id))
-      .limit(40);
+  // Both of the window's bounds are planned times of the fixture.
+  const window = { from: new Date(-1 * DAY + 1000), until: new Date(1 * DAY + 1000) };
 
-  // Of 70 logs 42 match, and the limit cuts among those without a taken time, which come last; of 20, 12 match.
-  it.each([70, 20])("gives what its drizzle query gave, of %i logs, plain and in a transaction", async (count) => {
+  const cases: readonly (readonly [string, (r: Repo) => Promise<unknown>, (q: Db) => Promise<unknown[]>])[] = [
+    [
+      "recentSites",
+      (r) => r.recentSites(),
+      (q) =>
+        q
+          .select()
+          .from(doseLogs)
+          .where(and(eq(doseLogs.status, "done"), isNotNull(doseLogs.site)))
+          .orderBy(desc(doseLogs.takenAt), desc(doseLogs.id))
+          .limit(40),
+    ],
+    ["logsFor", (r) => r.logsFor(1), (q) => q.select().from(doseLogs).where(eq(doseLogs.protocolId, 1)).orderBy(desc(doseLogs.takenAt), desc(doseLogs.id))],
+    [
+      "logsFor a window",
+      (r) => r.logsFor(1, window),
+      (q) =>
+        q
+          .select()
+          .from(doseLogs)
+          .where(and(eq(doseLogs.protocolId, 1), gte(doseLogs.scheduledAt, window.from), lt(doseLogs.scheduledAt, window.until)))
+          .orderBy(desc(doseLogs.takenAt), desc(doseLogs.id)),
+    ],
+  ];
+
+  // Of 70 logs 42 are done with a site, and the limit of 40 cuts among those without a taken time,
+  // which come last; of 20, 12 are.
+  it.each(cases.flatMap(([name, plain, drizzled]) => [70, 20].map((count) => [name, count, plain, drizzled] as const)))(
+    "%s gives what its drizzle query gave, of %i logs, plain and in a transaction",
+    async (_, count, plain, drizzled) => {
+      const { db, repo } = await openRepo();
+      for (let n = 0; n < count; n++) await insertOrReplace(db.q, doseLogs, logRow(n) as Row<typeof doseLogs>);
+      const expected = await drizzled(db.q);
+      expect(expected.length).toBeGreaterThan(1);
+      expect(await plain(repo)).toEqual(expected);
+      expect(await repo.inTransaction(plain)).toEqual(expected);
+    },
+  );
+
+  it("recentSites stops at 40, where those without a taken time come last", async () => {
     const { db, repo } = await openRepo();
-    for (let n = 0; n < count; n++) await insertOrReplace(db.q, doseLogs, logRow(n) as Row<typeof doseLogs>);
-    const expected = await drizzled(db.q);
-    expect(expected.length).toBe(count === 70 ? 40 : 12);
-    expect(expected.at(-1)!.takenAt).toBeNull();
-    expect(await repo.recentSites()).toEqual(expected);
-    expect(await repo.inTransaction((r) => r.recentSites())).toEqual(expected);
+    for (let n = 0; n < 70; n++) await insertOrReplace(db.q, doseLogs, logRow(n) as Row<typeof doseLogs>);
+    const sites = await repo.recentSites();
+    expect(sites).toHaveLength(40);
+    expect(sites.at(-1)!.takenAt).toBeNull();
+  });
+
+  it("fails for a window bound that is not a date, as before", async () => {
+    const { repo } = await openRepo();
+    await expect(repo.logsFor(1, { from: new Date(Number.NaN), until: window.until })).rejects.toThrow("An invalid date cannot be stored");
   });
 });

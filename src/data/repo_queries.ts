@@ -1,7 +1,7 @@
 // The repository's operations that build their statements with drizzle, loaded after the first screen
 // (see Repo): the writes, the single-row reads and the lists the first screen does not show.
 
-import { and, between, desc, eq, gte, like, lt, asc, type SQL } from "drizzle-orm";
+import { and, between, desc, eq, gte, like, asc, type SQL } from "drizzle-orm";
 import type { Observable } from "rxjs";
 import { dateOnly } from "../core/calc/dates";
 import type { Compound } from "./catalog";
@@ -128,12 +128,6 @@ export function addEvent(s: RepoScope, protocolId: number, type: protocolOps.Pro
 }
 
 // --- dose logs and stock bookkeeping
-
-export function logsFor(s: RepoScope, protocolId: number, scheduled?: { readonly from: Date; readonly until: Date }): Promise<DoseLog[]> {
-  const own = eq(doseLogs.protocolId, protocolId);
-  const where = scheduled ? and(own, gte(doseLogs.scheduledAt, scheduled.from), lt(doseLogs.scheduledAt, scheduled.until)) : own;
-  return s.q.select().from(doseLogs).where(where).orderBy(desc(doseLogs.takenAt), desc(doseLogs.id));
-}
 
 export function logDone(
   s: RepoScope,
