@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
+import { compileHintsPlugin } from "./src/app/compile_hints_build";
 import { shippedAssetsPlugin } from "./src/data/shipped_assets_build";
 import path from "node:path";
 import { licensesPlugins } from "./src/features/settings/licenses_build";
@@ -36,9 +37,13 @@ function preloadApp(): Plugin {
   };
 }
 
+// The chunks the first frame needs, and those the first taps from Today open: the dialog and drawer
+// primitives, the dose-logging sheet and the protocol page (all three preloaded once the app is idle).
+const EAGER_CHUNKS = ["main", "nav_layers", "log_dose_sheet", "protocol_detail"];
+
 export default defineConfig({
   base: "./",
-  plugins: [react(), shippedAssetsPlugin(path.join(import.meta.dirname, "public")), licenses.main, preloadApp()],
+  plugins: [react(), shippedAssetsPlugin(path.join(import.meta.dirname, "public")), licenses.main, preloadApp(), compileHintsPlugin(EAGER_CHUNKS)],
   server: { host: "127.0.0.1", port: 5173, strictPort: true },
   preview: { host: "127.0.0.1", port: 4173, strictPort: true },
   // The SQLite engine ships its own wasm and worker files; pre-bundling would break their relative URLs.

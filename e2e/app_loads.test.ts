@@ -1,4 +1,4 @@
-import { afterAll, expect, test } from "vitest";
+import { afterAll, expect, inject, test } from "vitest";
 import { openApp, PHONE, removeProfileDir } from "./browser";
 
 let dir: string | undefined;
@@ -53,4 +53,28 @@ test("first start shows the legal consent; consent and the introduction lead to 
   } finally {
     await app.close();
   }
+});
+
+test("the shipped entry and the chunks of Today's first taps start with the eager-compile hint; a chunk loaded later does not", async () => {
+  const base = inject("baseUrl");
+  const text = async (file: string) => {
+    const res = await fetch(new URL(file, base));
+    expect(res.ok, file).toBe(true);
+    return res.text();
+  };
+  const html = await text("./");
+  const main = /href="\.\/(assets\/main-[^"]+\.js)"/.exec(html)?.[1];
+  expect(main).toBeDefined();
+  const mainCode = await text(main!);
+  // The other chunks are named in the entry's list of what its lazy imports load.
+  const chunk = (name: string) => {
+    const file = new RegExp(`"\\./(${name}-[\\w-]+\\.js)"`).exec(mainCode)?.[1];
+    expect(file, name).toBeDefined();
+    return `assets/${file!}`;
+  };
+  const firstLine = async (file: string) => (await text(file)).split("\n", 1)[0];
+  for (const file of [main!, chunk("nav_layers"), chunk("log_dose_sheet"), chunk("protocol_detail")]) {
+    expect(await firstLine(file), file).toBe("//# allFunctionsCalledOnLoad");
+  }
+  expect(await firstLine(chunk("settings_screen"))).not.toBe("//# allFunctionsCalledOnLoad");
 });

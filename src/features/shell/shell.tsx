@@ -23,6 +23,7 @@ import { KeepAlive } from "../../widgets/keep_alive";
 import { loadedLazy, type LoadedLazy } from "../../widgets/loaded_lazy";
 import { preloadNavLayers, push } from "../../widgets/nav_host";
 import { display } from "../../widgets/text_styles";
+import { preloadTodayTaps } from "../today/tap_preload";
 import { TodayScreen } from "../today/today_screen";
 import type { ReplanScheduler } from "./replan";
 import { appNotices, barTexts, greetingOf, shownTab, tabLabel, visibleTabs } from "./shell_logic";
@@ -84,12 +85,13 @@ export function Shell() {
   }, [store]);
 
   useEffect(() => {
-    // Fetch the other tabs' screens, the page layers and the symbol font once the page has settled, so
-    // that a first tap shows them at once.
+    // Fetch the other tabs' screens, the page layers, Today's sheet and page and the symbol font once
+    // the page has settled, so that a first tap shows them at once.
     const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 1500));
     idle(() => {
       Object.values(LAZY).forEach((s) => void s.start().catch(() => undefined));
       void preloadNavLayers().catch(() => undefined);
+      void preloadTodayTaps().catch(() => undefined);
       void preloadSymbolFont().catch(() => undefined);
     });
   }, []);
