@@ -138,7 +138,14 @@ export function buildFacts(input: FactsInput): SummaryFacts {
     }
   }
 
-  const inPeriod = (at: Date) => at >= firstDay && at < dayAfter;
+  // Times are compared as numbers: `<` between two Dates converts both through valueOf on every test,
+  // which cost more than the rest of a long history's pass.
+  const lo = firstDay.getTime();
+  const hi = dayAfter.getTime();
+  const inPeriod = (at: Date) => {
+    const t = at.getTime();
+    return t >= lo && t < hi;
+  };
   const weights = input.weights.filter((m) => m.type === "weight" && inPeriod(m.at)).sort((a, b) => a.at.getTime() - b.at.getTime());
   const twoWeights = weights.length >= 2;
 
@@ -182,8 +189,11 @@ function logsByMinute(logs: readonly DoseLog[], protocolId: number, from: Date, 
 /** Results on or after `from` and before `until`, per marker: earliest and latest when on different days. */
 function labChanges(results: readonly LabResult[], from: Date, until: Date): LabChange[] {
   const groups = new Map<string, LabResult[]>();
+  const lo = from.getTime();
+  const hi = until.getTime();
   for (const r of results) {
-    if (r.date < from || r.date >= until) continue;
+    const t = r.date.getTime();
+    if (t < lo || t >= hi) continue;
     const list = groups.get(r.marker);
     if (list) list.push(r);
     else groups.set(r.marker, [r]);
