@@ -39,6 +39,14 @@ const plan = protocolRow({
   titration: '{"rule":{"startDose":0.25,"stepDose":0.25,"stepEveryWeeks":4,"maxDose":2.5,"totalWeeks":52},"delays":{}}',
 });
 
+// A "1 Y" build takes about 0.3 ms, so one collection or a timer step can decide a sample: each sample
+// builds several times.
+const REPEAT = sized(8, 1);
+
+function times(n: number, fn: () => unknown): void {
+  for (let i = 0; i < n; i++) fn();
+}
+
 function build(rows: readonly Metric[], range = 0) {
   const ov = weightOverview(rows, range, [plan], NOW, fmt, l);
   const chart = seriesGeometry({ points: ov.chart, smooth: true, rangeLow: null, rangeHigh: null, bands: ov.bands, dateLabel: (d) => dateShort(l, d) }, 360, 170);
@@ -69,8 +77,8 @@ test("the weight overview over 5 years of daily weights against 1 year", async (
     name: "weight overview, range 1 Y, 5 years of daily weights vs 1 year",
     goal: 1.15,
     // Floor: the same overview with the same range over one year of daily weights.
-    floor: () => build(year, window),
-    candidate: () => build(five, window),
+    floor: () => times(REPEAT, () => build(year, window)),
+    candidate: () => times(REPEAT, () => build(five, window)),
     rounds: 25,
     warmup: 3,
   });

@@ -11,7 +11,7 @@ import { Repo } from "../src/data/repo";
 import { reviewRow } from "../src/domain/course.test_support";
 import { _load } from "../src/features/course/review_summary_data";
 import { buildFacts, type FactsInput } from "../src/features/course/summary_facts";
-import { compare, QUICK } from "./compare";
+import { compare, QUICK, sized } from "./compare";
 
 const NOW = new Date(2026, 2, 10, 9, 30);
 const START = QUICK ? new Date(2025, 11, 10) : new Date(2021, 2, 10);
@@ -20,6 +20,14 @@ const YEAR_AGO = QUICK ? new Date(2026, 0, 10) : new Date(2025, 2, 10);
 const PERIOD_START = addDays(NOW, QUICK ? -14 : -84);
 const END = addDays(NOW, -1);
 const DAY_MS = 86_400_000;
+
+// A twelve-week build takes about 0.2 ms, so one collection or a timer step can decide a sample: each
+// sample builds several times.
+const REPEAT = sized(8, 1);
+
+function times(n: number, fn: () => unknown): void {
+  for (let i = 0; i < n; i++) fn();
+}
 
 const protocol = protocolRow({ id: 1, compoundId: "bpc157", startDate: START, createdAt: START });
 
@@ -78,8 +86,8 @@ test("buildFacts of a twelve-week review period with five years of history befor
     name: "buildFacts, twelve weeks after 5 years of history vs after 1 year",
     goal: 1.15,
     // Floor: the same period's facts with one year of history.
-    floor: () => buildFacts(one),
-    candidate: () => buildFacts(five),
+    floor: () => times(REPEAT, () => buildFacts(one)),
+    candidate: () => times(REPEAT, () => buildFacts(five)),
     rounds: 21,
     warmup: 3,
   });

@@ -256,8 +256,13 @@ export class Repo {
     return this.run((m, s) => m.addEvent(s, protocolId, type, details));
   }
 
-  /** Newest first; of one protocol when an id is given, else of all; of one kind when a type is given. */
-  watchEvents(filter: { readonly protocolId?: number | null; readonly type?: protocolOps.ProtocolEventType } = {}): Observable<ProtocolEvent[]> {
+  /**
+   * Newest first; of one protocol when an id is given, else of all; of one kind when a type is given;
+   * from the moment `from` on when one is given.
+   */
+  watchEvents(
+    filter: { readonly protocolId?: number | null; readonly type?: protocolOps.ProtocolEventType; readonly from?: Date | null } = {},
+  ): Observable<ProtocolEvent[]> {
     const tests: string[] = [];
     const values: (number | string)[] = [];
     if (filter.protocolId != null) {
@@ -267,6 +272,10 @@ export class Repo {
     if (filter.type !== undefined) {
       tests.push(`"type" = ?`);
       values.push(filter.type);
+    }
+    if (filter.from != null) {
+      tests.push(`"at" >= ?`);
+      values.push(secondsOf(filter.from));
     }
     const where = tests.length === 0 ? "" : `WHERE ${tests.join(" AND ")} `;
     return watchRows(this.db, protocolEventsShape, `${where}ORDER BY "at" DESC, "id" DESC`, () => values);
