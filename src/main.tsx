@@ -1,31 +1,25 @@
 import { Provider } from "jotai";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { createAppStore, type AppStore } from "./app/app_store";
-import { appPrefsLoadErrorProvider, appPrefsProvider } from "./app/providers";
+import { createAppStore } from "./app/app_store";
+import { appPrefsProvider } from "./app/providers";
 import { loadRepoQueries } from "./data/repo";
 import { KestraneApp } from "./features/shell/kestrane_app";
 import { removeExportCopies } from "./services/file_store";
 import { createPlatform } from "./services/platform/platform";
 
 /**
- * Runs `fn` once the first real screen is out: after the frame that follows the preference record's
- * arrival (or its failure), when the start gate has drawn what it shows.
+ * Runs `fn` once, after the frame that paints the start gate's first real screen (or what failed). The
+ * gate calls the answered function when it has committed that screen, so the frame asked for then is
+ * the one that shows it.
  */
-function afterFirstScreen(store: AppStore, fn: () => void): void {
-  const ready = () => store.get(appPrefsProvider).loaded || store.get(appPrefsLoadErrorProvider) !== null;
-  const go = () => void requestAnimationFrame(() => setTimeout(fn));
-  if (ready()) {
-    go();
-    return;
-  }
-  const unsubscribe = [appPrefsProvider, appPrefsLoadErrorProvider].map((a) =>
-    store.sub(a, () => {
-      if (!ready()) return;
-      unsubscribe.forEach((u) => u());
-      go();
-    }),
-  );
+function afterFirstScreen(fn: () => void): () => void {
+  let asked = false;
+  return () => {
+    if (asked) return;
+    asked = true;
+    requestAnimationFrame(() => setTimeout(fn));
+  };
 }
 
 /** Starts the app waiting only for the device's ports: the rest loads while the first frame shows. */
@@ -35,7 +29,7 @@ export async function main(): Promise<void> {
   // The first render waits for the stored preferences; asked for now, the database opens and reads
   // them (in one exchange with the worker) while the page renders its first frame.
   store.get(appPrefsProvider);
-  afterFirstScreen(store, () => {
+  const onFirstScreen = afterFirstScreen(() => {
     // Registers the handler of the widgets' buttons; a failure is only printed, the app runs without it.
     void import("./app/device_services").then((m) => store.get(m.widgetServiceProvider).init());
     // Copies handed to the share sheet in an earlier run; none can still be in use.
@@ -51,7 +45,7 @@ export async function main(): Promise<void> {
   createRoot(root).render(
     <StrictMode>
       <Provider store={store}>
-        <KestraneApp />
+        <KestraneApp onFirstScreen={onFirstScreen} />
       </Provider>
     </StrictMode>,
   );

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { Provider } from "jotai";
-import { afterEach, describe, expect, test } from "vitest";
+import { afterEach, describe, expect, test, vi } from "vitest";
 import { openStore } from "../../app/app_store.test_support";
 import { AppPrefs } from "../../data/app_prefs";
 import { AppDb } from "../../data/db/app_db";
@@ -69,5 +69,28 @@ describe("AppGate when the preferences cannot be read", () => {
       await screen.findByText("Read everything");
       expect(screen.queryByText(title)).toBeNull();
     }
+  });
+});
+
+describe("AppGate's first screen", () => {
+  test.each([
+    { failing: false, shows: "Read everything" },
+    { failing: true, shows: "The settings could not be read." },
+  ])("is reported once it is committed, not while the record is read (read fails: $failing)", async ({ failing, shows }) => {
+    const Flaky = flakyDb({ failing });
+    const d = await openStore({ makeDb: (name, o) => new Flaky(name, o) });
+    const onScreen = vi.fn();
+    render(
+      <Provider store={d.store}>
+        <LScope l={new LEn()}>
+          <NavHost>
+            <AppGate onScreen={onScreen} />
+          </NavHost>
+        </LScope>
+      </Provider>,
+    );
+    expect(onScreen).not.toHaveBeenCalled();
+    await screen.findByText(shows, undefined, { timeout: 3000 });
+    await waitFor(() => expect(onScreen).toHaveBeenCalledTimes(1));
   });
 });

@@ -18,9 +18,9 @@ const neutralProvider = atom((get) => get(discreetProvider).neutral);
 /**
  * The application root: the title, the theme of the chosen style, palette and mode, the language,
  * and the lock layer around everything, with the start gate as the first screen. Until the record is
- * loaded it stands on the defaults.
+ * loaded it stands on the defaults. `onFirstScreen` is handed to the gate.
  */
-export function KestraneApp() {
+export function KestraneApp({ onFirstScreen }: { onFirstScreen?: () => void }) {
   const prefs = useAtomValue(appPrefsProvider);
   const neutral = useAtomValue(neutralProvider);
   const { locales, statusBar } = useAtomValue(platformProvider);
@@ -54,7 +54,7 @@ export function KestraneApp() {
     <LScope l={l}>
       <LockLayer>
         <NavHost>
-          <AppGate />
+          <AppGate onScreen={onFirstScreen} />
         </NavHost>
       </LockLayer>
     </LScope>
