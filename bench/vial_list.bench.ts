@@ -40,6 +40,12 @@ const protocols: Protocol[] = Array.from({ length: 20 }, (_, i) =>
 );
 const en = new LEn();
 
+/** The list with the card values it shows before a group is opened: a group of one vial is its card, a larger one shows its opened vials. */
+function shown(list: ReturnType<typeof buildVialList>) {
+  const groups = [...list.open, ...list.empty];
+  return { list, cards: groups.flatMap((g) => (g.group.vials.length === 1 ? g.group.vials : g.header.active).map((v) => g.cards.get(v.id)!)) };
+}
+
 test("the vial list of a heavy stock", async () => {
   const list = buildVialList(en, vials, protocols, catalog, NOW);
   expect(list.open.length).toBeGreaterThan(15);
@@ -49,7 +55,7 @@ test("the vial list of a heavy stock", async () => {
     goal: 1.5,
     // Floor: one 400-day occurrences call per protocol, the plan every forecast of the list is read from.
     floor: () => protocols.reduce((s, p) => s + occurrences(specOf(p), NOW, HORIZON).length, 0),
-    candidate: () => buildVialList(en, vials, protocols, catalog, NOW),
+    candidate: () => shown(buildVialList(en, vials, protocols, catalog, NOW)),
   });
   expect(r.ratio).toBeGreaterThan(0);
 });

@@ -223,9 +223,9 @@ export function stockForecast(
 ): VialForecast | null {
   let stock = 0;
   for (const v of vials) {
-    if (v.compoundId !== compoundId || unitOf(v.unit) === null) continue;
-    if (v.status === "active") stock += v.remaining ?? v.amount;
-    else if (v.status === "sealed") stock += v.amount;
+    // Used-up vials, most of a long history, add nothing and are passed over before the unit is read.
+    if ((v.status !== "active" && v.status !== "sealed") || v.compoundId !== compoundId || unitOf(v.unit) === null) continue;
+    stock += v.status === "active" ? (v.remaining ?? v.amount) : v.amount;
   }
   if (!(stock > 0)) return null;
   const users = protocols.filter((p) => p.active && p.compoundId === compoundId);

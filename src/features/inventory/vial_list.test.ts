@@ -84,6 +84,19 @@ describe("groups", () => {
     expect(g.forecast).toBeNull();
   });
 
+  it("gives each vial of a group, and only those, the card values of that vial", () => {
+    const vials = [...stock(), vial({ id: 12, status: "empty", remaining: 0, mixedOn: D(2024, 1, 2) }), vial({ id: 20, amount: 10, status: "active", remaining: 4 })];
+    const { open } = buildVialList(en, vials, [alpha()], catalog, NOW);
+    expect(open.map((g) => g.group.vials.map((v) => v.id))).toEqual([[10, 11, 12], [20]]);
+    for (const g of open) {
+      for (const v of vials) {
+        const mine = g.group.vials.includes(v);
+        expect(g.cards.get(v.id)).toEqual(mine ? cardValues(en, v, catalog, [alpha()], NOW) : undefined);
+      }
+    }
+    expect(open[0]!.cards.get(12)).toBe(open[0]!.cards.get(12));
+  });
+
   it("shows the same stock forecast for two sizes of one compound", () => {
     const vials = [vial({ id: 1, amount: 5 }), vial({ id: 2, amount: 10 })];
     const { open } = buildVialList(en, vials, [alpha()], catalog, NOW);

@@ -172,12 +172,39 @@ export function linkCandidates(vial: Vial, protocols: readonly Protocol[]): Prot
   return protocols.filter((p) => p.active && p.compoundId === vial.compoundId);
 }
 
-/** One group as the list shows it, with everything computed. */
+/** The card values of a group's vials by vial id; undefined for a vial not in the group. */
+export interface GroupCards {
+  get(vialId: number): CardValues | undefined;
+}
+
+// A group lists its used-up vials only once it is opened, and years of use leave many of them, so a
+// card's values are worked out when the card is first asked for, once.
+class LazyCards implements GroupCards {
+  private readonly done = new Map<number, CardValues>();
+
+  constructor(
+    private readonly vials: ReadonlyMap<number, Vial>,
+    private readonly values: (vial: Vial) => CardValues,
+  ) {}
+
+  get(vialId: number): CardValues | undefined {
+    let values = this.done.get(vialId);
+    if (values === undefined) {
+      const vial = this.vials.get(vialId);
+      if (vial === undefined) return undefined;
+      values = this.values(vial);
+      this.done.set(vialId, values);
+    }
+    return values;
+  }
+}
+
+/** One group as the list shows it: header and forecast line computed, card values when asked. */
 export interface VialGroupView {
   readonly group: VialGroupOf;
   readonly header: GroupHeader;
   readonly forecast: { text: string; tone: Tone } | null;
-  readonly cards: ReadonlyMap<number, CardValues>;
+  readonly cards: GroupCards;
 }
 
 /** The whole vial list at once: every shown group with its header, forecast line and card values. */
@@ -195,7 +222,7 @@ export function buildVialList(
       group,
       header: groupHeader(l, group, catalog),
       forecast: f && forecastLine(l, f, now),
-      cards: new Map(group.vials.map((v) => [v.id, cardValues(l, v, catalog, protocols, now)])),
+      cards: new LazyCards(new Map(group.vials.map((v) => [v.id, v])), (v) => cardValues(l, v, catalog, protocols, now)),
     };
   };
   return { open: open.map(view), empty: empty.map(view) };
