@@ -1,7 +1,8 @@
 import { expect, test } from "vitest";
-import { addDays, daysBetween } from "../src/core/calc/dates";
+import { addDays, dateOnly, daysBetween } from "../src/core/calc/dates";
 import { occurrences } from "../src/core/calc/schedule_engine";
-import type { DoseLog, JournalEntry, LabResult, Metric, ProtocolEvent } from "../src/data/db/rows";
+import type { DoseLog, JournalEntry, LabResult, Metric, ProtocolEvent, Review } from "../src/data/db/rows";
+import { rawExecOf } from "../src/data/db/raw_exec";
 import { protocolRow } from "../src/data/db/rows.test_support";
 import { specOf } from "../src/data/protocol_codec";
 import { AppDb } from "../src/data/db/app_db";
@@ -127,5 +128,41 @@ test("a twelve-week review's reads and facts with five years of history before i
     rounds: 21,
     warmup: 3,
   });
+  const scans = await compare({
+    name: "bare passes over the review's tables, twelve weeks after 5 years of history vs after 1 year",
+    goal: null,
+    // Floor: the same passes with one year of history. What the tables' growth costs by itself.
+    floor: () => bareScans(one, review),
+    candidate: () => bareScans(five, review),
+    rounds: 21,
+    warmup: 3,
+  });
+  const above = await compare({
+    name: "review facts' reads and build against the bare passes, 5 years of history",
+    goal: null,
+    // Floor: one pass over each table the reads look at, with their bounds, no row read out.
+    floor: () => bareScans(five, review),
+    candidate: () => load(five),
+    rounds: 21,
+    warmup: 3,
+  });
   expect(result.ratio).toBeGreaterThan(0);
+  expect(scans.ratio).toBeGreaterThan(0);
+  expect(above.ratio).toBeGreaterThan(0);
 });
+
+const seconds = (d: Date) => Math.trunc(d.getTime() / 1000);
+
+/** One pass over each table the review's reads look at, testing their bounds, no row read out. */
+function bareScans(repo: Repo, review: Review) {
+  const raw = rawExecOf(repo.db.q);
+  const from = seconds(dateOnly(review.periodFrom!));
+  const until = seconds(addDays(dateOnly(review.periodTo!), 1));
+  return Promise.all([
+    raw("SELECT count(*) FROM dose_logs WHERE protocol_id = ? AND scheduled_at >= ? AND scheduled_at < ?", [protocol.id, from, until]),
+    raw("SELECT count(*) FROM protocol_events WHERE at < ?", [until]),
+    raw("SELECT count(*) FROM journal_entries WHERE at >= ? AND at < ?", [from, until]),
+    raw("SELECT count(*) FROM metrics WHERE type = 'weight' AND at >= ?", [from - 86_400]),
+    raw("SELECT count(*) FROM lab_results WHERE date IS NOT NULL", []),
+  ]);
+}
