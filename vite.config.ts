@@ -39,7 +39,7 @@ function preloadApp(): Plugin {
 
 // The chunks the first frame needs, and those the first taps from Today open: the dialog and drawer
 // primitives, the dose-logging sheet and the protocol page (all three preloaded once the app is idle).
-const EAGER_CHUNKS = ["main", "nav_layers", "log_dose_sheet", "protocol_detail"];
+const EAGER_CHUNKS = ["main", "nav_layers", "log_dose_sheet", "protocol_detail", "peptide_content"];
 
 export default defineConfig({
   base: "./",
