@@ -88,7 +88,9 @@ type Kind = "app" | "floor";
 // Runs before any script of the page: notes the first frame that shows the shell (the navigation with
 // "Today" chosen) or the floor's row, and the scripts the page had asked for by then.
 const MARK = (kind: Kind) => {
-  const w = window as unknown as { firstFrame?: number; scripts?: string[] };
+  const w = window as unknown as { firstFrame?: Promise<number>; scripts?: string[] };
+  let drawn: (t: number) => void;
+  w.firstFrame = new Promise((resolve) => (drawn = resolve));
   const shown =
     kind === "floor"
       ? () => document.getElementById("floor")?.textContent === "Kestrane"
@@ -97,11 +99,11 @@ const MARK = (kind: Kind) => {
     if (!shown()) return;
     observer.disconnect();
     requestAnimationFrame((t) => {
-      w.firstFrame = t;
       w.scripts = performance
         .getEntriesByType("resource")
         .filter((e) => e.startTime <= t && new URL(e.name).pathname.endsWith(".js"))
         .map((e) => new URL(e.name).pathname);
+      drawn(t);
     });
   });
   observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
@@ -208,8 +210,16 @@ async function coldStart(settled: string, url: string, kind: Kind): Promise<Star
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
     await page.addInitScript(MARK, kind);
     await page.goto(url);
-    const handle = await page.waitForFunction(() => (window as unknown as { firstFrame?: number }).firstFrame, undefined, { timeout: FIND_MS });
-    const ms = (await handle.jsonValue()) as number;
+    // Waited for through the DevTools protocol: Playwright's own waiting puts its injected script into
+    // the page first, about 50 ms of main-thread work (4× slower) in the middle of the start measured.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = await Promise.race([
+      cdp.send("Runtime.evaluate", { expression: "window.firstFrame", awaitPromise: true, returnByValue: true }),
+      new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error(`No frame showed the ${kind === "floor" ? "floor's row" : "shell"}.`)), FIND_MS);
+      }),
+    ]).finally(() => clearTimeout(timer));
+    const ms = frame.result.value as number;
     const scripts = await page.evaluate(() => (window as unknown as { scripts: string[] }).scripts);
     // The worker's own script and what it fetched itself (its imports, the wasm).
     const workerFiles: string[] = [];
