@@ -74,3 +74,24 @@ export function recentEventsRead(from: Date): EventRead {
     params: [secondsOf(from)],
   };
 }
+
+/**
+ * The events of one protocol that its page shows or works out its state from, newest first:
+ * - its `shown` newest events that are not declined suspensions (the history's rows);
+ * - its suspension events from its last closing event on (all of them without one): that event leaves
+ *   no suspension open, so the open suspension read from these is the one read from all its events;
+ * - its pause, resume and end events from the newest of them on, which alone says whether and until
+ *   when it is paused.
+ */
+export function protocolPageEventsRead(protocolId: number, shown: number): EventRead {
+  return {
+    lead:
+      `WITH "own" AS (SELECT max(CASE WHEN "type" IN (${CLOSING}) THEN "at" END) AS "close_at", ` +
+      `max(CASE WHEN "type" IN (${PAUSES}) THEN "at" END) AS "pause_at" FROM "protocol_events" WHERE "protocol_id" = ?1)`,
+    rest:
+      `WHERE "protocol_id" = ?1 AND ("id" IN (SELECT "id" FROM "protocol_events" WHERE "protocol_id" = ?1 AND "type" <> 'suspendDeclined' ${ORDER} LIMIT ?2) ` +
+      `OR ("type" IN (${SUSPENSION}) AND "at" >= ifnull((SELECT "close_at" FROM "own"), "at")) ` +
+      `OR ("type" IN (${PAUSES}) AND "at" >= (SELECT "pause_at" FROM "own"))) ${ORDER}`,
+    params: [protocolId, shown],
+  };
+}

@@ -11,7 +11,7 @@
 
 import { Observable } from "rxjs";
 import type { Compound } from "./catalog";
-import { dayEventsRead, recentEventsRead, type EventRead } from "./event_reads";
+import { dayEventsRead, protocolPageEventsRead, recentEventsRead, type EventRead } from "./event_reads";
 import type { AppDb, Db } from "./db/app_db";
 import { readRows } from "./db/plain_reads";
 import { rawExecOf } from "./db/raw_exec";
@@ -98,6 +98,25 @@ function watchEventRead(db: AppDb, tables: readonly TableShape[], read: EventRea
     tables.map((t) => t.name),
     (q) => readRows<ProtocolEvent>(rawExecOf(q), protocolEventsShape, read.rest, read.params, read.lead),
   );
+}
+
+/** What `Repo.protocolPageLogs` is to read. */
+export interface PageLogsAsk {
+  /** How many of the newest logs. */
+  readonly newest: number;
+  /** The first moment of the done logs to read, or null for none (and no scheduled ones either). */
+  readonly doneFrom: Date | null;
+  /** The first scheduled moment of the logs read beside the done ones. */
+  readonly scheduledFrom: Date;
+  readonly countDone: boolean;
+}
+
+/** A protocol's logs as its page reads them (see `Repo.protocolPageLogs`). */
+export interface PageLogs {
+  readonly newest: DoseLog[];
+  readonly level: DoseLog[];
+  /** Null when not asked. */
+  readonly doneCount: number | null;
 }
 
 export class Repo {
@@ -294,6 +313,11 @@ export class Repo {
     return watchEventRead(this.db, [protocolEventsShape, protocolsShape], recentEventsRead(from));
   }
 
+  /** The events the page of a protocol shows `shown` of or works out its state from, newest first (see ./event_reads). */
+  watchProtocolPageEvents(protocolId: number, shown: number): Observable<ProtocolEvent[]> {
+    return watchEventRead(this.db, [protocolEventsShape], protocolPageEventsRead(protocolId, shown));
+  }
+
   // --- dose logs and stock bookkeeping
 
   /** Logs scheduled or taken between the bounds (both included), by scheduled time; unscheduled first. */
@@ -318,6 +342,36 @@ export class Repo {
     if (!scheduled) return this.read(doseLogsShape, `WHERE "protocol_id" = ? ${order}`, [protocolId]);
     const window = [secondsOf(scheduled.from), secondsOf(scheduled.until)];
     return this.read(doseLogsShape, `WHERE "protocol_id" = ? AND "scheduled_at" >= ? AND "scheduled_at" < ? ${order}`, [protocolId, ...window]);
+  }
+
+  /**
+   * What the protocol page shows of a protocol's logs, read without handing over its whole history:
+   * the `newest` logs in `logsFor`'s order; with `doneFrom`, the done logs taken from then on together
+   * with every log scheduled from `scheduledFrom` on, in the same order; with `countDone`, how many done
+   * logs it has. The table has no index, so each part is one pass over it; the newest are found by
+   * their sort keys alone and then fetched by id.
+   */
+  async protocolPageLogs(protocolId: number, ask: PageLogsAsk): Promise<PageLogs> {
+    const order = `ORDER BY "taken_at" DESC, "id" DESC`;
+    const newest = this.read<DoseLog>(
+      doseLogsShape,
+      `WHERE "id" IN (SELECT "id" FROM "dose_logs" WHERE "protocol_id" = ? ${order} LIMIT ?) ${order}`,
+      [protocolId, ask.newest],
+    );
+    const level =
+      ask.doneFrom === null
+        ? Promise.resolve([])
+        : this.read<DoseLog>(
+            doseLogsShape,
+            `WHERE "protocol_id" = ?1 AND (("status" = 'done' AND "taken_at" >= ?2) OR "scheduled_at" >= ?3) ${order}`,
+            [protocolId, secondsOf(ask.doneFrom), secondsOf(ask.scheduledFrom)],
+          );
+    const exec = this.bound ? rawExecOf(this.bound) : (sql: string, p: readonly SqlParam[]) => this.db.exec(sql, p);
+    const done = ask.countDone
+      ? exec(`SELECT count(*) FROM "dose_logs" WHERE "protocol_id" = ? AND "status" = 'done'`, [protocolId]).then((r) => Number(r.rows[0]?.[0] ?? 0))
+      : Promise.resolve(null);
+    const [n, l, d] = await Promise.all([newest, level, done]);
+    return { newest: n, level: l, doneCount: d };
   }
 
   /** The 40 newest done logs that name an injection site, newest taken first. */

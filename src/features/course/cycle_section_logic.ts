@@ -8,7 +8,7 @@ import { pick, type L } from "../../l10n/l";
 import { cycleState, pausedUntil, planEndDay, reviewDue, reviewsFor, startCheckOf } from "../../domain/cycle_logic";
 import { dateShort } from "../../domain/protocol_texts";
 import { manualReviewKey } from "../../domain/review_data";
-import { suspendedOccurrences, type Suspension } from "../../domain/suspensions";
+import { openSuspension, suspendedOccurrences, type Suspension } from "../../domain/suspensions";
 
 /** "Suspended since 3 May · 4 appointments": every planned dose of the suspension so far, logged or not. */
 export function suspensionLine(l: L, schedule: ScheduleSpec, suspension: Suspension, now: Date): string {
@@ -81,6 +81,44 @@ export function actionLabel(l: L, action: SectionAction): string {
     case "restart":
       return pick(l, "Restart", "Neu starten");
   }
+}
+
+/** What the course section of a protocol shows. */
+export interface CycleSectionModel {
+  /** The open suspension, or null. */
+  readonly suspension: Suspension | null;
+  /** Its line; null without one or without a readable schedule. */
+  readonly suspensionLine: string | null;
+  readonly state: string | null;
+  readonly check: string | null;
+  /** The protocol's saved reviews, newest first. */
+  readonly reviews: Review[];
+  readonly actions: { readonly action: SectionAction; readonly filled: boolean }[];
+}
+
+/** The course section of a protocol from its events (newest first) and the reviews. */
+export function cycleSectionModel(
+  l: L,
+  protocol: Protocol,
+  schedule: ScheduleSpec | null,
+  events: readonly ProtocolEvent[],
+  reviews: readonly Review[],
+  now: Date,
+): CycleSectionModel {
+  const suspension = openSuspension(protocol, events);
+  return {
+    suspension,
+    suspensionLine: suspension && schedule ? suspensionLine(l, schedule, suspension, now) : null,
+    state: stateLine(l, protocol, schedule, events, now),
+    check: startCheckLine(l, protocol, reviews),
+    reviews: reviewsFor(reviews, "protocol", protocol.id),
+    actions: sectionActions({
+      active: protocol.active,
+      suspended: suspension !== null,
+      paused: pausedUntil(protocol, events) !== null,
+      reviewDue: reviewDue(protocol, reviews, now) !== null,
+    }),
+  };
 }
 
 /** A review's key and the period it covers (first and last day). */

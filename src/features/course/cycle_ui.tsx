@@ -11,7 +11,7 @@ import { firstValueFrom } from "rxjs";
 import { clockProvider, type AppStore } from "../../app/app_store";
 import { valueOr } from "../../app/live_query";
 import { repoProvider } from "../../app/providers";
-import { eventsProvider, reviewsProvider } from "../../app/streams";
+import { reviewsProvider } from "../../app/streams";
 import { dateOnly } from "../../core/calc/dates";
 import type { Compound } from "../../data/catalog";
 import type { Intake, Protocol } from "../../data/db/rows";
@@ -32,17 +32,8 @@ import { push } from "../../widgets/nav_host";
 import { NumField } from "../../widgets/num_field";
 import { mono } from "../../widgets/text_styles";
 import { showCheckSheet } from "./check_form";
-import { pausedUntil, reviewDue, reviewsFor, startCheckOf } from "../../domain/cycle_logic";
-import {
-  actionLabel,
-  finishReview,
-  sectionActions,
-  sectionReview,
-  startCheckLine,
-  stateLine,
-  suspensionLine,
-  type SectionAction,
-} from "./cycle_section_logic";
+import { reviewsFor, startCheckOf } from "../../domain/cycle_logic";
+import { actionLabel, cycleSectionModel, finishReview, sectionReview, type SectionAction } from "./cycle_section_logic";
 import "./cycle_section.css";
 import "./intake_review_section.css";
 import { useViewContext, type ViewContext } from "../../widgets/view_context";
@@ -57,7 +48,7 @@ import { ReviewSummaryPage } from "./review_summary_page";
 import { screenGuard } from "../../widgets/screen_guard";
 import { showStartCheck } from "./start_check";
 import { compoundTitle, showReentrySheet, showSuspendSheet } from "./suspend_sheets";
-import { openSuspension } from "../../domain/suspensions";
+import { protocolPageEventsProvider } from "../protocols/protocol_page_reads";
 
 /**
  * The cycles-and-reviews section of an existing intake: the start-check hint, the saved reviews, and the
@@ -160,22 +151,15 @@ export function CycleSection({ protocol, now, compound }: { protocol: Protocol; 
   const l = useL();
   const store = useStore();
   const context = useViewContext();
-  const events = valueOr(useAtomValue(eventsProvider), []);
+  const events = valueOr(useAtomValue(protocolPageEventsProvider(protocol.id)), []);
   const reviews = valueOr(useAtomValue(reviewsProvider), []);
   const [running, setRunning] = useState(false);
   // The rendered flag lags behind a quick second tap; the ref does not.
   const busy = useRef(false);
   const spec = trySpecOf(protocol);
-  const suspension = openSuspension(protocol, events);
-  const state = stateLine(l, protocol, spec, events, now);
-  const check = startCheckLine(l, protocol, reviews);
+  const model = cycleSectionModel(l, protocol, spec, events, reviews, now);
+  const { suspension, actions } = model;
   const name = compound?.name ?? protocol.compoundId;
-  const actions = sectionActions({
-    active: protocol.active,
-    suspended: suspension !== null,
-    paused: pausedUntil(protocol, events) !== null,
-    reviewDue: reviewDue(protocol, reviews, now) !== null,
-  });
   const signal = mono(13, { color: "var(--ks-small-signal)" });
   const accent = mono(13, { color: "var(--ks-small-accent)" });
 
@@ -212,19 +196,19 @@ export function CycleSection({ protocol, now, compound }: { protocol: Protocol; 
   return (
     <section className="ks-cs" aria-label={pick(l, "Cycles & reviews", "Zyklen & Bilanz")}>
       <SectionLabel text={pick(l, "Cycles & reviews", "Zyklen & Bilanz")} />
-      {suspension && spec && (
+      {model.suspensionLine && (
         <p className={`${signal.className} ks-cs-line`} style={signal.style} data-testid="suspension-line">
-          {suspensionLine(l, spec, suspension, now)}
+          {model.suspensionLine}
         </p>
       )}
-      {state && (
+      {model.state && (
         <p className={`${accent.className} ks-cs-line`} style={accent.style} data-testid="state-line">
-          {state}
+          {model.state}
         </p>
       )}
-      {check && <p className="ks-cs-check">{check}</p>}
+      {model.check && <p className="ks-cs-check">{model.check}</p>}
       <ReviewList
-        reviews={reviewsFor(reviews, "protocol", protocol.id)}
+        reviews={model.reviews}
         name={name}
         doseText={protocolDoseText(l, protocol)}
         onSummary={(r) => void push(<ReviewSummaryPage review={r} protocol={protocol} name={name} />)}

@@ -60,10 +60,14 @@ function peakOf(curve: readonly CurvePoint[]): number {
 // same for five years of history as for one.
 const COUNTED_HALF_LIVES = 30;
 
+/** How long before a picture's first moment a dose can still show in it, in milliseconds. */
+export function doseReach(model: PkModel): number {
+  return COUNTED_HALF_LIVES * (model.halfLifeHours + (model.absorptionHalfLifeHours ?? 0)) * MS_PER_HOUR;
+}
+
 /** The doses that can still show in a picture beginning at `start`. */
 export function dosesShown(model: PkModel, doses: readonly DosePoint[], start: Date): readonly DosePoint[] {
-  const reach = COUNTED_HALF_LIVES * (model.halfLifeHours + (model.absorptionHalfLifeHours ?? 0)) * MS_PER_HOUR;
-  const first = start.getTime() - reach;
+  const first = start.getTime() - doseReach(model);
   return doses.every((d) => d.at.getTime() >= first) ? doses : doses.filter((d) => d.at.getTime() >= first);
 }
 

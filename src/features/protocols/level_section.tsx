@@ -27,6 +27,7 @@ import { KsButton } from "../../widgets/ks_button";
 import { showSnack } from "../../widgets/snack_bar";
 import { openLink, useLinkContext } from "../library/compound_detail";
 import { LevelCurve, LevelOverviewChart } from "./level_curve";
+import { doseReach } from "./level_geometry";
 import { editOwnHalfLife } from "./own_half_life";
 import { fmtOf } from "../../domain/protocol_texts";
 import "./level_section.css";
@@ -126,6 +127,45 @@ export function levelWindow(halfLifeHours: number): { readonly back: number; rea
   return { back: 42 * MS_PER_DAY, ahead: 21 * MS_PER_DAY };
 }
 
+/** What the "Estimated level" card draws: its model, window and doses; null without a model. */
+export interface LevelModel {
+  readonly info: PkInfo;
+  readonly window: { readonly back: number; readonly ahead: number };
+  readonly done: DosePoint[];
+  readonly planned: DosePoint[];
+}
+
+export function levelModel(
+  protocol: Pick<Protocol, "compoundId" | "doseUnit">,
+  spec: ScheduleSpec,
+  logs: readonly DoseLog[],
+  content: PeptideContent | null,
+  prefs: Pick<AppPrefs, "ownHalfLife">,
+  now: Date,
+): LevelModel | null {
+  const info = pkInfoOf(protocol.compoundId, content, prefs);
+  if (!info) return null;
+  const window = levelWindow(info.model.halfLifeHours);
+  const planned = plannedDoses(spec, protocol.doseUnit, logs, now, new Date(now.getTime() + window.ahead));
+  return { info, window, done: doneDoses(logs), planned };
+}
+
+/**
+ * From when the card needs the done doses for a picture drawn at `now` or later (see `dosesShown`):
+ * null when it draws no curve. Of the other logs it needs only those scheduled from `now` on.
+ */
+export function levelDoneFrom(
+  protocol: Pick<Protocol, "compoundId">,
+  spec: ScheduleSpec | null,
+  content: PeptideContent | null,
+  prefs: Pick<AppPrefs, "levelCurve" | "ownHalfLife">,
+  now: Date,
+): Date | null {
+  const info = spec && prefs.levelCurve ? pkInfoOf(protocol.compoundId, content, prefs) : null;
+  if (!info) return null;
+  return new Date(now.getTime() - levelWindow(info.model.halfLifeHours).back - doseReach(info.model));
+}
+
 /** The line of one source: authors, journal and year, those that are set. */
 export function sourceLine(source: Source): string {
   return `↗ ${[source.authors, source.journal, source.year === null ? null : String(source.year)].filter((p) => p !== null && p !== "").join(" · ")}`;
@@ -172,20 +212,23 @@ export interface LevelSectionProps {
   readonly spec: ScheduleSpec;
   readonly logs: readonly DoseLog[];
   readonly content: PeptideContent | null;
+  /** The preferences `logs` were read for; the current ones when not given. */
+  readonly prefs?: AppPrefs;
 }
 
 /** The "Estimated level" card of a protocol; nothing while the level curve is switched off. */
-export function LevelSection({ protocol, spec, logs, content }: LevelSectionProps) {
+export function LevelSection({ protocol, spec, logs, content, prefs: readFor }: LevelSectionProps) {
   const l = useL();
   const store = useStore();
-  const prefs = useAtomValue(appPrefsProvider);
+  const current = useAtomValue(appPrefsProvider);
+  const prefs = readFor ?? current;
   const now = useAtomValue(clockProvider)();
   const links = useLinkContext();
   if (!prefs.levelCurve) return null;
-  const info = pkInfoOf(protocol.compoundId, content, prefs);
+  const level = levelModel(protocol, spec, logs, content, prefs, now);
   const editOwn = () => void editOwnHalfLife(l, store, protocol.compoundId);
   const heading = <SectionLabel text={pick(l, "Estimated level", "Geschätzter Wirkstoffspiegel")} trailing={<HideButton />} />;
-  if (!info) {
+  if (!level) {
     return (
       <section className="ks-level">
         {heading}
@@ -204,13 +247,12 @@ export function LevelSection({ protocol, spec, logs, content }: LevelSectionProp
       </section>
     );
   }
-  const window = levelWindow(info.model.halfLifeHours);
-  const planned = plannedDoses(spec, protocol.doseUnit, logs, now, new Date(now.getTime() + window.ahead));
+  const { info, window } = level;
   return (
     <section className="ks-level">
       {heading}
       <Panel>
-        <LevelCurve model={info.model} done={doneDoses(logs)} planned={planned} now={now} back={window.back} ahead={window.ahead} />
+        <LevelCurve model={info.model} done={level.done} planned={level.planned} now={now} back={window.back} ahead={window.ahead} />
       </Panel>
       <p className="ks-level-halflife">{`${pick(l, "Half-life ", "Halbwertszeit ")}${halfLifeText(l, fmtOf(l), info.model.halfLifeHours)}`}</p>
       <p className="ks-level-basis" data-weak={isWeakBasis(info.basis) || undefined}>

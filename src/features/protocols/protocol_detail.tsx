@@ -10,11 +10,10 @@ import { useAtomValue, useStore } from "jotai";
 import { loadable } from "jotai/utils";
 import { clockProvider } from "../../app/app_store";
 import { valueOr } from "../../app/live_query";
-import { catalogProvider, contentProvider, repoProvider } from "../../app/providers";
-import { eventsProvider, pensProvider, protocolsProvider, vialsProvider } from "../../app/streams";
+import { catalogProvider, repoProvider } from "../../app/providers";
+import { pensProvider, protocolsProvider, vialsProvider } from "../../app/streams";
 import type { Compound } from "../../data/catalog";
 import type { Protocol } from "../../data/db/rows";
-import { trySpecOf } from "../../data/protocol_codec";
 import { pick } from "../../l10n/l";
 import { useL } from "../../l10n/l_scope";
 import { KvGrid, Panel, Rows, SectionLabel } from "../../widgets/containers";
@@ -36,10 +35,11 @@ import { exportCalendar } from "./calendar_export";
 import { confirmDelete } from "../../widgets/confirm_delete";
 import { CycleSection, finishProtocol } from "../course/cycle_ui";
 import { ProtocolEditor } from "./editor/protocol_editor";
-import { LevelSection, protocolLogsValue } from "./level_section";
+import { LevelSection } from "./level_section";
+import { protocolPageEventsProvider, protocolPageLogsValue } from "./protocol_page_reads";
 import { useViewContext } from "../../widgets/view_context";
-import { entryRows, historyEvents, historyRows, keyData, penUsesLeft, penUsesText, splitDraw, unitTextOf } from "./protocol_detail_logic";
-import { drawText, fmtOf } from "../../domain/protocol_texts";
+import { detailModel, penUsesText } from "./protocol_detail_logic";
+import { fmtOf } from "../../domain/protocol_texts";
 import { StepPlanView } from "./titration_chart";
 import "../../widgets/page_bar.css";
 import "./protocol_detail.css";
@@ -86,29 +86,21 @@ function DetailBody({ protocol, compound }: { protocol: Protocol; compound: Comp
   const store = useStore();
   const entry = useNavEntry();
   const context = useViewContext();
-  const content = useAtomValue(loadable(contentProvider(protocol.compoundId)));
   const vials = valueOr(useAtomValue(vialsProvider), []);
-  const allEvents = valueOr(useAtomValue(eventsProvider), []);
-  const read = useAtomValue(protocolLogsValue(protocol.id));
+  const events = valueOr(useAtomValue(protocolPageEventsProvider(protocol.id)), []);
+  const read = useAtomValue(protocolPageLogsValue(protocol.id));
   const pens = valueOr(useAtomValue(pensProvider), []);
   const now = useAtomValue(clockProvider)();
   // Until the logs and the compound's content are read, the entries, the pen's uses left and the
   // level with its basis would be drawn as if there were none, then redrawn and laid out again. The
   // page slides in from transparent, so its first frame may as well be empty.
-  if (read === null || content.state === "loading") return null;
-  const logs = read;
+  if (read === null) return null;
 
   const repo = store.get(repoProvider);
-  // A stored step plan that cannot be read leaves the page without step plan and level, not broken.
-  const spec = trySpecOf(protocol);
-  const unit = unitTextOf(protocol.doseUnit);
-  const vial = vials.find((v) => v.id === protocol.activeVialId) ?? null;
-  const draw = drawText(l, fmt, protocol, vial, compound, pens);
-  const left = penUsesLeft(protocol, logs);
-  const events = historyEvents(allEvents, protocol.id);
+  const model = detailModel(l, fmt, { protocol, compound, vials, pens, newest: read.newest, doneCount: read.doneCount, events });
+  const { spec, penLeft: left } = model;
   const muted = mono(13);
   const stamp = mono(12.5);
-
   async function end() {
     await repo.setProtocolActive(protocol.id, false);
     if (context.shown()) showSnack(pick(l, "Protocol ended", "Plan beendet"));
@@ -123,21 +115,21 @@ function DetailBody({ protocol, compound }: { protocol: Protocol; compound: Comp
     <div className="ks-pd-body" style={pagePadding()}>
         <section className="ks-pd-section">
           <Panel>
-            <KvGrid items={keyData(l, fmt, protocol, spec, draw)} />
+            <KvGrid items={model.keyData} />
           </Panel>
           {left !== null && <AlertBox kind={AlertKind.warn} icon={<Icon icon={shoppingBagIcon} size={20} />} text={penUsesText(l, left)} />}
         </section>
         {spec?.titration && (
-          <StepPlanView spec={spec} unit={unit} now={now} drawFor={(dose) => splitDraw(drawText(l, fmt, protocol, vial, compound, pens, { dose }))[0]} />
+          <StepPlanView spec={spec} unit={model.unit} now={now} drawFor={model.drawFor} />
         )}
-        {spec && <LevelSection protocol={protocol} spec={spec} logs={logs} content={content.state === "hasData" ? content.data : null} />}
+        {spec && <LevelSection protocol={protocol} spec={spec} logs={read.level} content={read.content} prefs={read.prefs} />}
         <section className="ks-pd-section" aria-label={pick(l, "Recent entries", "Letzte Einträge")}>
           <SectionLabel text={pick(l, "Recent entries", "Letzte Einträge")} />
-          {logs.length === 0 ? (
+          {model.entries.length === 0 ? (
             <p className="ks-pd-muted">{pick(l, "No entries yet.", "Noch keine Einträge.")}</p>
           ) : (
             <Rows>
-              {entryRows(l, fmt, logs).map((row) => (
+              {model.entries.map((row) => (
                 <div key={row.log.id} className="ks-pd-entry" data-testid="entry">
                   <div className="ks-pd-entry-text">
                     <span className={stamp.className} style={stamp.style}>
@@ -160,11 +152,11 @@ function DetailBody({ protocol, compound }: { protocol: Protocol; compound: Comp
           )}
         </section>
         <CycleSection protocol={protocol} now={now} compound={compound} />
-        {events.length > 0 && (
+        {model.history.length > 0 && (
           <section className="ks-pd-section" aria-label={pick(l, "History", "Verlauf")}>
             <SectionLabel text={pick(l, "History", "Verlauf")} />
             <Rows>
-              {historyRows(l, fmt, events).map((row) => (
+              {model.history.map((row) => (
                 <div key={row.event.id} className="ks-pd-event" data-testid="event">
                   <span className={`${muted.className} ks-pd-event-date`} style={muted.style}>
                     {row.date}

@@ -54,7 +54,6 @@ describe("keyData", () => {
 });
 
 describe("penUsesLeft", () => {
-  const logs = (done: number, skipped = 0) => [...Array(done).fill({ status: "done" }), ...Array(skipped).fill({ status: "skipped" })];
   it.each<[number | null, number, number | null]>([
     [4, 0, null],
     [4, 1, null],
@@ -68,11 +67,11 @@ describe("penUsesLeft", () => {
     [0, 3, null],
     [null, 3, null],
   ])("%s per pen after %s done doses: %s", (perPen, done, left) => {
-    expect(penUsesLeft({ deviceKind: "fixedPen", dosesPerPen: perPen }, logs(done, 2))).toBe(left);
+    expect(penUsesLeft({ deviceKind: "fixedPen", dosesPerPen: perPen }, done)).toBe(left);
   });
 
   it("only a ready-made pen", () => {
-    expect(penUsesLeft({ deviceKind: null, dosesPerPen: 4 }, logs(3))).toBeNull();
+    expect(penUsesLeft({ deviceKind: null, dosesPerPen: 4 }, 3)).toBeNull();
   });
 
   it("says the number left", () => {

@@ -3,13 +3,15 @@
 
 import type { ScheduleSpec } from "../../core/calc/schedule";
 import type { Fmt } from "../../core/format/fmt";
-import type { DoseLog, Protocol, ProtocolEvent } from "../../data/db/rows";
+import type { DoseLog, Pen, Protocol, ProtocolEvent, Vial } from "../../data/db/rows";
 import { pick, type L } from "../../l10n/l";
 import type { KvItem } from "../../widgets/containers";
-import { dateDayMonth, dateShort, doseText, hhmm, scheduleSummary } from "../../domain/protocol_texts";
+import { dateDayMonth, dateShort, doseText, drawText, hhmm, scheduleSummary, type DrawCompound } from "../../domain/protocol_texts";
+import { trySpecOf } from "../../data/protocol_codec";
 import { siteLabel } from "../../domain/sites";
 
-const SHOWN_ROWS = 12;
+/** How many dose entries and history events the page shows. */
+export const SHOWN_ROWS = 12;
 const DRAW_SEPARATOR = " · ";
 
 /** A protocol's unit as printed: "IU" for a stored "iu", any other unit as stored. */
@@ -45,14 +47,19 @@ export function keyData(l: L, fmt: Fmt, protocol: Protocol, spec: ScheduleSpec |
   return items;
 }
 
+/** Whether the protocol is a ready-made pen with a count of uses, whose done doses the page counts. */
+export function countsPenUses(protocol: Pick<Protocol, "deviceKind" | "dosesPerPen">): boolean {
+  const perPen = protocol.dosesPerPen;
+  return protocol.deviceKind === "fixedPen" && perPen !== null && perPen > 0;
+}
+
 /**
  * How many uses the current ready-made pen has left when that is worth a notice (2 or fewer), else
- * null. Every full pen's worth of done doses is taken as a fresh pen.
+ * null, from the protocol's number of done doses. Every full pen's worth of them is taken as a fresh pen.
  */
-export function penUsesLeft(protocol: Pick<Protocol, "deviceKind" | "dosesPerPen">, logs: readonly Pick<DoseLog, "status">[]): number | null {
+export function penUsesLeft(protocol: Pick<Protocol, "deviceKind" | "dosesPerPen">, done: number | null): number | null {
   const perPen = protocol.dosesPerPen;
-  if (protocol.deviceKind !== "fixedPen" || perPen === null || !(perPen > 0)) return null;
-  const done = logs.filter((log) => log.status === "done").length;
+  if (done === null || !countsPenUses(protocol) || perPen === null) return null;
   const left = perPen - (done % perPen);
   return left > 2 ? null : left;
 }
@@ -130,4 +137,49 @@ export function historyRows(l: L, fmt: Fmt, events: readonly ProtocolEvent[]): H
     const ends = [event.fromDose, event.toDose].filter((d) => d !== null).map((d) => fmt.n(d, { max: 2 }));
     return { event, date: dateShort(l, event.at), label: eventLabel(l, event.type), doses: ends.length ? ends.join(" → ") : null };
   });
+}
+
+/** What the page reads for its body besides the protocol, and what it draws of them. */
+export interface DetailInput {
+  readonly protocol: Protocol;
+  readonly compound: DrawCompound | null;
+  readonly vials: readonly Vial[];
+  readonly pens: readonly Pen[];
+  /** The newest logs, newest taken first. */
+  readonly newest: readonly DoseLog[];
+  /** The protocol's number of done doses, or null when it is not counted. */
+  readonly doneCount: number | null;
+  /** Events of the protocol, newest first. */
+  readonly events: readonly ProtocolEvent[];
+}
+
+export interface DetailModel {
+  /** Null for a stored step plan that cannot be read: the page then shows no step plan and no level. */
+  readonly spec: ScheduleSpec | null;
+  readonly unit: string;
+  readonly keyData: KvItem[];
+  /** A ready-made pen's uses left when that is worth a notice, else null. */
+  readonly penLeft: number | null;
+  /** Empty without any log. */
+  readonly entries: EntryRow[];
+  /** Empty without any event to show. */
+  readonly history: HistoryRow[];
+  /** The head of the draw text of one dose, for the step plan's phases. */
+  readonly drawFor: (dose: number) => string | null;
+}
+
+/** The page's body apart from its level and course sections. */
+export function detailModel(l: L, fmt: Fmt, input: DetailInput): DetailModel {
+  const { protocol, compound, pens } = input;
+  const spec = trySpecOf(protocol);
+  const vial = input.vials.find((v) => v.id === protocol.activeVialId) ?? null;
+  return {
+    spec,
+    unit: unitTextOf(protocol.doseUnit),
+    keyData: keyData(l, fmt, protocol, spec, drawText(l, fmt, protocol, vial, compound, pens)),
+    penLeft: penUsesLeft(protocol, input.doneCount),
+    entries: entryRows(l, fmt, input.newest),
+    history: historyRows(l, fmt, historyEvents(input.events, protocol.id)),
+    drawFor: (dose) => splitDraw(drawText(l, fmt, protocol, vial, compound, pens, { dose }))[0],
+  };
 }
