@@ -15,7 +15,7 @@ import { protocolDoseText } from "../src/features/course/review_subject";
 import { levelGeometry } from "../src/features/protocols/level_geometry";
 import { levelModel } from "../src/features/protocols/level_section";
 import { countsPenUses, detailModel, SHOWN_ROWS } from "../src/features/protocols/protocol_detail_logic";
-import { pageLogsAsk } from "../src/features/protocols/protocol_page_reads";
+import { readPageLogs } from "../src/features/protocols/protocol_page_reads";
 import { phaseTableContent } from "../src/features/protocols/titration_geometry";
 import { LEn } from "../src/l10n/l";
 import { compare, sized } from "./compare";
@@ -71,7 +71,7 @@ async function reads(repo: Repo, protocolId: number) {
     firstValueFrom(repo.watchReviews()),
   ]);
   const protocol = rows.find((p) => p.id === protocolId)!;
-  const logs = await repo.protocolPageLogs(protocolId, pageLogsAsk(protocol, null, PREFS, NOW));
+  const logs = await readPageLogs(repo, protocol, Promise.resolve(null), PREFS, NOW);
   return { protocol, vials, pens, events, logs, reviews };
 }
 
@@ -129,7 +129,8 @@ test.each([
     const input = { model: level.info.model, done: level.done, planned: level.planned, now: NOW, ...level.window };
     return { ...m, detail: { ...m.detail, drawFor: null }, level: levelGeometry(input, 360, 127) };
   };
-  expect(plain(model(l, { ...longRead, events: full.events, logs: { newest: full.logs, level: full.logs, doneCount } }))).toEqual(plain(built));
+  const allLogs = { ...longRead.logs, newest: full.logs, level: full.logs, doneCount };
+  expect(plain(model(l, { ...longRead, events: full.events, logs: allLogs }))).toEqual(plain(built));
   expect(built.detail.entries).toHaveLength(12);
   expect(built.detail.history).toHaveLength(12);
   expect(built.level!.done.length).toBeGreaterThan(0);

@@ -100,25 +100,6 @@ function watchEventRead(db: AppDb, tables: readonly TableShape[], read: EventRea
   );
 }
 
-/** What `Repo.protocolPageLogs` is to read. */
-export interface PageLogsAsk {
-  /** How many of the newest logs. */
-  readonly newest: number;
-  /** The first moment of the done logs to read, or null for none (and no scheduled ones either). */
-  readonly doneFrom: Date | null;
-  /** The first scheduled moment of the logs read beside the done ones. */
-  readonly scheduledFrom: Date;
-  readonly countDone: boolean;
-}
-
-/** A protocol's logs as its page reads them (see `Repo.protocolPageLogs`). */
-export interface PageLogs {
-  readonly newest: DoseLog[];
-  readonly level: DoseLog[];
-  /** Null when not asked. */
-  readonly doneCount: number | null;
-}
-
 export class Repo {
   // The open transaction this repository is bound to (see inTransaction); null for the plain one.
   private bound: Db | null = null;
@@ -345,33 +326,28 @@ export class Repo {
   }
 
   /**
-   * What the protocol page shows of a protocol's logs, read without handing over its whole history:
-   * the `newest` logs in `logsFor`'s order; with `doneFrom`, the done logs taken from then on together
-   * with every log scheduled from `scheduledFrom` on, in the same order; with `countDone`, how many done
-   * logs it has. The table has no index, so each part is one pass over it; the newest are found by
-   * their sort keys alone and then fetched by id.
+   * The protocol's `count` newest logs in `logsFor`'s order. The table has no index: they are found by
+   * their sort keys alone in one pass, then fetched by id.
    */
-  async protocolPageLogs(protocolId: number, ask: PageLogsAsk): Promise<PageLogs> {
+  newestLogs(protocolId: number, count: number): Promise<DoseLog[]> {
     const order = `ORDER BY "taken_at" DESC, "id" DESC`;
-    const newest = this.read<DoseLog>(
+    return this.read(doseLogsShape, `WHERE "id" IN (SELECT "id" FROM "dose_logs" WHERE "protocol_id" = ? ${order} LIMIT ?) ${order}`, [protocolId, count]);
+  }
+
+  /** The protocol's done logs taken from `takenFrom` on and its logs scheduled from `scheduledFrom` on, in `logsFor`'s order. */
+  levelLogs(protocolId: number, takenFrom: Date, scheduledFrom: Date): Promise<DoseLog[]> {
+    return this.read(
       doseLogsShape,
-      `WHERE "id" IN (SELECT "id" FROM "dose_logs" WHERE "protocol_id" = ? ${order} LIMIT ?) ${order}`,
-      [protocolId, ask.newest],
+      `WHERE "protocol_id" = ?1 AND (("status" = 'done' AND "taken_at" >= ?2) OR "scheduled_at" >= ?3) ORDER BY "taken_at" DESC, "id" DESC`,
+      [protocolId, secondsOf(takenFrom), secondsOf(scheduledFrom)],
     );
-    const level =
-      ask.doneFrom === null
-        ? Promise.resolve([])
-        : this.read<DoseLog>(
-            doseLogsShape,
-            `WHERE "protocol_id" = ?1 AND (("status" = 'done' AND "taken_at" >= ?2) OR "scheduled_at" >= ?3) ${order}`,
-            [protocolId, secondsOf(ask.doneFrom), secondsOf(ask.scheduledFrom)],
-          );
+  }
+
+  /** How many done logs the protocol has. */
+  async doneCount(protocolId: number): Promise<number> {
     const exec = this.bound ? rawExecOf(this.bound) : (sql: string, p: readonly SqlParam[]) => this.db.exec(sql, p);
-    const done = ask.countDone
-      ? exec(`SELECT count(*) FROM "dose_logs" WHERE "protocol_id" = ? AND "status" = 'done'`, [protocolId]).then((r) => Number(r.rows[0]?.[0] ?? 0))
-      : Promise.resolve(null);
-    const [n, l, d] = await Promise.all([newest, level, done]);
-    return { newest: n, level: l, doneCount: d };
+    const { rows } = await exec(`SELECT count(*) FROM "dose_logs" WHERE "protocol_id" = ? AND "status" = 'done'`, [protocolId]);
+    return Number(rows[0]?.[0] ?? 0);
   }
 
   /** The 40 newest done logs that name an injection site, newest taken first. */

@@ -154,6 +154,26 @@ describe("the dose-log reads views wait for", () => {
           .where(and(eq(doseLogs.protocolId, 1), gte(doseLogs.scheduledAt, window.from), lt(doseLogs.scheduledAt, window.until)))
           .orderBy(desc(doseLogs.takenAt), desc(doseLogs.id)),
     ],
+    [
+      "newestLogs",
+      (r) => r.newestLogs(1, 5),
+      (q) => q.select().from(doseLogs).where(eq(doseLogs.protocolId, 1)).orderBy(desc(doseLogs.takenAt), desc(doseLogs.id)).limit(5),
+    ],
+    [
+      "levelLogs",
+      (r) => r.levelLogs(1, window.from, window.until),
+      (q) =>
+        q
+          .select()
+          .from(doseLogs)
+          .where(
+            and(
+              eq(doseLogs.protocolId, 1),
+              or(and(eq(doseLogs.status, "done"), gte(doseLogs.takenAt, window.from)), gte(doseLogs.scheduledAt, window.until)),
+            ),
+          )
+          .orderBy(desc(doseLogs.takenAt), desc(doseLogs.id)),
+    ],
   ];
 
   // Of 70 logs 42 are done with a site, and the limit of 40 cuts among those without a taken time,

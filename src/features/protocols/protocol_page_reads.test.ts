@@ -4,7 +4,6 @@ import { AppPrefs } from "../../data/app_prefs";
 import type { DoseLog, DoseLogsInsert, Protocol, ProtocolEvent, ProtocolEventsInsert } from "../../data/db/rows";
 import { protocolRow } from "../../data/db/rows.test_support";
 import { doseLogs, protocolEvents, protocols } from "../../data/db/tables";
-import type { PageLogs } from "../../data/repo";
 import { first, openRepo } from "../../data/repo.test_support";
 import { fmtOf } from "../../domain/protocol_texts";
 import { LEn } from "../../l10n/l";
@@ -12,7 +11,7 @@ import { cycleSectionModel } from "../course/cycle_section_logic";
 import { levelGeometry } from "./level_geometry";
 import { levelModel } from "./level_section";
 import { countsPenUses, detailModel, SHOWN_ROWS } from "./protocol_detail_logic";
-import { pageLogsAsk } from "./protocol_page_reads";
+import { readPageLogs, type PageLogs } from "./protocol_page_reads";
 
 const D = (y: number, m: number, d: number, h = 9) => new Date(y, m - 1, d, h);
 const NOW = D(2025, 6, 20, 10);
@@ -74,7 +73,7 @@ async function fixture() {
 }
 
 /** What the protocol's page draws from its logs and events at `now`: its body, course and level picture. */
-function page(protocol: Protocol, logs: PageLogs, events: readonly ProtocolEvent[], now: Date) {
+function page(protocol: Protocol, logs: Pick<PageLogs, "newest" | "level" | "doneCount">, events: readonly ProtocolEvent[], now: Date) {
   const l = new LEn();
   const detail = detailModel(l, fmtOf(l), { protocol, compound: null, vials: [], pens: [], newest: logs.newest, doneCount: logs.doneCount, events });
   const level = levelModel(protocol, detail.spec!, logs.level, null, PREFS, now)!;
@@ -98,7 +97,7 @@ describe("the protocol page's reads", () => {
     async (id, hours) => {
       const repo = await fixture();
       const protocol = rows[id - 1]!;
-      const logs = await repo.protocolPageLogs(id, pageLogsAsk(protocol, null, PREFS, NOW));
+      const logs = await readPageLogs(repo, protocol, Promise.resolve(null), PREFS, NOW);
       const own = await first(repo.watchProtocolPageEvents(id, SHOWN_ROWS));
       const all = await repo.logsFor(id);
       const allEvents = await first(repo.watchEvents());
@@ -115,7 +114,7 @@ describe("the protocol page's reads", () => {
     const [pen, suspended, paused] = await Promise.all(
       rows.slice(0, 3).map(async (p) => fromAll(p, await repo.logsFor(p.id), allEvents, NOW)),
     );
-    const penLogs = await repo.protocolPageLogs(1, pageLogsAsk(rows[0]!, null, PREFS, NOW));
+    const penLogs = await readPageLogs(repo, rows[0]!, Promise.resolve(null), PREFS, NOW);
     expect(penLogs.level.length).toBeLessThan(300);
     expect(pen!.detail.penLeft).not.toBeNull();
     expect(pen!.detail.entries).toHaveLength(SHOWN_ROWS);
@@ -131,7 +130,9 @@ describe("the protocol page's reads", () => {
   test("read no done doses and no count where the page shows no curve and no pen", async () => {
     const repo = await fixture();
     const off = AppPrefs.defaults.copyWith({ levelCurve: false });
-    expect(await repo.protocolPageLogs(2, pageLogsAsk(rows[1]!, null, off, NOW))).toMatchObject({ level: [], doneCount: null });
-    expect(pageLogsAsk(rows[3]!, null, AppPrefs.defaults, NOW)).toMatchObject({ doneFrom: null, countDone: false });
+    const none = { level: [], doneCount: null };
+    expect(await readPageLogs(repo, rows[1]!, Promise.resolve(null), off, NOW)).toMatchObject(none);
+    // No half-life of its own and no content: no model to draw a curve with.
+    expect(await readPageLogs(repo, rows[3]!, Promise.resolve(null), AppPrefs.defaults, NOW)).toMatchObject(none);
   });
 });

@@ -11,52 +11,64 @@ import { protocolsProvider, recentLogsProvider } from "../../app/streams";
 import type { AppPrefs } from "../../data/app_prefs";
 import type { PeptideContent } from "../../data/peptide_content";
 import { trySpecOf } from "../../data/protocol_codec";
-import type { Protocol } from "../../data/db/rows";
-import type { PageLogs, PageLogsAsk } from "../../data/repo";
+import type { DoseLog, Protocol } from "../../data/db/rows";
+import type { Repo } from "../../data/repo";
 import { levelDoneFrom } from "./level_section";
 import { countsPenUses, SHOWN_ROWS } from "./protocol_detail_logic";
 
 /** The protocol's events its page shows or works out its course from, newest first. */
 export const protocolPageEventsProvider = atomFamily((protocolId: number) => liveQuery(({ repo }) => repo.watchProtocolPageEvents(protocolId, SHOWN_ROWS)));
 
-/** The page's logs with the preferences and content the level's part was read for. */
-export interface PageLogsRead extends PageLogs {
+/** A protocol's logs as its page reads them, with the preferences and content its level part was read for. */
+export interface PageLogs {
+  /** The newest logs, newest taken first, those without a taken time last. */
+  readonly newest: DoseLog[];
+  /** The done logs the level curve can show and the logs scheduled from the read on, in the same order; empty without a curve. */
+  readonly level: DoseLog[];
+  /** The number of done logs of a ready-made pen with a count of uses, else null. */
+  readonly doneCount: number | null;
   readonly prefs: AppPrefs;
   readonly content: PeptideContent | null;
 }
 
 /**
- * The page's logs, read again whenever a dose log is written and when the protocol, the preferences or
- * the content decide another part. The done doses are read from where a curve drawn at the moment of the
- * read needs them; drawn later, the curve needs no earlier ones, and a log scheduled from its moment on
- * is among those scheduled from the read's moment on.
+ * Reads the page's logs at `now`. The done doses are read from where a curve drawn at `now` needs them;
+ * drawn later, the curve needs no earlier ones, and a log scheduled from its moment on is among those
+ * scheduled from `now` on. The level part waits for the content; the others do not.
  */
+export async function readPageLogs(
+  repo: Repo,
+  protocol: Protocol,
+  content: Promise<PeptideContent | null>,
+  prefs: AppPrefs,
+  now: Date,
+): Promise<PageLogs> {
+  const level = content.then(async (c) => {
+    const from = levelDoneFrom(protocol, trySpecOf(protocol), c, prefs, now);
+    return { content: c, logs: from === null ? [] : await repo.levelLogs(protocol.id, from, now) };
+  });
+  const [newest, doneCount, read] = await Promise.all([
+    repo.newestLogs(protocol.id, SHOWN_ROWS),
+    countsPenUses(protocol) ? repo.doneCount(protocol.id) : null,
+    level,
+  ]);
+  return { newest, doneCount, level: read.logs, prefs, content: read.content };
+}
+
+/** The page's logs, read again whenever a dose log is written and when the protocol or the preferences change. */
 export const protocolPageLogsProvider = atomFamily((protocolId: number) =>
-  atom(async (get): Promise<PageLogsRead | null> => {
+  atom(async (get): Promise<PageLogs | null> => {
     get(recentLogsProvider);
     const protocol = valueOr(get(protocolsProvider), []).find((p) => p.id === protocolId);
     if (!protocol) return null;
-    const prefs = get(appPrefsProvider);
-    const now = get(clockProvider)();
-    // Without its content the page shows no level, as it did before content could be read.
-    const content = await get(contentProvider(protocol.compoundId)).catch(() => null);
-    const logs = await get(repoProvider).protocolPageLogs(protocolId, pageLogsAsk(protocol, content, prefs, now));
-    return { ...logs, prefs, content };
+    // Without its content the page shows no level, as while content could not be read.
+    const content = get(contentProvider(protocol.compoundId)).catch(() => null);
+    return readPageLogs(get(repoProvider), protocol, content, get(appPrefsProvider), get(clockProvider)());
   }),
 );
-
-/** What the page reads of the protocol's logs at `now`. */
-export function pageLogsAsk(protocol: Protocol, content: PeptideContent | null, prefs: AppPrefs, now: Date): PageLogsAsk {
-  return {
-    newest: SHOWN_ROWS,
-    doneFrom: levelDoneFrom(protocol, trySpecOf(protocol), content, prefs, now),
-    scheduledFrom: now,
-    countDone: countsPenUses(protocol),
-  };
-}
 
 /** The page's logs as last read, null until the first read; a new read keeps the old one meanwhile. */
 export const protocolPageLogsValue = (protocolId: number) => unwrap(protocolPageLogsProvider(protocolId), keepLast);
 
 // One function for every unwrap: unwrap keeps one atom per source atom and fallback function.
-const keepLast = (last?: PageLogsRead | null): PageLogsRead | null => last ?? null;
+const keepLast = (last?: PageLogs | null): PageLogs | null => last ?? null;
