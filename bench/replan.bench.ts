@@ -35,7 +35,7 @@ test("one re-planning run on the heavy profile against its reads and the same re
   await store.get(catalogProvider);
   const listened = [
     streams.protocolsProvider,
-    streams.eventsProvider,
+    streams.recentEventsProvider,
     streams.reviewsProvider,
     streams.vialsProvider,
     streams.suppliesProvider,
@@ -61,7 +61,7 @@ test("one re-planning run on the heavy profile against its reads and the same re
   const vials = valueOr(store.get(streams.vialsProvider), []);
   const intakes = valueOr(store.get(streams.intakesProvider), []);
   const habits = valueOr(store.get(streams.habitsProvider), []);
-  const events = valueOr(store.get(streams.eventsProvider), []);
+  const events = valueOr(store.get(streams.recentEventsProvider), []);
   const reminded = rows.filter((p) => p.active);
   const plainPort = new MemoryNotifications(() => NOW);
   const bridge = new MemoryWidgetBridge();

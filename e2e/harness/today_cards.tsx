@@ -12,10 +12,10 @@ import { createAppStore } from "../../src/app/app_store";
 import { valueOr } from "../../src/app/live_query";
 import { appPrefsNotifierProvider, appPrefsProvider, catalogProvider, repoProvider } from "../../src/app/providers";
 import {
-  eventsProvider,
   intakesProvider,
   pensProvider,
   protocolsProvider,
+  recentEventsProvider,
   recentJournalProvider,
   recentLogsProvider,
   suppliesProvider,
@@ -116,7 +116,7 @@ function TodayCards() {
   const prefs = useAtomValue(appPrefsProvider);
   const protocols = useAtomValue(protocolsProvider).value;
   const intakes = valueOr(useAtomValue(intakesProvider), []);
-  const events = valueOr(useAtomValue(eventsProvider), []);
+  const events = valueOr(useAtomValue(recentEventsProvider), []);
   const journal = valueOr(useAtomValue(recentJournalProvider), []);
   const logs = valueOr(useAtomValue(recentLogsProvider), []);
   const vials = valueOr(useAtomValue(vialsProvider), []);

@@ -11,7 +11,6 @@ import { repoProvider } from "./providers";
 import {
   activeSuppInfosProvider,
   dayWindow,
-  eventsProvider,
   habitsProvider,
   intakesProvider,
   monthJournalProvider,
@@ -23,6 +22,7 @@ import {
   recentHabitLogsProvider,
   recentIntakeLogsProvider,
   recentJournalProvider,
+  recentEventsProvider,
   recentLogsProvider,
   reviewsProvider,
   suppliesProvider,
@@ -150,7 +150,7 @@ describe("query streams", () => {
     await repo.saveReview("protocol", protocolId, "bpc-157", "week", "{}");
     const month = monthKeyOf(now);
     const all: Atom<AsyncValue<unknown[]>>[] = [
-      protocolsProvider, eventsProvider, recentLogsProvider, monthLogsProvider(month), recentJournalProvider,
+      protocolsProvider, recentEventsProvider, recentLogsProvider, monthLogsProvider(month), recentJournalProvider,
       monthJournalProvider(month), intakesProvider, recentIntakeLogsProvider, habitsProvider, recentHabitLogsProvider,
       pensProvider, vialsProvider, suppliesProvider, reviewsProvider,
     ];

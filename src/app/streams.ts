@@ -42,9 +42,6 @@ export function monthWindow(monthKey: number): QueryWindow {
 
 export const protocolsProvider = liveQuery(({ repo }) => repo.watchProtocols());
 
-/** Every event; for the pages that show a protocol's whole history. */
-export const eventsProvider = liveQuery(({ repo }) => repo.watchEvents());
-
 /**
  * The events that decide every protocol's state from 15 calendar days before the clock's day on (see
  * `Repo.watchRecentEvents`): what the Today page, its course cards and the re-planning read. The user

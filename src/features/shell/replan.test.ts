@@ -23,7 +23,7 @@ const START = new Date(2026, 2, 1);
 
 const LISTENED = [
   streams.protocolsProvider,
-  streams.eventsProvider,
+  streams.recentEventsProvider,
   streams.reviewsProvider,
   streams.recentLogsProvider,
   streams.vialsProvider,

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, test } from "vitest";
 import { openStore, until } from "../../app/app_store.test_support";
 import { valueOr } from "../../app/live_query";
 import { appPrefsNotifierProvider, appPrefsProvider, repoProvider } from "../../app/providers";
-import { eventsProvider, intakesProvider, protocolsProvider } from "../../app/streams";
+import { intakesProvider, protocolsProvider, recentEventsProvider } from "../../app/streams";
 import { Occurrence } from "../../core/calc/schedule";
 import { TitrationData } from "../../core/calc/titration";
 import { weekdaysFromMask } from "../../data/protocol_codec";
@@ -53,7 +53,7 @@ async function setUp(now: Date, l: L, ui: () => React.ReactNode) {
 // The step cards of the protocols as the Today screen picks them.
 function StepCards({ now }: { now: Date }) {
   const protocols = valueOr(useAtomValue(protocolsProvider), []);
-  const events = valueOr(useAtomValue(eventsProvider), []);
+  const events = valueOr(useAtomValue(recentEventsProvider), []);
   return (
     <>
       {protocols.map((p) => {
