@@ -12,7 +12,7 @@ import { Repo } from "../src/data/repo";
 import { insightNotices, weightOverview } from "../src/features/metrics/metrics_logic";
 import { doseChangesFrom, insightsWindow, mealsWindow } from "../src/features/metrics/metrics_providers";
 import { overviewGeometry } from "../src/features/protocols/level_geometry";
-import { lineColor, overviewLines } from "../src/features/protocols/level_section";
+import { lineColor, overviewLines, readOverviewLogs } from "../src/features/protocols/level_section";
 import { LEn } from "../src/l10n/l";
 import { seriesGeometry } from "../src/widgets/series_geometry";
 import { compare, sized } from "./compare";
@@ -69,9 +69,9 @@ async function reads(repo: Repo) {
     firstValueFrom(repo.watchLogs(ins.from, ins.to)),
     firstValueFrom(repo.watchEvents({ type: "doseChange", from: doseChangesFrom(NOW) })),
   ]);
-  const active = protocols.filter((p) => p.active);
-  const protocolLogs = await Promise.all(active.map((p) => repo.logsFor(p.id)));
-  return { weights, protocols, meals: mealRows, journal, logs, changes, protocolLogs: new Map(active.map((p, i) => [p.id, protocolLogs[i]!])) };
+  const active = protocols.filter((p) => p.active).map((protocol) => ({ protocol, content: null }));
+  const protocolLogs: ReadonlyMap<number, readonly DoseLog[]> = await readOverviewLogs(repo, active, prefs, NOW);
+  return { weights, protocols, meals: mealRows, journal, logs, changes, protocolLogs };
 }
 
 /** One pass over each table that grows with history, with the reads' bounds, no row read out. */
@@ -85,11 +85,15 @@ function bareScans(repo: Repo) {
     raw("SELECT count(*) FROM journal_entries WHERE at >= ? AND at < ?", [from, to]),
     raw("SELECT count(*) FROM meals WHERE at >= ? AND at < ?", [seconds(food.from), seconds(food.to)]),
     raw("SELECT count(*) FROM protocol_events WHERE type = 'doseChange' AND at >= ?", [seconds(doseChangesFrom(NOW))]),
+    // The level card's read: the done doses of the longest reach (30 half-lives of 192 h before the 14 days) and those planned ahead.
+    raw("SELECT count(*) FROM dose_logs WHERE (status = 'done' AND taken_at >= ?) OR scheduled_at >= ?", [seconds(NOW) - (14 + 30 * 8) * 86_400, seconds(NOW)]),
   ]);
 }
 
 // Each compound with an own half-life, so that every active protocol has a line without the content files.
-const prefs = { ownHalfLife: new Map(["semaglutide", "tirzepatide", "bpc-157", "tb-500", "testosterone-cypionate"].map((id, i) => [id, [168, 120, 4, 72, 192][i]!])) } satisfies Pick<AppPrefs, "ownHalfLife">;
+const prefs = AppPrefs.defaults.copyWith({
+  ownHalfLife: new Map(["semaglutide", "tirzepatide", "bpc-157", "tb-500", "testosterone-cypionate"].map((id, i) => [id, [168, 120, 4, 72, 192][i]!])),
+});
 
 /** The overview's model: the weight panel with its chart, the level card's lines and chart, the insights. */
 function model(read: Awaited<ReturnType<typeof reads>>) {
@@ -116,9 +120,10 @@ test("the metrics overview's reads and model on the heavy profile, 5 years of hi
   const short = await profile(SHORT);
   const longRead = await reads(long);
   const shortRead = await reads(short);
-  const logs = (read: typeof longRead) => [...read.protocolLogs.values()].reduce((n, list: DoseLog[]) => n + list.length, 0);
-  expect(logs(longRead)).toBeGreaterThan(4 * logs(shortRead));
   const built = model(longRead);
+  // The level card's lines are those that every log gives.
+  const allLogs = new Map(await Promise.all(longRead.protocols.filter((p) => p.active).map(async (p) => [p.id, await long.logsFor(p.id)] as const)));
+  expect(built.levels).toEqual(model({ ...longRead, protocolLogs: allLogs }).levels);
   expect(built.levels.lines.length).toBe(20);
   expect(built.notices.length).toBeGreaterThan(0);
 
@@ -141,7 +146,7 @@ test("the metrics overview's reads and model on the heavy profile, 5 years of hi
     warmup: 2,
   });
   const scans = await compare({
-    name: `bare passes over dose logs, diary, meals and dose changes, ${LONG} days of history vs ${SHORT}`,
+    name: `bare passes over dose logs (twice), diary, meals and dose changes, ${LONG} days of history vs ${SHORT}`,
     goal: null,
     // Floor: the same passes over a fifth of the history. What the tables' growth costs by itself.
     floor: () => bareScans(short),

@@ -3,16 +3,19 @@
 // events; 2 a step plan with an own half-life. Buttons open each page; the level overview sits below.
 // The query gives the look and language (?style=linie&mode=light&lang=de). `window.detail` reads the
 // stored rows back.
-import { Provider, useAtomValue } from "jotai";
+import { atom, Provider, useAtomValue } from "jotai";
+import { unwrap } from "jotai/utils";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { firstValueFrom } from "rxjs";
 import { createAppStore } from "../../src/app/app_store";
 import { appPrefsNotifierProvider, appPrefsProvider, repoProvider } from "../../src/app/providers";
+import { recentLogsProvider } from "../../src/app/streams";
 import { applyTheme } from "../../src/app/theme_applier";
 import { addDays, dateOnly, isoWeekday } from "../../src/core/calc/dates";
 import { TitrationData, TitrationRule } from "../../src/core/calc/titration";
-import { LevelOverview, protocolLogsValue } from "../../src/features/protocols/level_section";
+import type { DoseLog } from "../../src/data/db/rows";
+import { LevelOverview } from "../../src/features/protocols/level_section";
 import { ProtocolDetail } from "../../src/features/protocols/protocol_detail";
 import { lookupL } from "../../src/l10n/l";
 import { LScope } from "../../src/l10n/l_scope";
@@ -87,8 +90,17 @@ declare global {
 }
 window.detail = detail;
 
+// Every log of protocol 1 as last read, null until the first read; read again whenever a dose log is written.
+const protocolLogs = unwrap(
+  atom(async (get): Promise<DoseLog[]> => {
+    get(recentLogsProvider);
+    return get(repoProvider).logsFor(1);
+  }),
+  (last?: DoseLog[] | null) => last ?? null,
+);
+
 function DetailHarness() {
-  const logs = useAtomValue(protocolLogsValue(1));
+  const logs = useAtomValue(protocolLogs);
   return (
     <main style={{ ...pagePadding(), display: "flex", flexDirection: "column", gap: 10 }}>
       <p data-testid="logs">{logs === null ? "loading" : `logs ${logs.length}`}</p>

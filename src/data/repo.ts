@@ -343,6 +343,33 @@ export class Repo {
     );
   }
 
+  /**
+   * `levelLogs` of several protocols by id, in one pass over the table: of each, the done logs taken from
+   * its moment in `takenFrom` on and its logs scheduled from `scheduledFrom` on, in `logsFor`'s order.
+   */
+  async levelLogsOf(takenFrom: ReadonlyMap<number, Date>, scheduledFrom: Date): Promise<Map<number, DoseLog[]>> {
+    const out = new Map<number, DoseLog[]>([...takenFrom.keys()].map((id) => [id, []]));
+    if (takenFrom.size === 0) return out;
+    // The earliest moment is tested first, so that the rows older than every bound, most of a long
+    // history, are passed over without a test per protocol.
+    const earliest = Math.min(...[...takenFrom.values()].map(secondsOf));
+    const params: SqlParam[] = [secondsOf(scheduledFrom), earliest];
+    const done: string[] = [];
+    const ids: string[] = [];
+    for (const [id, from] of takenFrom) {
+      done.push(`("protocol_id" = ?${params.length + 1} AND "taken_at" >= ?${params.length + 2})`);
+      ids.push(`?${params.length + 1}`);
+      params.push(id, secondsOf(from));
+    }
+    const rows = await this.read<DoseLog>(
+      doseLogsShape,
+      `WHERE ("taken_at" >= ?2 AND "status" = 'done' AND (${done.join(" OR ")})) OR ("scheduled_at" >= ?1 AND "protocol_id" IN (${ids.join(", ")})) ORDER BY "taken_at" DESC, "id" DESC`,
+      params,
+    );
+    for (const row of rows) out.get(row.protocolId!)!.push(row);
+    return out;
+  }
+
   /** How many done logs the protocol has. */
   async doneCount(protocolId: number): Promise<number> {
     const exec = this.bound ? rawExecOf(this.bound) : (sql: string, p: readonly SqlParam[]) => this.db.exec(sql, p);

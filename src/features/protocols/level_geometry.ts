@@ -128,9 +128,12 @@ export interface OverviewGeometry {
   readonly top: number;
 }
 
+/** How far the overview looks back from now, in milliseconds. */
+export const OVERVIEW_BACK = 14 * MS_PER_DAY;
+
 /** The overview for an area of `w` × `h`: 14 days back and 7 ahead; lines without a level above 0 left out. */
 export function overviewGeometry(lines: readonly OverviewLine[], now: Date, w: number, h: number): OverviewGeometry {
-  const start = new Date(now.getTime() - 14 * MS_PER_DAY);
+  const start = new Date(now.getTime() - OVERVIEW_BACK);
   const end = new Date(now.getTime() + 7 * MS_PER_DAY);
   const span = wholeMinutes(start, end);
   const hours = (end.getTime() - start.getTime()) / MS_PER_HOUR;

@@ -3,7 +3,7 @@
 // user's entries; they show a course, not measurements.
 
 import { atom, useAtomValue, useStore } from "jotai";
-import { atomFamily, loadable, unwrap } from "jotai/utils";
+import { loadable, unwrap } from "jotai/utils";
 import { clockProvider, type AppStore } from "../../app/app_store";
 import { valueOr } from "../../app/live_query";
 import { appPrefsNotifierProvider, appPrefsProvider, catalogProvider, contentProvider, repoProvider } from "../../app/providers";
@@ -17,6 +17,7 @@ import type { AppPrefs } from "../../data/app_prefs";
 import type { Source } from "../../data/content";
 import type { PeptideContent, PkInfo } from "../../data/peptide_content";
 import type { DoseLog, Protocol } from "../../data/db/rows";
+import type { Repo } from "../../data/repo";
 import { trySpecOf } from "../../data/protocol_codec";
 import { pick, type L } from "../../l10n/l";
 import { useL } from "../../l10n/l_scope";
@@ -27,7 +28,7 @@ import { KsButton } from "../../widgets/ks_button";
 import { showSnack } from "../../widgets/snack_bar";
 import { openLink, useLinkContext } from "../library/compound_detail";
 import { LevelCurve, LevelOverviewChart } from "./level_curve";
-import { doseReach } from "./level_geometry";
+import { doseReach, OVERVIEW_BACK } from "./level_geometry";
 import { editOwnHalfLife } from "./own_half_life";
 import { fmtOf } from "../../domain/protocol_texts";
 import "./level_section.css";
@@ -171,19 +172,51 @@ export function sourceLine(source: Source): string {
   return `↗ ${[source.authors, source.journal, source.year === null ? null : String(source.year)].filter((p) => p !== null && p !== "").join(" · ")}`;
 }
 
-/** A protocol's dose logs, newest taken first; read again whenever a dose log is written. */
-export const protocolLogsProvider = atomFamily((protocolId: number) =>
-  atom(async (get): Promise<DoseLog[]> => {
-    get(recentLogsProvider);
-    return get(repoProvider).logsFor(protocolId);
-  }),
-);
+/** The active protocols' logs as the overview read them, with the preferences and content they were read for. */
+export interface OverviewLogs {
+  readonly prefs: Pick<AppPrefs, "ownHalfLife">;
+  readonly byProtocol: ReadonlyMap<number, { readonly logs: readonly DoseLog[]; readonly content: PeptideContent | null }>;
+}
 
-/** The protocol's logs as last read, null until the first read; a new read keeps the old list meanwhile. */
-export const protocolLogsValue = (protocolId: number) => unwrap(protocolLogsProvider(protocolId), keepLast);
+/**
+ * Of each protocol's logs, those the overview drawn at `now` or later can show, by protocol id, in one
+ * read: the done doses from where they still reach its first moment (see `dosesShown`) and the logs
+ * scheduled from `now` on, which hide their planned doses. Drawn later, the overview needs no earlier
+ * ones. None of a protocol it draws no line for.
+ */
+export async function readOverviewLogs(
+  repo: Repo,
+  sources: readonly { readonly protocol: Protocol; readonly content: PeptideContent | null }[],
+  prefs: Pick<AppPrefs, "levelCurve" | "ownHalfLife">,
+  now: Date,
+): Promise<Map<number, DoseLog[]>> {
+  const from = new Map<number, Date>();
+  for (const { protocol, content } of sources) {
+    const info = prefs.levelCurve && trySpecOf(protocol) ? pkInfoOf(protocol.compoundId, content, prefs) : null;
+    if (info) from.set(protocol.id, new Date(now.getTime() - OVERVIEW_BACK - doseReach(info.model)));
+  }
+  const read = await repo.levelLogsOf(from, now);
+  return new Map(sources.map(({ protocol }) => [protocol.id, read.get(protocol.id) ?? []]));
+}
 
-// One function for every unwrap: unwrap keeps one atom per source atom and fallback function.
-const keepLast = (last?: DoseLog[] | null): DoseLog[] | null => last ?? null;
+/**
+ * The logs of `readOverviewLogs` for the active protocols; read again whenever a dose log is written and
+ * when the protocols, the preferences or the content decide another part.
+ */
+const overviewLogsProvider = atom(async (get): Promise<OverviewLogs> => {
+  get(recentLogsProvider);
+  const active = valueOr(get(protocolsProvider), []).filter((p) => p.active);
+  const prefs = get(appPrefsProvider);
+  const now = get(clockProvider)();
+  const sources = await Promise.all(
+    active.map(async (protocol) => ({ protocol, content: await get(contentProvider(protocol.compoundId)).catch(() => null) })),
+  );
+  const logs = await readOverviewLogs(get(repoProvider), sources, prefs, now);
+  return { prefs, byProtocol: new Map(sources.map(({ protocol, content }) => [protocol.id, { logs: logs.get(protocol.id)!, content }])) };
+});
+
+/** The overview's logs as last read, null until the first read; a new read keeps the old ones meanwhile. */
+const overviewLogsValue = unwrap(overviewLogsProvider, (last?: OverviewLogs | null) => last ?? null);
 
 /** Switches both level cards off and says where to switch them on again. */
 export async function hideLevelCurve(l: L, store: AppStore): Promise<void> {
@@ -305,6 +338,8 @@ export interface OverviewSource {
   readonly protocol: Protocol;
   readonly content: PeptideContent | null;
   readonly logs: readonly DoseLog[] | null;
+  /** The preferences the logs were read for; the overview's own when not given. */
+  readonly prefs?: Pick<AppPrefs, "ownHalfLife">;
 }
 
 /**
@@ -318,9 +353,9 @@ export function overviewLines(
   now: Date,
 ): LevelLine[] {
   const lines: LevelLine[] = [];
-  for (const { protocol, content, logs } of sources) {
+  for (const { protocol, content, logs, prefs: readFor } of sources) {
     if (!protocol.active) continue;
-    const info = pkInfoOf(protocol.compoundId, content, prefs);
+    const info = pkInfoOf(protocol.compoundId, content, readFor ?? prefs);
     const spec = trySpecOf(protocol);
     if (!info || !spec) continue;
     const own = logs ?? [];
@@ -333,12 +368,17 @@ export function overviewLines(
 const catalogState = loadable(catalogProvider);
 
 // The active protocols with their content and logs; each watched, so that any of them rebuilds the card.
+// Once read, a line is drawn with the content and preferences its logs were read for, so that a longer
+// own half-life never meets logs read for a shorter one.
 const overviewSourcesProvider = atom((get): OverviewSource[] =>
   valueOr(get(protocolsProvider), [])
     .filter((p) => p.active)
     .map((protocol) => {
+      const read = get(overviewLogsValue);
+      const own = read?.byProtocol.get(protocol.id);
+      if (own) return { protocol, content: own.content, logs: own.logs, prefs: read!.prefs };
       const content = get(loadable(contentProvider(protocol.compoundId)));
-      return { protocol, content: content.state === "hasData" ? content.data : null, logs: get(protocolLogsValue(protocol.id)) };
+      return { protocol, content: content.state === "hasData" ? content.data : null, logs: null };
     }),
 );
 
