@@ -11,7 +11,7 @@ import { doseLogs, journalEntries, labResults, metrics, protocolEvents, protocol
 import { Repo } from "../src/data/repo";
 import { reviewRow } from "../src/domain/course.test_support";
 import { _load } from "../src/features/course/review_summary_data";
-import { buildFacts, type FactsInput } from "../src/features/course/summary_facts";
+import { buildFacts, labWindow, type FactsInput } from "../src/features/course/summary_facts";
 import { compare, QUICK, sized } from "./compare";
 
 const NOW = new Date(2026, 2, 10, 9, 30);
@@ -158,11 +158,12 @@ function bareScans(repo: Repo, review: Review) {
   const raw = rawExecOf(repo.db.q);
   const from = seconds(dateOnly(review.periodFrom!));
   const until = seconds(addDays(dateOnly(review.periodTo!), 1));
+  const labs = labWindow(review.periodFrom!, review.periodTo!);
   return Promise.all([
     raw("SELECT count(*) FROM dose_logs WHERE protocol_id = ? AND scheduled_at >= ? AND scheduled_at < ?", [protocol.id, from, until]),
     raw("SELECT count(*) FROM protocol_events WHERE at < ?", [until]),
     raw("SELECT count(*) FROM journal_entries WHERE at >= ? AND at < ?", [from, until]),
     raw("SELECT count(*) FROM metrics WHERE type = 'weight' AND at >= ?", [from - 86_400]),
-    raw("SELECT count(*) FROM lab_results WHERE date IS NOT NULL", []),
+    raw("SELECT count(*) FROM lab_results WHERE date >= ? AND date < ?", [seconds(labs.from), seconds(labs.until)]),
   ]);
 }

@@ -598,9 +598,10 @@ export class Repo {
 
   // --- lab results and photos
 
-  /** Oldest first. */
-  watchLabs(): Observable<LabResult[]> {
-    return watchRows(this.db, labResultsShape, `ORDER BY "date" ASC, "id" ASC`);
+  /** Oldest first; with a window, those dated from `from` on and before `until`. */
+  watchLabs(window?: { readonly from: Date; readonly until: Date }): Observable<LabResult[]> {
+    if (!window) return watchRows(this.db, labResultsShape, `ORDER BY "date" ASC, "id" ASC`);
+    return watchRows(this.db, labResultsShape, `WHERE "date" >= ? AND "date" < ? ORDER BY "date" ASC, "id" ASC`, () => [secondsOf(window.from), secondsOf(window.until)]);
   }
 
   addLab(writer: LabResultsInsert): Promise<number> {

@@ -85,6 +85,27 @@ describe("_load", () => {
     expect(facts).toEqual(all);
   });
 
+  it("compares the blood values that all of them give: read from 30 days before the first day to before the 15th after the last", async () => {
+    const { repo, clock } = await openRepo(new Date(2024, 5, 1, 12));
+    const id = await repo.saveProtocol({ compoundId: "bpc-157", dose: 250, doseUnit: "mcg", startDate: new Date(2024, 3, 1), scheduleType: "daily" });
+    const protocol = (await repo.protocol(id))!;
+    const labs = [
+      [new Date(2021, 0, 5), "crp", 9],
+      [new Date(2024, 2, 1, 23, 59, 59), "ldl", 150],
+      [new Date(2024, 2, 2), "ldl", 120],
+      [new Date(2024, 3, 24, 23, 59, 59), "ldl", 100],
+      [new Date(2024, 3, 25), "ldl", 90],
+      [new Date(2024, 2, 2, 8), "crp", 3],
+      [new Date(2024, 3, 25), "crp", 1],
+    ] as const;
+    for (const [date, marker, value] of labs) await repo.addLab({ date, marker, value, unit: "mg/dl" });
+    const review = reviewRow("end:2024-04-01", { refId: id, periodFrom: new Date(2024, 3, 1, 9), periodTo: new Date(2024, 3, 10, 18) });
+    const facts = await _load(repo, () => clock.now, review, protocol);
+    const all = buildFacts({ protocol, periodStart: review.periodFrom!, periodEnd: review.periodTo!, now: clock.now, events: [], logs: [], journal: [], weights: [], labs: await first(repo.watchLabs()) });
+    expect(facts!.labs).toEqual(all.labs);
+    expect(all.labs).toEqual([{ marker: "ldl", unit: "mg/dl", first: 120, last: 100 }]);
+  });
+
   it("gives nothing without a protocol or a complete period", async () => {
     const { repo, clock } = await openRepo();
     const review = reviewRow("i:7:8w", { kind: "intake", periodFrom: new Date(2024, 0, 1), periodTo: new Date(2024, 0, 9) });

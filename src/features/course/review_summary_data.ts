@@ -9,7 +9,7 @@ import type { L } from "../../l10n/l";
 import { deliver, type DeliveryPorts } from "../../services/file_store";
 import type { ReportService } from "../../services/reports";
 import { shareSubject, summaryData, type LabelOf } from "./review_summary_logic";
-import { buildFacts, type RoundSummary, type SummaryFacts } from "./summary_facts";
+import { buildFacts, labWindow, type RoundSummary, type SummaryFacts } from "./summary_facts";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -17,8 +17,8 @@ const DAY_MS = 24 * 60 * 60 * 1000;
  * The facts of the review's period, read in one pass; null without a protocol or without a complete
  * period. A weight from the day before the start is read too, and left out by the day rule. Only the
  * logs scheduled on the period's days can record one of its doses, and only suspension events from the
- * last one that closed a suspension before the period can cover one, so the reads stop there and a
- * long history before the period is not read.
+ * last one that closed a suspension before the period can cover one, and only the blood values of
+ * `labWindow` are compared, so the reads stop there and a long history before the period is not read.
  */
 export async function _load(repo: Repo, clock: () => Date, review: Review, protocol: Protocol | null): Promise<SummaryFacts | null> {
   const { periodFrom: start, periodTo: end } = review;
@@ -29,7 +29,7 @@ export async function _load(repo: Repo, clock: () => Date, review: Review, proto
   const now = clock();
   const logs = await repo.logsFor(protocol.id, { from: firstDay, until: dayAfter });
   const weights = await firstValueFrom(repo.watchMetrics("weight", { from: new Date(start.getTime() - DAY_MS) }));
-  const labs = await firstValueFrom(repo.watchLabs());
+  const labs = await firstValueFrom(repo.watchLabs(labWindow(start, end)));
   const journal = await firstValueFrom(repo.watchJournal(dateOnly(start), addDays(end, 1)));
   return buildFacts({ protocol, periodStart: start, periodEnd: end, now, events, logs, journal, labs, weights });
 }

@@ -114,6 +114,11 @@ export interface FactsInput {
 const LAB_DAYS_BEFORE = 30;
 const LAB_DAYS_AFTER = 15;
 
+/** The days whose blood values the facts of a period compare: from the first to before the last. */
+export function labWindow(periodStart: Date, periodEnd: Date): { readonly from: Date; readonly until: Date } {
+  return { from: addDays(dateOnly(periodStart), -LAB_DAYS_BEFORE), until: addDays(dateOnly(periodEnd), LAB_DAYS_AFTER) };
+}
+
 /**
  * The facts of a protocol's review period. Days are local calendar dates; the period runs from the day
  * of its start to the day of its end, both whole, and doses are counted only up to now.
@@ -156,7 +161,7 @@ export function buildFacts(input: FactsInput): SummaryFacts {
     skipped: counts.skipped,
     weightFirst: twoWeights ? weights[0]!.value : null,
     weightLast: twoWeights ? weights[weights.length - 1]!.value : null,
-    labs: Object.freeze(labChanges(input.labs, addDays(firstDay, -LAB_DAYS_BEFORE), addDays(lastDay, LAB_DAYS_AFTER))),
+    labs: Object.freeze(labChanges(input.labs, labWindow(firstDay, lastDay))),
     diaryCount: input.journal.filter((e) => inPeriod(e.at)).length,
   });
 }
@@ -187,7 +192,7 @@ function logsByMinute(logs: readonly DoseLog[], protocolId: number, from: Date, 
 }
 
 /** Results on or after `from` and before `until`, per marker: earliest and latest when on different days. */
-function labChanges(results: readonly LabResult[], from: Date, until: Date): LabChange[] {
+function labChanges(results: readonly LabResult[], { from, until }: { readonly from: Date; readonly until: Date }): LabChange[] {
   const groups = new Map<string, LabResult[]>();
   const lo = from.getTime();
   const hi = until.getTime();
