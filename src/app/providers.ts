@@ -11,6 +11,7 @@ import type { OwnCompound } from "../data/db/rows";
 import { create as createFileStore } from "../services/file_store";
 import { AppPrefsNotifier } from "./app_prefs_notifier";
 import { assetReaderProvider, platformProvider } from "./app_store";
+import { lazyModule } from "./lazy_module";
 import { liveQuery, valueOr } from "./live_query";
 import { profileSessionProvider } from "./profile_session";
 
@@ -95,11 +96,14 @@ export const catalogProvider = atom(async (get) => {
   return base.localized(language).withOwn(own);
 });
 
+// The content's reading code loads with the first document asked for (the first frame reads none), or
+// earlier with the views that show a content, so that their read can start in their first render.
+export const contentReader = lazyModule(() => import("../data/peptide_content"));
+
 /** The content of a compound, or null without a document; one entry per id for the run. */
-// Its reading code loads with the first document asked for: the first frame reads none.
 export const contentProvider = atomFamily((compoundId: string) =>
   atom(async (get): Promise<PeptideContent | null> => {
     const read = get(assetReaderProvider);
-    return (await import("../data/peptide_content")).PeptideContent.load(compoundId, read);
+    return (contentReader.now() ?? (await contentReader.load())).PeptideContent.load(compoundId, read);
   }),
 );

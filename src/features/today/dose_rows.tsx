@@ -8,6 +8,7 @@ import type { Pen, Vial } from "../../data/db/rows";
 import { pick } from "../../l10n/l";
 import { useL } from "../../l10n/l_scope";
 import { KsButton } from "../../widgets/ks_button";
+import { logDoseSheetModule } from "./tap_preload";
 import type { ViewContext } from "../../widgets/view_context";
 import { drawText, fmtOf } from "../../domain/protocol_texts";
 import type { DueItem } from "./due_item";
@@ -27,10 +28,10 @@ export function MissedRow({ item, catalog }: { item: DueItem; catalog: Catalog |
   const key = `${protocol.id}@${occurrence.at.getTime()}`;
   const off = writes.busy(key);
 
-  const wasDone = () =>
-    void import("../dosing/log_dose_sheet").then(({ showLogDoseSheet }) =>
-      showLogDoseSheet(view, store, compound, protocol, occurrence.at, occurrence.dose),
-    );
+  const wasDone = async () => {
+    const { showLogDoseSheet } = logDoseSheetModule.now() ?? (await logDoseSheetModule.load());
+    await showLogDoseSheet(view, store, compound, protocol, occurrence.at, occurrence.dose);
+  };
   const skip = () => writes.run(key, () => store.get(repoProvider).logStatus(protocol, occurrence.at, occurrence.dose));
   const guidance = async () => {
     let content = null;

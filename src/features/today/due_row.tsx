@@ -21,6 +21,7 @@ import { doseText, drawText, fmtOf, hhmm } from "../../domain/protocol_texts";
 import type { DueItem } from "./due_item";
 import { dueStatus, dueStatusWord, type DueStatus } from "./due_status";
 import { drawParts, rowName } from "./rows_logic";
+import { logDoseSheetModule } from "./tap_preload";
 import { openProtocol } from "./today_cards";
 import { TodayMark, TodayRowFrame, todayInk } from "./today_style";
 import "./today_routine.css";
@@ -60,7 +61,7 @@ export function DueRow({ last, item, catalog, vials, now }: DueRowProps) {
         await store.get(repoProvider).undoLog(log, compound, protocol);
         return;
       }
-      const { showLogDoseSheet } = await import("../dosing/log_dose_sheet");
+      const { showLogDoseSheet } = logDoseSheetModule.now() ?? (await logDoseSheetModule.load());
       const logged = await showLogDoseSheet(view, store, compound, protocol, occurrence.at, occurrence.dose);
       if (logged && view.shown()) showSnack(pick(l, "Logged as done", "Als erledigt gespeichert"));
     } finally {

@@ -47,6 +47,7 @@ import {
   yesterdayOpenSlots,
 } from "./cards_logic";
 import { useOneWrite } from "../../widgets/one_write";
+import { protocolPageModule } from "./tap_preload";
 import "./today_cards.css";
 
 // Names fall back to compound ids while the catalogue loads, and when it cannot be read.
@@ -63,7 +64,7 @@ const catalogNow = unwrap(
 
 /** Opens the protocol's detail page. */
 export async function openProtocol(id: number): Promise<void> {
-  const { ProtocolDetail } = await import("../protocols/protocol_detail");
+  const { ProtocolDetail } = protocolPageModule.now() ?? (await protocolPageModule.load());
   await push(<ProtocolDetail protocolId={id} />);
 }
 
