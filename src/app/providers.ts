@@ -11,7 +11,7 @@ import type { OwnCompound } from "../data/db/rows";
 import { create as createFileStore } from "../services/file_store";
 import { AppPrefsNotifier } from "./app_prefs_notifier";
 import { assetReaderProvider, platformProvider } from "./app_store";
-import { lazyModule } from "./lazy_module";
+import { lazyModule } from "../core/lazy_module";
 import { liveQuery, valueOr } from "./live_query";
 import { profileSessionProvider } from "./profile_session";
 

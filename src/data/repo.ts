@@ -10,6 +10,7 @@
 // several operations (and rows written beside them) are stored all or nothing.
 
 import { Observable } from "rxjs";
+import { lazyModule } from "../core/lazy_module";
 import type { Compound } from "./catalog";
 import { dayEventsRead, protocolPageEventsRead, recentEventsRead, type EventRead } from "./event_reads";
 import type { AppDb, Db } from "./db/app_db";
@@ -71,20 +72,12 @@ import type { SaveWriter } from "./repo_rows";
 // ./repo_queries, loaded with them when an operation first needs it (the app starts the load once
 // its first screen is out).
 type Queries = typeof import("./repo_queries");
-let queries: Queries | null = null;
-let loading: Promise<Queries> | null = null;
+// A failed load is tried again by the next operation.
+const repoQueries = lazyModule<Queries>(() => import("./repo_queries"));
 
 /** Loads the repository's drizzle operations (once); the app calls it after its first screen. */
 export function loadRepoQueries(): Promise<Queries> {
-  loading ??= import("./repo_queries").then(
-    (m) => (queries = m),
-    (e: unknown) => {
-      // The next operation tries again.
-      loading = null;
-      throw e;
-    },
-  );
-  return loading;
+  return repoQueries.load();
 }
 
 /** A live list read with a statement text: every column of `table`, `rest` after its FROM. */
@@ -159,12 +152,14 @@ export class Repo {
 
   /** An operation of ./repo_queries, at once when it is loaded. */
   private run<T>(op: (m: Queries, s: RepoScope) => Promise<T>): Promise<T> {
+    const queries = repoQueries.now();
     if (queries) return op(queries, this.scope());
     return loadRepoQueries().then((m) => op(m, this.scope()));
   }
 
   /** A live list of ./repo_queries, subscribed once it is loaded. */
   private stream<T>(op: (m: Queries, s: RepoScope) => Observable<T>): Observable<T> {
+    const queries = repoQueries.now();
     if (queries) return op(queries, this.scope());
     return new Observable<T>((subscriber) => {
       let inner: { unsubscribe(): void } | null = null;

@@ -1,4 +1,5 @@
 import { lazy, useState, type ComponentType } from "react";
+import { lazyModule } from "../core/lazy_module";
 
 export interface LoadedLazy<P extends object> {
   /** Starts the load once (again after a failure); resolves to the component. */
@@ -14,21 +15,12 @@ export interface LoadedLazy<P extends object> {
  * the component would wait out. Use it inside a Suspense boundary, for the loads that are not done yet.
  */
 export function loadedLazy<P extends object>(load: () => Promise<ComponentType<P>>): LoadedLazy<P> {
-  let started: Promise<ComponentType<P>> | null = null;
-  let loaded: ComponentType<P> | null = null;
-  const start = () =>
-    (started ??= load().then(
-      (c) => (loaded = c),
-      (e: unknown) => {
-        started = null;
-        throw e;
-      },
-    ));
-  const Lazy = lazy(() => start().then((c) => ({ default: c })));
+  const component = lazyModule(load);
+  const Lazy = lazy(() => component.load().then((c) => ({ default: c })));
   function View(props: P) {
     // Chosen once per mount: a change of component type would mount the view anew and lose its state.
-    const [Shown] = useState<ComponentType<P>>(() => loaded ?? Lazy);
+    const [Shown] = useState<ComponentType<P>>(() => component.now() ?? Lazy);
     return <Shown {...props} />;
   }
-  return { start, View };
+  return { start: component.load, View };
 }

@@ -1,5 +1,6 @@
 import { useContext, useEffect, useReducer, useState, useSyncExternalStore, type ReactNode } from "react";
 import { webHistory } from "../app/web_history";
+import { lazyModule } from "../core/lazy_module";
 import "./base.css";
 import { EntryContext, nav, type NavEntryHandle } from "./nav_entry";
 import "./nav_host.css";
@@ -58,20 +59,11 @@ export function NavHost({ children }: { children?: ReactNode }) {
 
 // The dialog and drawer primitives are not needed until something is opened above the main page.
 type LayersView = typeof import("./nav_layers").Layers;
-let layers: Promise<LayersView> | null = null;
-let loaded: LayersView | null = null;
-const loadLayers = () =>
-  (layers ??= import("./nav_layers").then(
-    (m) => (loaded = m.Layers),
-    (e: unknown) => {
-      // The next page, sheet or dialog tries again.
-      layers = null;
-      throw e;
-    },
-  ));
+// A failed load is tried again by the next page, sheet or dialog.
+const layers = lazyModule<LayersView>(() => import("./nav_layers").then((m) => m.Layers));
 
 /** Fetches what opening a page, sheet or dialog needs, so that the first one opens without waiting. */
-export const preloadNavLayers = (): Promise<void> => loadLayers().then(() => undefined);
+export const preloadNavLayers = (): Promise<void> => layers.load().then(() => undefined);
 
 /**
  * The layers' component once loaded, else null while `needed` starts the load. Not React.lazy: a
@@ -83,12 +75,12 @@ function useLayers(needed: boolean): LayersView | null {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const [failure, setFailure] = useState<{ error: unknown } | null>(null);
   useEffect(() => {
-    if (!needed || loaded) return;
-    loadLayers().then(
+    if (!needed || layers.now()) return;
+    layers.load().then(
       () => rerender(),
       (error: unknown) => setFailure({ error }),
     );
   }, [needed]);
   if (failure) throw failure.error;
-  return loaded;
+  return layers.now();
 }

@@ -1,4 +1,4 @@
-import { lazyModule } from "../../app/lazy_module";
+import { lazyModule } from "../../core/lazy_module";
 import { contentReader } from "../../app/providers";
 
 // The two views a tap on Today opens most: the dose-logging sheet and a protocol's page.

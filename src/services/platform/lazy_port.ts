@@ -1,3 +1,5 @@
+import { lazyModule } from "../../core/lazy_module";
+
 /** A port whose every method answers a promise, so a call can wait for the implementation to load. */
 type AsyncPort<T> = { [K in keyof T]: (...args: never[]) => Promise<unknown> };
 
@@ -8,17 +10,12 @@ type AsyncPort<T> = { [K in keyof T]: (...args: never[]) => Promise<unknown> };
  * failed load fails that call, and the next call tries again.
  */
 export function lazyPort<T extends AsyncPort<T>>(load: () => Promise<T>, methods: { readonly [K in keyof T]: true }): T {
-  let loading: Promise<T> | null = null;
-  const loaded = () =>
-    (loading ??= load().catch((e: unknown) => {
-      loading = null;
-      throw e;
-    }));
+  const impl = lazyModule(load);
   const port: Partial<Record<keyof T, unknown>> = {};
   for (const name of Object.keys(methods) as (keyof T)[]) {
     port[name] = async (...args: unknown[]) => {
-      const impl = await loaded();
-      return (impl[name] as unknown as (...a: unknown[]) => Promise<unknown>).apply(impl, args);
+      const loaded = await impl.load();
+      return (loaded[name] as unknown as (...a: unknown[]) => Promise<unknown>).apply(loaded, args);
     };
   }
   return port as T;
