@@ -6,8 +6,8 @@ import { DayProfile } from "../src/core/calc/day_plan";
 import { DayTime } from "../src/core/calc/schedule";
 import { occurrences } from "../src/core/calc/schedule_engine";
 import { TitrationData, TitrationRule } from "../src/core/calc/titration";
-import type { DoseLogsInsert, Protocol } from "../src/data/db/rows";
-import { doseLogs, habitLogs, habits, intakeLogs, intakes, protocols } from "../src/data/db/tables";
+import type { DoseLogsInsert, Protocol, ProtocolEventsInsert } from "../src/data/db/rows";
+import { doseLogs, habitLogs, habits, intakeLogs, intakes, protocolEvents, protocols } from "../src/data/db/tables";
 import { maskFromWeekdays, specOf, timesToJson } from "../src/data/protocol_codec";
 import type { Repo } from "../src/data/repo";
 import { buildExtras } from "../src/features/intakes/reminders";
@@ -102,5 +102,26 @@ export async function heavyExtras(repo: Repo, l: L): Promise<NotifExtra[]> {
     l,
     now: NOW,
     profile: DayProfile.defaultProfile,
+  });
+}
+
+const EVENT_TYPES = ["doseChange", "shifted", "stepHeld", "stepConfirmed", "suspended", "reentered"] as const;
+
+/**
+ * Every protocol's history of events: one every three days for the last `days` days, counted back from
+ * now so that two histories agree on their common days; every suspension is closed by the next event.
+ * Every event carries `doses` (null for none).
+ */
+export async function heavyEvents(repo: Repo, protocolIds: readonly number[], days: number, doses: { fromDose: number; toDose: number } | null): Promise<void> {
+  const out: ProtocolEventsInsert[] = [];
+  for (const protocolId of protocolIds) {
+    for (let n = days - (days % 3); n >= 3; n -= 3) {
+      const k = (((-n / 3) % EVENT_TYPES.length) + EVENT_TYPES.length) % EVENT_TYPES.length;
+      const type = EVENT_TYPES[k]!;
+      out.push({ protocolId, at: addDays(NOW, -n), type, fromDose: doses?.fromDose ?? null, toDose: doses?.toDose ?? null, note: type === "stepConfirmed" ? `phase:${k}` : null });
+    }
+  }
+  await repo.db.transaction(async (tx) => {
+    for (let i = 0; i < out.length; i += 500) await tx.insert(protocolEvents).values(out.slice(i, i + 500));
   });
 }

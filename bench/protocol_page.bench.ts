@@ -1,13 +1,12 @@
 import { eq } from "drizzle-orm";
 import { firstValueFrom } from "rxjs";
 import { expect, test } from "vitest";
-import { addDays } from "../src/core/calc/dates";
 import { AppPrefs } from "../src/data/app_prefs";
 import { AppDb } from "../src/data/db/app_db";
 import { nodeDriver } from "../src/data/db/node_driver";
 import { rawExecOf } from "../src/data/db/raw_exec";
-import type { Protocol, ProtocolEventsInsert } from "../src/data/db/rows";
-import { protocolEvents, protocols } from "../src/data/db/tables";
+import type { Protocol } from "../src/data/db/rows";
+import { protocols } from "../src/data/db/tables";
 import { Repo } from "../src/data/repo";
 import { fmtOf } from "../src/domain/protocol_texts";
 import { cycleSectionModel } from "../src/features/course/cycle_section_logic";
@@ -19,38 +18,22 @@ import { readPageLogs } from "../src/features/protocols/protocol_page_reads";
 import { phaseTableContent } from "../src/features/protocols/titration_geometry";
 import { LEn } from "../src/l10n/l";
 import { compare, sized } from "./compare";
-import { heavyProtocols, NOW } from "./heavy_profile";
+import { heavyEvents, heavyProtocols, NOW } from "./heavy_profile";
 
-const TYPES = ["doseChange", "shifted", "stepHeld", "stepConfirmed", "suspended", "reentered"] as const;
 const LONG = sized(2100, 60);
 const SHORT = sized(420, 12);
-
-/** Every protocol's history: one event every three days for the last `days` days; suspensions closed. */
-function history(protocolIds: readonly number[], days: number): ProtocolEventsInsert[] {
-  const out: ProtocolEventsInsert[] = [];
-  for (const protocolId of protocolIds) {
-    // Counted back from now, so that two histories agree on their common days.
-    for (let n = days - (days % 3); n >= 3; n -= 3) {
-      const k = (((-n / 3) % TYPES.length) + TYPES.length) % TYPES.length;
-      const type = TYPES[k]!;
-      out.push({ protocolId, at: addDays(NOW, -n), type, fromDose: 0.25, toDose: 0.5, note: type === "stepConfirmed" ? `phase:${k}` : null });
-    }
-  }
-  return out;
-}
 
 /** The heavy profile with `days` of dose logs and events; its first protocol (two doses a day) is a ready-made pen. */
 async function profile(days: number): Promise<{ repo: Repo; rows: Protocol[] }> {
   const repo = new Repo(new AppDb(`page${days}`, { driver: await nodeDriver() }), () => NOW);
   const rows = await heavyProtocols(repo, days);
   await repo.db.q.update(protocols).set({ deviceKind: "fixedPen", dosesPerPen: 4 }).where(eq(protocols.id, rows[0]!.id));
-  const events = history(
+  await heavyEvents(
+    repo,
     rows.map((p) => p.id),
     days,
+    { fromDose: 0.25, toDose: 0.5 },
   );
-  await repo.db.transaction(async (tx) => {
-    for (let i = 0; i < events.length; i += 500) await tx.insert(protocolEvents).values(events.slice(i, i + 500));
-  });
   return { repo, rows: await firstValueFrom(repo.watchProtocols()) };
 }
 

@@ -1,50 +1,32 @@
 import { firstValueFrom } from "rxjs";
 import { expect, test } from "vitest";
 import { dayWindow, recentEventsFrom } from "../src/app/streams";
-import { addDays, dateOnly } from "../src/core/calc/dates";
+import { dateOnly } from "../src/core/calc/dates";
 import { DayProfile } from "../src/core/calc/day_plan";
 import { AppDb } from "../src/data/db/app_db";
 import { nodeDriver } from "../src/data/db/node_driver";
 import { rawExecOf } from "../src/data/db/raw_exec";
-import type { ProtocolEventsInsert } from "../src/data/db/rows";
-import { protocolEvents } from "../src/data/db/tables";
 import { Repo } from "../src/data/repo";
 import { routineOf, weekInfos } from "../src/features/today/routine_logic";
 import { doseLists, stepCards } from "../src/features/today/today_logic";
 import { LEn } from "../src/l10n/l";
 import { compare, sized } from "./compare";
-import { heavyExtras, heavyProtocols, NOW } from "./heavy_profile";
+import { heavyEvents, heavyExtras, heavyProtocols, NOW } from "./heavy_profile";
 
-const TYPES = ["doseChange", "shifted", "stepHeld", "stepConfirmed", "suspended", "reentered"] as const;
 const LONG = sized(2100, 60);
 const SHORT = sized(420, 12);
-
-/** Every protocol's history: one event every three days for the last `days` days; suspensions closed. */
-function history(protocolIds: readonly number[], days: number): ProtocolEventsInsert[] {
-  const out: ProtocolEventsInsert[] = [];
-  for (const protocolId of protocolIds) {
-    // Counted back from now, so that two histories agree on their common days.
-    for (let n = days - (days % 3); n >= 3; n -= 3) {
-      const k = (((-n / 3) % TYPES.length) + TYPES.length) % TYPES.length;
-      const type = TYPES[k % TYPES.length]!;
-      out.push({ protocolId, at: addDays(NOW, -n), type, fromDose: null, toDose: null, note: type === "stepConfirmed" ? `phase:${k % 40}` : null });
-    }
-  }
-  return out;
-}
 
 /** The heavy profile with `days` of dose logs and protocol events. */
 async function profile(days: number): Promise<Repo> {
   const repo = new Repo(new AppDb(`today${days}`, { driver: await nodeDriver() }), () => NOW);
   const rows = await heavyProtocols(repo, days);
   await heavyExtras(repo, new LEn());
-  const events = history(
+  await heavyEvents(
+    repo,
     rows.map((p) => p.id),
     days,
+    null,
   );
-  await repo.db.transaction(async (tx) => {
-    for (let i = 0; i < events.length; i += 500) await tx.insert(protocolEvents).values(events.slice(i, i + 500));
-  });
   return repo;
 }
 
